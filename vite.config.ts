@@ -1,0 +1,23 @@
+import { defineConfig } from 'vite';
+import preact from '@preact/preset-vite';
+
+// The app is served by the company server from the same origin; VITE_API_BASE
+// points a build at another company server.
+export default defineConfig({
+  plugins: [preact()],
+  resolve: {
+    alias: {
+      react: 'preact/compat',
+      'react-dom': 'preact/compat',
+    },
+  },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    sourcemap: false,
+  },
+  server: {
+    proxy: { '/api': 'http://127.0.0.1:8080' },
+  },
+});
