@@ -1,0 +1,63 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { openDatabase, type Db } from './db/schema.js';
+import { createStore } from './db/store.js';
+import { addErrorHandling } from './http/error-handler.js';
+import { addCors, addResponseHeaders } from './http/hooks.js';
+import { loggerOptions } from './http/logging.js';
+import { LoginLimiter } from './security/login-limiter.js';
+import { authRoutes } from './routes/auth.js';
+import { downloadRoutes } from './routes/downloads.js';
+import { orderRoutes } from './routes/orders.js';
+import { paymentRoutes } from './routes/payments.js';
+import { hasBuiltApp, staticAppRoutes } from './routes/static-app.js';
+import { syncAllRoutes } from './routes/sync-all.js';
+import type { ServerSettings } from './settings.js';
+
+export interface BuildOptions {
+  /** An open, migrated database; without one the server opens `settings.database` and closes it. */
+  db?: Db;
+}
+
+/** The company server, ready to `listen`. */
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const ownDb = options.db === undefined;
+  const db = options.db ?? openDatabase(settings.database).db;
+  const store = createStore(db, settings.tokenTtlHours * 60 * 60 * 1000);
+  const limiter = new LoginLimiter({
+    maxFailures: settings.loginMaxFailures,
+    windowMs: settings.loginWindowMinutes * 60 * 1000,
+  });
+
+  const app = Fastify({
+    logger: loggerOptions(settings),
+    bodyLimit: settings.bodyLimit,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    trustProxy: settings.trustProxy,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    return503OnClosing: true,
+    ajv: {
+      // Records pass through unchanged: nothing stripped, coerced or filled in.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true },
+    },
+  });
+  app.decorateRequest('salesperson', null);
+  if (ownDb) app.addHook('onClose', async () => db.close());
+
+  addErrorHandling(app);
+  addResponseHeaders(app);
+  addCors(app, settings.corsOrigins);
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
+
+  authRoutes(app, { store, limiter, scryptN: settings.scryptN });
+  downloadRoutes(app, { store });
+  orderRoutes(app, { store });
+  paymentRoutes(app, { store });
+  syncAllRoutes(app, { store });
+  if (hasBuiltApp(settings.staticDir)) {
+    await staticAppRoutes(app, { root: settings.staticDir, corsOrigins: settings.corsOrigins });
+  }
+  return app;
+}

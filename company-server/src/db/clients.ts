@@ -1,0 +1,55 @@
+import type { Db } from './schema.js';
+
+/** A client record as handed out; `code` and `name` are the fields the server relies on. */
+export interface ClientRecord {
+  code: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export class Clients {
+  private readonly bySalespersonStmt;
+  private readonly recordStmt;
+  private readonly insertStmt;
+  private readonly cache = new Map<string, string>();
+
+  constructor(db: Db) {
+    this.bySalespersonStmt = db.prepare<[string], { record: string }>(
+      'SELECT record FROM clients WHERE user_key = ? ORDER BY name, code',
+    );
+    this.recordStmt = db.prepare<[string, string], { record: string }>(
+      'SELECT record FROM clients WHERE code = ? AND user_key = ?',
+    );
+    this.insertStmt = db.prepare<[string, string, string, string]>(
+      'INSERT INTO clients (code, user_key, name, record) VALUES (?, ?, ?, ?)',
+    );
+  }
+
+  /** The salesperson's clients as a JSON array, kept serialized: the list rarely changes. */
+  json(userKey: string): string {
+    let json = this.cache.get(userKey);
+    if (json === undefined) {
+      json = `[${this.bySalespersonStmt
+        .all(userKey)
+        .map((row) => row.record)
+        .join(',')}]`;
+      this.cache.set(userKey, json);
+    }
+    return json;
+  }
+
+  /** A client of this salesperson, or undefined. */
+  find(code: string, userKey: string): ClientRecord | undefined {
+    const row = this.recordStmt.get(code, userKey);
+    return row ? (JSON.parse(row.record) as ClientRecord) : undefined;
+  }
+
+  add(userKey: string, client: ClientRecord): void {
+    this.insertStmt.run(client.code, userKey, client.name, JSON.stringify(client));
+    this.cache.delete(userKey);
+  }
+
+  changed(): void {
+    this.cache.clear();
+  }
+}

@@ -1,0 +1,49 @@
+import { Catalogue } from './catalogue.js';
+import { Clients } from './clients.js';
+import { Documents } from './documents.js';
+import { Orders } from './orders.js';
+import { Payments } from './payments.js';
+import { Salespeople } from './salespeople.js';
+import type { Db } from './schema.js';
+import { Sessions } from './sessions.js';
+
+/** The repositories over one database, their statements prepared once. */
+export interface Store {
+  db: Db;
+  salespeople: Salespeople;
+  sessions: Sessions;
+  catalogue: Catalogue;
+  clients: Clients;
+  documents: Documents;
+  orders: Orders;
+  payments: Payments;
+  /** Runs `work` in one SQLite transaction; a throw rolls everything back. */
+  transaction<T>(work: () => T): T;
+}
+
+export function createStore(db: Db, tokenTtlMs: number): Store {
+  const catalogue = new Catalogue(db);
+  const clients = new Clients(db);
+  const documents = new Documents(db);
+  return {
+    db,
+    salespeople: new Salespeople(db),
+    sessions: new Sessions(db, tokenTtlMs),
+    catalogue,
+    clients,
+    documents,
+    orders: new Orders(db),
+    payments: new Payments(db),
+    transaction<T>(work: () => T): T {
+      try {
+        return db.transaction(work)();
+      } catch (error) {
+        // A serialized list may have been dropped and rebuilt mid-way; forget what was rolled back.
+        catalogue.changed();
+        clients.changed();
+        documents.changed();
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,25 @@
+/** A request the server understood and turns down; the message is shown to the salesperson. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: 400 | 401 | 403 | 404,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export const MESSAGES = {
+  badSession: 'Sesión no válida o vencida',
+  notFound: 'Recurso no encontrado',
+  invalidJson: 'El cuerpo de la solicitud no es JSON válido',
+  invalidBody: 'Datos de la solicitud no válidos',
+  tooLarge: 'La solicitud es demasiado grande',
+  unsupportedType: 'Tipo de contenido no admitido: envíe JSON',
+  forbiddenKey: 'La solicitud contiene claves no permitidas',
+  internal: 'Error interno del servidor',
+  badLogin: 'Usuario o contraseña incorrectos',
+  emptyLogin: 'Ingrese usuario y contraseña',
+  tooManyLogins: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
+  corsRefused: 'Origen no permitido',
+} as const;

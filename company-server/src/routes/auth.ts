@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../db/store.js';
+import { MESSAGES } from '../http/errors.js';
+import type { LoginLimiter } from '../security/login-limiter.js';
+import { hashPassword, verifyPassword } from '../security/passwords.js';
+import { signInSchema } from './schemas.js';
+
+interface SignInBody {
+  username: string | number;
+  password: string;
+  player_id?: string | number | null;
+}
+
+/** A user name of digits only goes out as a number (7, not "7"), as the app's records expect. */
+function answeredUsername(username: string): string | number {
+  return /^[1-9]\d{0,14}$/.test(username) ? Number(username) : username;
+}
+
+export function authRoutes(
+  app: FastifyInstance,
+  deps: { store: Store; limiter: LoginLimiter; scryptN: number },
+): void {
+  const { store, limiter } = deps;
+  // Unknown user names are checked against this hash too, so timing does not reveal them.
+  let decoy: Promise<string> | undefined;
+  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), deps.scryptN));
+
+  app.post<{ Body: SignInBody }>('/api/user/auth', { schema: { body: signInSchema } }, async (request) => {
+    const username = String(request.body.username).trim();
+    const password = request.body.password;
+    if (username === '' || password === '') return { success: 0, error_msg: MESSAGES.emptyLogin };
+
+    const address = request.ip;
+    if (limiter.check(username, address) !== 'allowed') {
+      request.log.warn('sign-in refused: too many failures');
+      return { success: 0, error_msg: MESSAGES.tooManyLogins };
+    }
+    limiter.recordAttempt(username, address);
+
+    const salesperson = store.salespeople.byUsername(username);
+    const matches = await verifyPassword(password, salesperson?.passwordHash ?? (await decoyHash()));
+    if (!salesperson || !matches) {
+      request.log.info('sign-in refused: wrong user name or password');
+      return { success: 0, error_msg: MESSAGES.badLogin };
+    }
+    limiter.recordSuccess(username, address);
+
+    const playerId = request.body.player_id == null ? null : String(request.body.player_id);
+    const session = store.sessions.open(salesperson.id, playerId);
+    request.log.info({ userKey: salesperson.userKey }, 'signed in');
+    return {
+      success: 1,
+      user: {
+        name: salesperson.name,
+        username: answeredUsername(salesperson.username),
+        email: salesperson.email,
+        quotas: salesperson.quotas,
+      },
+      token: { token: session.token, expires_at: new Date(session.expiresAt).toISOString() },
+    };
+  });
+}

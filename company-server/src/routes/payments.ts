@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../db/store.js';
+import {
+  carriesNoPayment,
+  checkPayment,
+  storePayment,
+  type CheckedPayment,
+  type CollectRecord,
+} from '../intake/payments.js';
+import { oneCollectSchema } from './schemas.js';
+import { requireSession, signedIn } from './session.js';
+
+/**
+ * In a full synchronisation documents without a payment ride along and are passed over; sent
+ * alone, a document must carry one.
+ */
+export function checkPayments(
+  userKey: string,
+  collects: readonly CollectRecord[],
+  single = false,
+): CheckedPayment[] {
+  return collects
+    .map((collect, index) => ({ collect, label: single ? 'Cobro' : `Cobro ${index + 1}` }))
+    .filter(({ collect }) => single || !carriesNoPayment(collect))
+    .map(({ collect, label }) => checkPayment(collect, label, userKey));
+}
+
+export function paymentRoutes(app: FastifyInstance, deps: { store: Store }): void {
+  const { store } = deps;
+  app.post<{ Body: { collect: CollectRecord } }>(
+    '/api/sync/collect',
+    { schema: { body: oneCollectSchema }, preValidation: requireSession(store.sessions) },
+    async (request) => {
+      const [payment] = checkPayments(signedIn(request).userKey, [request.body.collect], true);
+      if (payment) store.transaction(() => storePayment(store, payment));
+      return { success: true };
+    },
+  );
+}

@@ -1,0 +1,76 @@
+/**
+ * Body schemas: the types of the fields the server relies on. Records keep every other field
+ * (the Ajv instance neither strips, coerces nor fills in defaults).
+ */
+const codeType = { type: ['string', 'number'] } as const;
+
+export const orderSchema = {
+  type: 'object',
+  required: ['hash', 'user_id', 'items'],
+  properties: {
+    hash: { type: 'string' },
+    user_id: { type: 'string' },
+    userCode: codeType,
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['code', 'quantity'],
+        properties: { code: codeType, quantity: { type: ['string', 'number'] } },
+      },
+    },
+  },
+} as const;
+
+export const collectSchema = {
+  type: 'object',
+  required: ['code'],
+  properties: {
+    code: codeType,
+    payment: { type: ['number', 'string', 'null'] },
+    updatedAt: { type: 'string' },
+    user_id: { type: 'string' },
+  },
+} as const;
+
+export const tokenQuerySchema = {
+  type: 'object',
+  properties: { token: { type: 'string' } },
+} as const;
+
+export const signInSchema = {
+  type: 'object',
+  required: ['username', 'password'],
+  properties: {
+    username: { type: ['string', 'number'] },
+    password: { type: 'string' },
+    player_id: { type: ['string', 'number', 'null'] },
+  },
+} as const;
+
+export const syncAllSchema = {
+  type: 'object',
+  properties: {
+    token: { type: 'string' },
+    orders: { type: 'array', items: orderSchema },
+    collects: { type: 'array', items: collectSchema },
+  },
+} as const;
+
+export const ordersSchema = {
+  type: 'object',
+  required: ['orders'],
+  properties: { token: { type: 'string' }, orders: { type: 'array', items: orderSchema } },
+} as const;
+
+export const oneOrderSchema = {
+  type: 'object',
+  required: ['order'],
+  properties: { token: { type: 'string' }, order: orderSchema },
+} as const;
+
+export const oneCollectSchema = {
+  type: 'object',
+  required: ['collect'],
+  properties: { token: { type: 'string' }, collect: collectSchema },
+} as const;

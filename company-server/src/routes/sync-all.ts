@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../db/store.js';
+import { storeOrder, type OrderRecord } from '../intake/orders.js';
+import { storePayment, type CollectRecord } from '../intake/payments.js';
+import { sendJsonText } from './downloads.js';
+import { checkOrders } from './orders.js';
+import { checkPayments } from './payments.js';
+import { syncAllSchema } from './schemas.js';
+import { requireSession, signedIn } from './session.js';
+
+interface SyncAllBody {
+  orders?: OrderRecord[];
+  collects?: CollectRecord[];
+}
+
+/** The full synchronisation: what the device sends is stored first, then its lists go back. */
+export function syncAllRoutes(app: FastifyInstance, deps: { store: Store }): void {
+  const { store } = deps;
+  app.post<{ Body: SyncAllBody }>(
+    '/api/sync/all',
+    { schema: { body: syncAllSchema }, preValidation: requireSession(store.sessions) },
+    async (request, reply) => {
+      const { userKey } = signedIn(request);
+      const orders = checkOrders(userKey, request.body.orders ?? []);
+      const payments = checkPayments(userKey, request.body.collects ?? []);
+      store.transaction(() => {
+        for (const order of orders) storeOrder(store, order);
+        for (const payment of payments) storePayment(store, payment);
+        // The documents going back show every payment received so far as paid.
+        store.documents.countPendingPayments(userKey);
+      });
+      return sendJsonText(
+        reply,
+        `{"success":true,"clients":${store.clients.json(userKey)},"products":${store.catalogue.json()},"collects":${store.documents.openJson(userKey)}}`,
+      );
+    },
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * The header bar and body of a screen. Every screen but the sign-in form has a
+ * header with its title on the header blue; screens above the main menu get a
+ * back arrow that does what the phone's back button does.
+ */
+import type { ComponentChildren, JSX } from 'preact';
+import { useNavigation, useScreen } from './screenContext';
+
+export interface ScreenLayoutProps {
+  title: string;
+  /** Controls at the right end of the header. */
+  right?: ComponentChildren;
+  background?: string;
+  color?: string;
+  children?: ComponentChildren;
+  bodyStyle?: JSX.CSSProperties;
+}
+
+export const HEADER_HEIGHT = 54;
+
+export function ScreenLayout({ title, right, background = '#4A90E2', color = '#fff', children, bodyStyle }: ScreenLayoutProps) {
+  const { depth } = useScreen();
+  const navigation = useNavigation();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <header
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: HEADER_HEIGHT,
+          flex: '0 0 auto',
+          background,
+          color,
+          padding: '0 8px',
+          gap: 8,
+          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          zIndex: 1,
+        }}
+      >
+        {depth > 0 ? (
+          <button
+            type="button"
+            aria-label="Atrás"
+            onClick={() => navigation.back()}
+            style={{ background: 'none', border: 0, color, fontSize: 24, width: 40, height: 40, padding: 0, cursor: 'pointer' }}
+          >
+            <span aria-hidden="true">←</span>
+          </button>
+        ) : null}
+        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color }}>
+          {title}
+        </h1>
+        {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{right}</div> : null}
+      </header>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}>{children}</main>
+    </div>
+  );
+}

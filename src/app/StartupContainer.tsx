@@ -1,0 +1,18 @@
+import { useEffect } from 'preact/hooks';
+import { hideSplash } from '../platform/splash';
+import { startRepeating } from '../platform/timers';
+import { NavigationShell } from './NavigationShell';
+
+export const SPLASH_MS = 5000;
+
+/** Full-screen frame under a light status bar; owns the splash timer (never stopped). */
+export function StartupContainer() {
+  useEffect(() => {
+    startRepeating(SPLASH_MS, hideSplash);
+  }, []);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <NavigationShell />
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+/**
+ * Builds the running application: device storage, the company server's client,
+ * the store, and the hooks that keep saving safe when the page is hidden.
+ */
+import { platformName, platformVersion } from '../platform/device';
+import { log } from '../platform/log';
+import { notices } from '../platform/notices';
+import { StorageFullError } from '../platform/storage/KeyValueStorage';
+import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
+import { createServerApi, defaultBaseURL } from '../server/ServerApi';
+import { networkMonitor } from './networkMonitor';
+import { createAppStore } from './store';
+
+export const APP_NAME = 'LaQuilloraApp';
+
+export function bootApplication() {
+  const storage = openIndexedDbStorage(APP_NAME);
+  const api = createServerApi({
+    baseURL: defaultBaseURL(),
+    platformName: platformName(),
+    platformVersion: platformVersion(),
+    onResult: networkMonitor,
+  });
+  let warnedFull = false;
+  const app = createAppStore({
+    api,
+    storage,
+    persistenceEvents: {
+      onWriteError(error) {
+        if (error instanceof StorageFullError && !warnedFull) {
+          warnedFull = true;
+          notices.snackbar({
+            title: 'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
+            color: '#ffffff',
+            duration: 'indefinite',
+            action: { text: 'Cerrar', color: '#33c96b' },
+          });
+        }
+      },
+      onWritten() {
+        warnedFull = false;
+      },
+    },
+  });
+  const flush = () => {
+    void app.persistence?.flush();
+  };
+  addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+  void app.start().then((report) => {
+    if (report && (report.unreadable.length || report.versionDiscarded)) {
+      log.warn('part of the saved state could not be restored', { slices: report.unreadable.join(',') });
+    }
+  });
+  return app;
+}

@@ -1,0 +1,112 @@
+/**
+ * The navigation slice: the whole screen stack is state. Signing in, restoring
+ * a session and signing out replace the stack whole; screens move with the
+ * operations below.
+ */
+import { LoginTypes } from '../state/login';
+import { StartupTypes } from '../state/startup';
+import type { AnyAction } from '../state/types';
+import { isRouteName, type RouteName } from './routes';
+
+export type Params = Record<string, unknown>;
+
+export interface Route {
+  routeName: RouteName;
+  key: string;
+  params: Params;
+  /** The nested sign-in stack, for `LoginStack` only. */
+  state?: { index: number; routes: Array<{ routeName: 'LoginScreen'; key: string; params: Params }> };
+}
+
+export interface NavState {
+  index: number;
+  routes: Route[];
+}
+
+export const NavTypes = {
+  NAVIGATE: 'Navigation/NAVIGATE',
+  REPLACE: 'Navigation/REPLACE',
+  BACK: 'Navigation/BACK',
+  POP_TO_TOP: 'Navigation/POP_TO_TOP',
+  SET_PARAMS: 'Navigation/SET_PARAMS',
+} as const;
+
+let keySeed = 0;
+const newKey = (routeName: string) => `${routeName}-${Date.now().toString(36)}-${(keySeed++).toString(36)}`;
+
+/** Keys are made when the action is created, so the reducer stays pure. */
+export const NavCreators = {
+  navigate: (routeName: RouteName, params: Params = {}) => ({ type: NavTypes.NAVIGATE, routeName, params, key: newKey(routeName) }),
+  replace: (routeName: RouteName, params: Params = {}) => ({ type: NavTypes.REPLACE, routeName, params, key: newKey(routeName) }),
+  back: () => ({ type: NavTypes.BACK }),
+  popToTop: () => ({ type: NavTypes.POP_TO_TOP }),
+  setParams: (params: Params, key?: string) => ({ type: NavTypes.SET_PARAMS, params, key }),
+};
+
+export const SIGN_IN_STATE: NavState = {
+  index: 0,
+  routes: [
+    {
+      routeName: 'LoginStack',
+      key: 'LoginStack',
+      params: {},
+      state: { index: 0, routes: [{ routeName: 'LoginScreen', key: 'LoginScreen', params: {} }] },
+    },
+  ],
+};
+
+export const MAIN_MENU_STATE: NavState = {
+  index: 0,
+  routes: [{ routeName: 'LaunchScreen', key: 'LaunchScreen', params: {} }],
+};
+
+export const INITIAL_NAV = SIGN_IN_STATE;
+
+function withRoutes(routes: Route[]): NavState {
+  return { index: routes.length - 1, routes };
+}
+
+function stackStep(state: NavState, action: AnyAction): NavState | null {
+  const routes = state.routes;
+  switch (action.type) {
+    case NavTypes.NAVIGATE:
+    case NavTypes.REPLACE: {
+      if (!isRouteName(action.routeName) || action.routeName === 'LoginStack') return null;
+      const route: Route = {
+        routeName: action.routeName,
+        key: typeof action.key === 'string' ? action.key : newKey(action.routeName),
+        params: { ...((action.params as Params | undefined) ?? {}) },
+      };
+      if (action.type === NavTypes.NAVIGATE) return withRoutes([...routes, route]);
+      return withRoutes([...routes.slice(0, -1), route]);
+    }
+    case NavTypes.BACK:
+      return routes.length > 1 ? withRoutes(routes.slice(0, -1)) : null;
+    case NavTypes.POP_TO_TOP:
+      return routes.length > 1 ? withRoutes(routes.slice(0, 1)) : null;
+    case NavTypes.SET_PARAMS: {
+      const at = action.key ? routes.findIndex((r) => r.key === action.key) : routes.length - 1;
+      const target = routes[at];
+      if (!target) return null;
+      const next = [...routes];
+      next[at] = { ...target, params: { ...target.params, ...((action.params as Params | undefined) ?? {}) } };
+      return { ...state, routes: next };
+    }
+    default:
+      return null;
+  }
+}
+
+export function navReducer(state: NavState | undefined, action: AnyAction): NavState {
+  const current = state ?? INITIAL_NAV;
+  switch (action.type) {
+    case StartupTypes.SET_REHYDRATION_COMPLETE:
+    case LoginTypes.LOGOUT:
+      return SIGN_IN_STATE;
+    case LoginTypes.LOGIN_SUCCESS:
+    case LoginTypes.AUTO_LOGIN:
+      return MAIN_MENU_STATE;
+    default:
+      return stackStep(current, action) ?? current;
+  }
+}

@@ -1,0 +1,40 @@
+import { combineReducers } from '@reduxjs/toolkit';
+import { clientReducer } from '../state/client';
+import { collectReducer } from '../state/collect';
+import { loginReducer } from '../state/login';
+import { orderReducer } from '../state/order';
+import { productReducer } from '../state/product';
+import { syncReducer } from '../state/sync';
+import type { AnyAction } from '../state/types';
+import { navReducer } from './nav';
+import type { RestoredState } from './persistence';
+
+export const REHYDRATE = 'persist/REHYDRATE';
+
+const slices = combineReducers({
+  nav: navReducer,
+  login: loginReducer,
+  client: clientReducer,
+  collect: collectReducer,
+  product: productReducer,
+  order: orderReducer,
+  sync: syncReducer,
+});
+
+export type RootState = ReturnType<typeof slices>;
+
+/**
+ * A restored slice is laid over the slice's initial value, so fields added to
+ * a slice since it was saved start at their initial values.
+ */
+export function rootReducer(state: RootState | undefined, action: AnyAction): RootState {
+  if (action.type === REHYDRATE && state) {
+    const restored = (action.payload ?? {}) as RestoredState;
+    const next = { ...state } as Record<string, unknown>;
+    for (const [slice, value] of Object.entries(restored)) {
+      next[slice] = { ...(state as Record<string, object>)[slice], ...value };
+    }
+    return next as RootState;
+  }
+  return slices(state, action);
+}

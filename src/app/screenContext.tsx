@@ -1,0 +1,54 @@
+/**
+ * What a screen knows of its place in the stack: its route (name, key,
+ * parameters), whether it is the one shown, and the navigation operations.
+ */
+import { createContext } from 'preact';
+import { useContext, useMemo } from 'preact/hooks';
+import { useAppDispatch } from './hooks';
+import { NavCreators, type Params, type Route } from './nav';
+import type { RouteName } from './routes';
+
+export interface ScreenInfo {
+  route: Route;
+  isTop: boolean;
+  depth: number;
+}
+
+export const ScreenContext = createContext<ScreenInfo | null>(null);
+
+export function useScreen(): ScreenInfo {
+  const info = useContext(ScreenContext);
+  if (!info) throw new Error('useScreen outside a screen');
+  return info;
+}
+
+/** A parameter by name, with the default for when it was not passed. */
+export function useParam<T>(name: string, fallback: T): T {
+  const { route } = useScreen();
+  return (Object.prototype.hasOwnProperty.call(route.params, name) ? route.params[name] : fallback) as T;
+}
+
+export interface Navigation {
+  navigate(routeName: RouteName, params?: Params): void;
+  replace(routeName: RouteName, params?: Params): void;
+  back(): void;
+  popToTop(): void;
+  /** Merges parameters into this screen's own route. */
+  setParams(params: Params): void;
+}
+
+export function useNavigation(): Navigation {
+  const dispatch = useAppDispatch();
+  const info = useContext(ScreenContext);
+  const key = info?.route.key;
+  return useMemo(
+    () => ({
+      navigate: (routeName, params) => dispatch(NavCreators.navigate(routeName, params)),
+      replace: (routeName, params) => dispatch(NavCreators.replace(routeName, params)),
+      back: () => dispatch(NavCreators.back()),
+      popToTop: () => dispatch(NavCreators.popToTop()),
+      setParams: (params) => dispatch(NavCreators.setParams(params, key)),
+    }),
+    [dispatch, key],
+  );
+}

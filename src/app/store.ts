@@ -1,0 +1,60 @@
+/**
+ * Creates the one store: the slices, the persistence around them and the
+ * worker runner after the reducers (a worker always starts after its request
+ * has set `fetching`).
+ */
+import { configureStore } from '@reduxjs/toolkit';
+import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { createWorkerRunner } from '../server/registry';
+import type { ServerApi } from '../server/ServerApi';
+import { workerTable } from '../server/workers';
+import { StartupCreators } from '../state/startup';
+import type { AnyAction } from '../state/types';
+import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
+import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
+import { startup } from './startupWorker';
+
+export interface StoreOptions {
+  api: ServerApi;
+  /** Null turns persistence off: nothing is saved and start-up is immediate. */
+  storage: KeyValueStorage | null;
+  persistenceEvents?: PersistenceEvents;
+  /** Dev-time checks cost milliseconds per dispatch on a field-scale tree. */
+  devChecks?: boolean;
+}
+
+export function createAppStore(options: StoreOptions) {
+  const runner = createWorkerRunner(options.api, workerTable(startup));
+  const devChecks = options.devChecks ?? import.meta.env?.DEV ?? false;
+  const store = configureStore({
+    reducer: rootReducer as (state: RootState | undefined, action: AnyAction) => RootState,
+    middleware: (getDefault) =>
+      getDefault({ thunk: false, immutableCheck: devChecks, serializableCheck: devChecks }).concat(runner.middleware),
+    devTools: devChecks,
+  });
+  const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
+
+  /** The version check, restore and `startup`, in that order. */
+  async function start(): Promise<RestoreReport | null> {
+    if (!persistence) {
+      store.dispatch(StartupCreators.startup());
+      return null;
+    }
+    let report: RestoreReport;
+    try {
+      report = await persistence.restore();
+    } catch {
+      // Storage itself failed: run on the initial slices rather than not at all.
+      report = { state: {}, unreadable: [], versionDiscarded: false };
+    }
+    store.dispatch({ type: REHYDRATE, payload: report.state });
+    persistence.attach(store.getState as () => Record<string, unknown>, store.subscribe);
+    store.dispatch(StartupCreators.startup());
+    return report;
+  }
+
+  return { store, persistence, start };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type AppDispatch = AppStore['dispatch'];

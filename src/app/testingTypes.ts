@@ -1,0 +1,3 @@
+import type { RouteName } from './routes';
+
+export type RoutePath = Exclude<RouteName, 'LoginStack'>;

@@ -1,0 +1,113 @@
+/**
+ * HTTP with JSON bodies over fetch. Every request ends in a result of the same
+ * shape, never a thrown error: `ok` for a 2xx answer, `problem` for why not,
+ * `data` the parsed body (null when there was none), `status` the HTTP status.
+ */
+
+export type Problem =
+  | null
+  | 'NETWORK_ERROR'
+  | 'TIMEOUT_ERROR'
+  | 'CLIENT_ERROR'
+  | 'SERVER_ERROR'
+  | 'NOT_JSON_ERROR'
+  | 'UNKNOWN_ERROR';
+
+export interface HttpResult<T = unknown> {
+  ok: boolean;
+  problem: Problem;
+  data: T | null;
+  status: number | null;
+}
+
+export interface HttpClientOptions {
+  baseURL: string;
+  headers?: Record<string, string>;
+  timeout: number;
+  /** Sees every result before the caller does. */
+  monitors?: Array<(result: HttpResult) => void>;
+  fetch?: typeof fetch;
+}
+
+export interface HttpClient {
+  get<T = unknown>(path: string, params?: Record<string, string | number | null | undefined>): Promise<HttpResult<T>>;
+  post<T = unknown>(path: string, body: unknown): Promise<HttpResult<T>>;
+  readonly baseURL: string;
+}
+
+/** Joins with exactly one "/" between the base address and the path. */
+export function joinUrl(baseURL: string, path: string): string {
+  return baseURL.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}
+
+function problemOfStatus(status: number): Problem {
+  if (status >= 200 && status < 300) return null;
+  if (status >= 400 && status < 500) return 'CLIENT_ERROR';
+  if (status >= 500 && status < 600) return 'SERVER_ERROR';
+  return 'UNKNOWN_ERROR';
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
+
+  async function send<T>(url: string, init: RequestInit): Promise<HttpResult<T>> {
+    const signal = AbortSignal.timeout(options.timeout);
+    let result: HttpResult<T>;
+    try {
+      const response = await doFetch(url, { ...init, signal, cache: 'no-store', credentials: 'same-origin' });
+      const text = await response.text();
+      let data: T | null = null;
+      let parsed = true;
+      if (text.trim() !== '') {
+        try {
+          data = JSON.parse(text) as T;
+        } catch {
+          parsed = false;
+        }
+      }
+      const problem = problemOfStatus(response.status);
+      if (problem === null && !parsed) {
+        // A 2xx page that is not JSON comes from something between the phone and
+        // the company (a captive portal, a proxy), not from the company server.
+        result = { ok: false, problem: 'NOT_JSON_ERROR', data: null, status: response.status };
+      } else {
+        result = { ok: problem === null, problem, data, status: response.status };
+      }
+    } catch (error) {
+      const name = (error as { name?: string } | null)?.name;
+      const problem: Problem = name === 'TimeoutError' || signal.aborted ? 'TIMEOUT_ERROR' : 'NETWORK_ERROR';
+      result = { ok: false, problem, data: null, status: null };
+    }
+    for (const monitor of options.monitors ?? []) {
+      try {
+        monitor(result as HttpResult);
+      } catch {
+        // A monitor's fault must not turn a result into a thrown error.
+      }
+    }
+    return result;
+  }
+
+  const baseHeaders = { Accept: 'application/json', ...options.headers };
+
+  return {
+    baseURL: options.baseURL,
+    get(path, params) {
+      let url = joinUrl(options.baseURL, path);
+      if (params) {
+        const query = new URLSearchParams();
+        for (const [name, value] of Object.entries(params)) query.append(name, value === null || value === undefined ? '' : String(value));
+        const text = query.toString();
+        if (text) url += (url.includes('?') ? '&' : '?') + text;
+      }
+      return send(url, { method: 'GET', headers: baseHeaders });
+    },
+    post(path, body) {
+      return send(joinUrl(options.baseURL, path), {
+        method: 'POST',
+        headers: { ...baseHeaders, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body ?? {}),
+      });
+    },
+  };
+}

@@ -1,0 +1,224 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { useSyncExternalStore } from 'preact/compat';
+import { noticeStore, type Shown } from './noticeStore';
+import type { ConfirmButton, ConfirmOptions, FlashOptions, SnackbarDuration, SnackbarOptions } from './types';
+
+// The lengths of the phone platform's own snackbars.
+const SNACKBAR_MS: Record<SnackbarDuration, number | null> = { short: 1500, long: 2750, indefinite: null };
+
+const layer: JSX.CSSProperties = { position: 'fixed', inset: 0, pointerEvents: 'none' };
+
+function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
+  const { id, options } = shown;
+  const ms = SNACKBAR_MS[options.duration];
+  useEffect(() => {
+    if (ms === null) return undefined;
+    const timer = setTimeout(() => noticeStore.dismissSnackbar(id), ms);
+    return () => clearTimeout(timer);
+  }, [id, ms]);
+
+  const action = options.action;
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        minHeight: 48,
+        padding: '6px 8px 6px 16px',
+        boxSizing: 'border-box',
+        background: '#323232',
+        boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+        pointerEvents: 'auto',
+        zIndex: 1000,
+      }}
+    >
+      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '8px 0' }}>{options.title}</span>
+      {action && (
+        <button
+          type="button"
+          onClick={() => {
+            noticeStore.dismissSnackbar(id);
+            action.onPress?.();
+          }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: '8px',
+            font: 'inherit',
+            fontSize: 14,
+            fontWeight: 500,
+            color: action.color ?? '#fff',
+            cursor: 'pointer',
+          }}
+        >
+          {action.text}
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Flash({ shown }: { shown: Shown<FlashOptions> }) {
+  const { id, options } = shown;
+  useEffect(() => {
+    const timer = setTimeout(() => noticeStore.dismissFlash(id), options.duration);
+    return () => clearTimeout(timer);
+  }, [id, options.duration]);
+
+  return (
+    <div style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 1001 }}>
+      <div
+        role="alert"
+        onClick={() => noticeStore.dismissFlash(id)}
+        style={{
+          maxWidth: '90%',
+          padding: '12px 16px',
+          boxSizing: 'border-box',
+          borderRadius: 4,
+          background: options.backgroundColor,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          pointerEvents: 'auto',
+          ...options.style,
+        }}
+      >
+        <span style={{ color: options.color ?? '#fff', fontSize: 14, textAlign: 'center', ...options.titleStyle }}>
+          {options.message}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const dialogButtonStyle: JSX.CSSProperties = {
+  background: 'none',
+  border: 'none',
+  padding: '8px 12px',
+  minWidth: 64,
+  font: 'inherit',
+  fontSize: 14,
+  fontWeight: 500,
+  color: '#4A90E2',
+  cursor: 'pointer',
+};
+
+function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
+  const { id, options } = shown;
+  const box = useRef<HTMLDivElement>(null);
+  // A dialog with no buttons still needs a way out.
+  const buttons: ConfirmButton[] = options.buttons.length > 0 ? options.buttons : [{ text: 'OK' }];
+
+  const press = (button: ConfirmButton | undefined) => {
+    noticeStore.closeDialog(id);
+    button?.onPress?.();
+  };
+  const dismiss = () => {
+    if (options.cancelable) press(buttons.find((b) => b.style === 'cancel'));
+  };
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+
+  useEffect(() => {
+    const before = document.activeElement;
+    box.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') dismissRef.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, [id]);
+
+  // Tab stays among the dialog's buttons while it is up.
+  const keepFocusInside = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || !box.current) return;
+    const targets = Array.from(box.current.querySelectorAll('button'));
+    const first = targets[0];
+    const last = targets[targets.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === box.current)) {
+      event.preventDefault();
+      last?.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first?.focus();
+    }
+  };
+
+  return (
+    <div
+      data-testid="dialog-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) dismiss();
+      }}
+      style={{
+        ...layer,
+        pointerEvents: 'auto',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'rgba(0,0,0,0.5)',
+        zIndex: 1002,
+      }}
+    >
+      <div
+        ref={box}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`notice-dialog-title-${id}`}
+        aria-describedby={`notice-dialog-message-${id}`}
+        tabIndex={-1}
+        onKeyDown={keepFocusInside}
+        style={{
+          width: '85%',
+          maxWidth: 400,
+          padding: '20px 24px 8px',
+          boxSizing: 'border-box',
+          borderRadius: 4,
+          background: '#fff',
+          color: '#000',
+          outline: 'none',
+          boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
+        }}
+      >
+        <h2 id={`notice-dialog-title-${id}`} style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 500 }}>
+          {options.title}
+        </h2>
+        <p id={`notice-dialog-message-${id}`} style={{ margin: '0 0 16px', fontSize: 16, color: 'rgba(0,0,0,0.7)' }}>
+          {options.message}
+        </p>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+          {buttons.map((button, i) => (
+            <button key={i} type="button" style={dialogButtonStyle} onClick={() => press(button)}>
+              {button.text}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the notices that are up: a snackbar, a flash message and a dialog can all show at once. */
+export function NoticeHost() {
+  const active = useSyncExternalStore(noticeStore.subscribe, noticeStore.getSnapshot);
+  const dialog = active.dialogs[0];
+  return (
+    <>
+      {active.snackbar && <Snackbar key={active.snackbar.id} shown={active.snackbar} />}
+      {active.flash && <Flash key={active.flash.id} shown={active.flash} />}
+      {dialog && <ConfirmDialog key={dialog.id} shown={dialog} />}
+    </>
+  );
+}

@@ -1,0 +1,18 @@
+export { NoticeHost } from './NoticeHost';
+export {
+  clearNotices,
+  createNoticeRecorder,
+  notices,
+  resetNoticeSink,
+  setNoticeSink,
+  type NoticeCall,
+  type NoticeRecorder,
+} from './notices';
+export type {
+  ConfirmButton,
+  ConfirmOptions,
+  FlashOptions,
+  NoticeSink,
+  SnackbarDuration,
+  SnackbarOptions,
+} from './types';

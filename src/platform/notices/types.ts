@@ -1,0 +1,45 @@
+import type { JSX } from 'preact';
+
+export type SnackbarDuration = 'short' | 'long' | 'indefinite';
+
+export interface SnackbarOptions {
+  title: string;
+  /** Text colour of the title. */
+  color?: string;
+  duration: SnackbarDuration;
+  /** One button on the strip; pressing it closes the strip, then runs onPress. */
+  action?: { text: string; color?: string; onPress?: () => void };
+}
+
+export interface FlashOptions {
+  message: string;
+  backgroundColor: string;
+  /** Text colour, white unless given. */
+  color?: string;
+  /** Milliseconds the message stays up. */
+  duration: number;
+  titleStyle?: JSX.CSSProperties;
+  style?: JSX.CSSProperties;
+}
+
+export interface ConfirmButton {
+  text: string;
+  style?: 'cancel' | 'default';
+  onPress?: () => void;
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  /** Shown in this order. */
+  buttons: ConfirmButton[];
+  /** A tap outside or Escape closes it, as its cancel button would. */
+  cancelable: boolean;
+}
+
+/** Where notices go: the screen's host by default, a recorder in tests. */
+export interface NoticeSink {
+  snackbar(options: SnackbarOptions): void;
+  flash(options: FlashOptions): void;
+  confirm(options: ConfirmOptions): void;
+}

@@ -1,0 +1,3 @@
+import type { ScreenTable } from '../../app/screenTable';
+
+export const collectionScreens: ScreenTable = {};

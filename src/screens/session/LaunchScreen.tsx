@@ -1,0 +1,3 @@
+export function LaunchScreen() {
+  return <p>LaunchScreen</p>;
+}

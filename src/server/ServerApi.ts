@@ -1,0 +1,68 @@
+/**
+ * The one client of the company server. Paths, methods and field names are the
+ * company's; the workers decide what an answer means.
+ */
+import { createHttpClient, type HttpClient, type HttpResult } from '../platform/http';
+import type { Collect, Order } from '../state/records';
+
+export const APP_VERSION_TEXT = '1.0.17 (38)';
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export interface ServerApiOptions {
+  baseURL: string;
+  platformName: string;
+  platformVersion: string;
+  onResult?: (result: HttpResult) => void;
+  fetch?: typeof fetch;
+}
+
+export function userAgentText(platformName: string, platformVersion: string): string {
+  return `La Quillora ${APP_VERSION_TEXT} - ${platformName.toUpperCase()} ${platformVersion}`;
+}
+
+export interface ServerApi {
+  doLogin(username: string, password: string, playerId: string): Promise<HttpResult>;
+  syncAll(token: unknown, orders: readonly Order[], collects: readonly Collect[]): Promise<HttpResult>;
+  syncClients(token: unknown): Promise<HttpResult>;
+  syncProducts(token: unknown): Promise<HttpResult>;
+  syncMaster(token: unknown): Promise<HttpResult>;
+  syncOrders(token: unknown, orders: readonly (Order | null)[]): Promise<HttpResult>;
+  syncPostOrders(token: unknown): Promise<HttpResult>;
+  sendOrder(token: unknown, order: Order): Promise<HttpResult>;
+  sendCollect(token: unknown, collect: Collect): Promise<HttpResult>;
+  readonly http: HttpClient;
+}
+
+export function createServerApi(options: ServerApiOptions): ServerApi {
+  const agent = userAgentText(options.platformName, options.platformVersion);
+  const http = createHttpClient({
+    baseURL: options.baseURL,
+    timeout: REQUEST_TIMEOUT_MS,
+    // Chromium replaces a USER-AGENT set by a page with its own, so the same text
+    // also travels as X-USER-AGENT.
+    headers: { 'Cache-Control': 'no-cache', 'USER-AGENT': agent, 'X-USER-AGENT': agent },
+    monitors: options.onResult ? [options.onResult] : [],
+    fetch: options.fetch,
+  });
+  const token = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  return {
+    http,
+    doLogin: (username, password, playerId) => http.post('/user/auth', { username, password, player_id: playerId }),
+    syncAll: (t, orders, collects) => http.post('/sync/all', { token: t, orders, collects }),
+    syncClients: (t) => http.get('/sync/clients', { token: token(t) }),
+    syncProducts: (t) => http.get('/sync/products', { token: token(t) }),
+    syncMaster: (t) => http.get('/sync/master', { token: token(t) }),
+    syncOrders: (t, orders) => http.post('/sync/orders', { token: t, orders }),
+    // The company's endpoint takes the token written into the path as it is.
+    syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t)),
+    sendOrder: (t, order) => http.post('/sync/order', { token: t, order }),
+    sendCollect: (t, collect) => http.post('/sync/collect', { token: t, collect }),
+  };
+}
+
+/** The app is served by the company server, so its API is /api/ of the same origin. */
+export function defaultBaseURL(): string {
+  const configured = import.meta.env?.VITE_API_BASE as string | undefined;
+  if (configured) return configured.endsWith('/') ? configured : configured + '/';
+  return new URL('api/', globalThis.location?.href ?? 'http://127.0.0.1/').toString();
+}

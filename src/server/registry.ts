@@ -1,0 +1,57 @@
+/**
+ * The worker registry: which request type starts which worker, and the rule
+ * that the latest request of a type wins — a newer request cancels the worker
+ * of an older one still waiting; a cancelled worker dispatches nothing more.
+ */
+import { createListenerMiddleware, TaskAbortError, type UnknownAction } from '@reduxjs/toolkit';
+import type { AnyAction } from '../state/types';
+import { settle, type Answer } from './answers';
+import type { ServerApi } from './ServerApi';
+import { log } from '../platform/log';
+
+export interface WorkerContext {
+  dispatch(action: AnyAction): void;
+  getState(): unknown;
+  /** Waits for a promise; rejects once this worker was cancelled. */
+  wait<T>(promise: Promise<T>): Promise<T>;
+}
+
+/** A worker returns how its request ended, for the screen that sent it. */
+export type Worker = (api: ServerApi, action: AnyAction, context: WorkerContext) => Promise<Answer | void>;
+
+export type WorkerTable = Record<string, Worker>;
+
+export function createWorkerRunner(api: ServerApi, table: WorkerTable) {
+  const middleware = createListenerMiddleware({
+    onError: (error, info) => log.error('worker failed', { type: info.raisedBy, error: String(error) }),
+  });
+
+  for (const [type, worker] of Object.entries(table)) {
+    middleware.startListening({
+      type,
+      effect: async (action, listenerApi) => {
+        listenerApi.cancelActiveListeners();
+        const request = action as AnyAction;
+        const context: WorkerContext = {
+          dispatch: (next) => {
+            if (!listenerApi.signal.aborted) listenerApi.dispatch(next as UnknownAction);
+          },
+          getState: listenerApi.getState,
+          wait: (promise) => listenerApi.pause(promise),
+        };
+        try {
+          const answer = await worker(api, request, context);
+          settle(request, listenerApi.signal.aborted ? { kind: 'cancelled' } : (answer ?? { kind: 'success', data: null }));
+        } catch (error) {
+          if (error instanceof TaskAbortError || listenerApi.signal.aborted) {
+            settle(request, { kind: 'cancelled' });
+            return;
+          }
+          settle(request, { kind: 'failure', data: null });
+          throw error;
+        }
+      },
+    });
+  }
+  return middleware;
+}

@@ -1,0 +1,51 @@
+/**
+ * Sending orders and payments, and reading back the orders the server holds.
+ * The workers never mark a record as sent: the screen that sent it does, once
+ * it sees its own request confirmed.
+ */
+import { CollectCreators } from '../state/collect';
+import { OrderCreators } from '../state/order';
+import type { Collect, Order } from '../state/records';
+import type { Worker } from './registry';
+import { confirmed } from './syncWorkers';
+
+export const sendOrder: Worker = async (api, action, { dispatch, wait }) => {
+  const result = await wait(api.sendOrder(action.token, action.order as Order));
+  if (confirmed(result)) {
+    dispatch(OrderCreators.orderListSuccess(result.data));
+    return { kind: 'success', data: null };
+  }
+  dispatch(OrderCreators.orderListFailure());
+  return { kind: 'failure', data: null };
+};
+
+export const syncOrders: Worker = async (api, action, { dispatch, wait }) => {
+  const result = await wait(api.syncOrders(action.token, (action.orders as Order[]) ?? []));
+  if (confirmed(result)) {
+    dispatch(OrderCreators.orderListSuccess(result.data));
+    return { kind: 'success', data: null };
+  }
+  dispatch(OrderCreators.orderListFailure());
+  return { kind: 'failure', data: null };
+};
+
+export const syncPostOrders: Worker = async (api, action, { dispatch, wait }) => {
+  const result = await wait(api.syncPostOrders(action.token));
+  if (confirmed(result)) {
+    dispatch(OrderCreators.orderGroupGetSuccess(result.data));
+    return { kind: 'success', data: null };
+  }
+  dispatch(OrderCreators.orderListFailure());
+  return { kind: 'failure', data: null };
+};
+
+/** A payment counts as sent on any 2xx answer, whatever its body says. */
+export const sendCollect: Worker = async (api, action, { dispatch, wait }) => {
+  const result = await wait(api.sendCollect(action.token, action.collect as Collect));
+  if (result.ok) {
+    dispatch(CollectCreators.collectItemSuccess(result.data));
+    return { kind: 'success', data: null };
+  }
+  dispatch(CollectCreators.collectListFailure());
+  return { kind: 'failure', data: null };
+};

@@ -1,0 +1,47 @@
+/**
+ * The downloads. A transport success (a 2xx answer) always ends as syncSuccess;
+ * only the lists depend on the server confirming with `success` exactly true.
+ */
+import type { HttpResult } from '../platform/http';
+import { ClientCreators } from '../state/client';
+import { CollectCreators } from '../state/collect';
+import { ProductCreators } from '../state/product';
+import type { Collect, Order } from '../state/records';
+import { SyncCreators } from '../state/sync';
+import type { AnyAction } from '../state/types';
+import type { Worker } from './registry';
+
+/** The test of every endpoint but sign-in: `success` is the JSON value true. */
+export function confirmed(result: HttpResult): boolean {
+  const body = result.data;
+  return result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true;
+}
+
+function download(call: (token: unknown, action: AnyAction) => Promise<HttpResult>, lists: Array<(body: unknown) => AnyAction>): Worker {
+  return async (_api, action, { dispatch, wait }) => {
+    const result = await wait(call(action.token, action));
+    if (!result.ok) {
+      dispatch(SyncCreators.syncFailure());
+      return { kind: 'failure', data: null };
+    }
+    const isConfirmed = confirmed(result);
+    if (isConfirmed) for (const list of lists) dispatch(list(result.data));
+    dispatch(SyncCreators.syncSuccess(result.data));
+    return { kind: 'success', data: { confirmed: isConfirmed } };
+  };
+}
+
+export const syncAll: Worker = (api, action, context) =>
+  download(
+    (token, a) => api.syncAll(token, (a.orders as Order[]) ?? [], (a.collects as Collect[]) ?? []),
+    [ClientCreators.clientListSuccess, ProductCreators.productListSuccess, CollectCreators.collectListSuccess],
+  )(api, action, context);
+
+export const syncClients: Worker = (api, action, context) =>
+  download((token) => api.syncClients(token), [ClientCreators.clientListSuccess])(api, action, context);
+
+export const syncProducts: Worker = (api, action, context) =>
+  download((token) => api.syncProducts(token), [ProductCreators.productListSuccess])(api, action, context);
+
+export const syncMaster: Worker = (api, action, context) =>
+  download((token) => api.syncMaster(token), [])(api, action, context);

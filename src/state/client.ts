@@ -1,0 +1,19 @@
+import { defineActions } from './defineActions';
+import { initialListSlice, type ListSlice } from './listSlice';
+import type { Client } from './records';
+import { createReducer, reset, successToList, update } from './shapes';
+
+export const { Types: ClientTypes, Creators: ClientCreators } = defineActions({
+  clientListSuccess: ['payload'],
+  clientListReset: [],
+  clientListUpdate: ['response'],
+});
+
+export type ClientState = ListSlice<Client>;
+export const INITIAL_CLIENT: ClientState = initialListSlice<Client>();
+
+export const clientReducer = createReducer<ClientState>(INITIAL_CLIENT, {
+  [ClientTypes.CLIENT_LIST_SUCCESS]: successToList('clients'),
+  [ClientTypes.CLIENT_LIST_RESET]: reset(INITIAL_CLIENT),
+  [ClientTypes.CLIENT_LIST_UPDATE]: update,
+});

@@ -1,0 +1,23 @@
+import { defineActions } from './defineActions';
+import { initialListSlice, type ListSlice } from './listSlice';
+import type { Collect } from './records';
+import { createReducer, failure, request, successToList, successToPayload, update } from './shapes';
+
+export const { Types: CollectTypes, Creators: CollectCreators } = defineActions({
+  collectListSuccess: ['payload'],
+  collectListFailure: [],
+  collectItemRequest: ['token', 'collect'],
+  collectItemSuccess: ['payload'],
+  collectListUpdate: ['response'],
+});
+
+export type CollectState = ListSlice<Collect>;
+export const INITIAL_COLLECT: CollectState = initialListSlice<Collect>();
+
+export const collectReducer = createReducer<CollectState>(INITIAL_COLLECT, {
+  [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects'),
+  [CollectTypes.COLLECT_LIST_FAILURE]: failure,
+  [CollectTypes.COLLECT_ITEM_REQUEST]: request,
+  [CollectTypes.COLLECT_ITEM_SUCCESS]: successToPayload,
+  [CollectTypes.COLLECT_LIST_UPDATE]: update,
+});

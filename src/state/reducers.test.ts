@@ -1,0 +1,219 @@
+import { describe, expect, it } from 'vitest';
+import { rootReducer } from '../app/rootReducer';
+import { ClientCreators, clientReducer, INITIAL_CLIENT } from './client';
+import { CollectCreators, collectReducer, INITIAL_COLLECT } from './collect';
+import { defineActions, typeOf } from './defineActions';
+import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login';
+import { INITIAL_ORDER, OrderCreators, orderReducer } from './order';
+import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
+import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
+
+describe('action creators', () => {
+  it.each([
+    ['orderItemRequest', 'ORDER_ITEM_REQUEST'],
+    ['loginFormUpdate', 'LOGIN_FORM_UPDATE'],
+    ['syncAllRequest', 'SYNC_ALL_REQUEST'],
+    ['setRehydrationComplete', 'SET_REHYDRATION_COMPLETE'],
+  ])('%s has type %s', (name, type) => expect(typeOf(name)).toBe(type));
+
+  it('puts the named fields at top level, in order', () => {
+    expect(OrderCreators.orderItemRequest('tok', { hash: 'h' })).toEqual({ type: 'ORDER_ITEM_REQUEST', token: 'tok', order: { hash: 'h' } });
+    expect(SyncCreators.syncAllRequest('t', [1], [2])).toEqual({ type: 'SYNC_ALL_REQUEST', token: 't', orders: [1], collects: [2] });
+    const { Types } = defineActions({ startup: [] });
+    expect(Types.STARTUP).toBe('STARTUP');
+  });
+});
+
+const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { token: 'abc' } });
+
+describe('login slice', () => {
+  const busy = { ...INITIAL_LOGIN, fetching: true };
+  it.each([
+    ['request sets fetching', INITIAL_LOGIN, LoginCreators.loginRequest('u', 'p', '00000000'), { ...INITIAL_LOGIN, fetching: true }],
+    [
+      'success takes the user, token and quota',
+      busy,
+      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } })),
+      { ...INITIAL_LOGIN, name: 'Ana', username: 7, email: 'a@b.pe', token: 'abc', quota: 45000, days: 26, fetching: false, error: null },
+    ],
+    [
+      'success with quotas null gives quota and days 0',
+      busy,
+      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15', email: null, quotas: null })),
+      { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
+    ],
+    [
+      'success without quotas gives 0 too',
+      busy,
+      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
+    ],
+    [
+      'failure keeps the error object, message null included',
+      busy,
+      LoginCreators.loginFailure({ error: true, message: null }),
+      { ...INITIAL_LOGIN, error: { error: true, message: null } },
+    ],
+    ['form failure', busy, LoginCreators.loginFormFailure(), { ...INITIAL_LOGIN, formError: true, payload: null }],
+    [
+      'form update merges',
+      { ...INITIAL_LOGIN, formError: true },
+      LoginCreators.loginFormUpdate({ formError: null }),
+      INITIAL_LOGIN,
+    ],
+    ['logout resets', { ...INITIAL_LOGIN, token: 't', username: 7, quota: 5 }, LoginCreators.logout(), INITIAL_LOGIN],
+    [
+      'autoLogin leaves a stale token alone',
+      { ...INITIAL_LOGIN, token: 'old', username: 7 },
+      LoginCreators.autoLogin(),
+      { ...INITIAL_LOGIN, token: 'old', username: 7 },
+    ],
+  ])('%s', (_name, before, action, after) => {
+    expect(loginReducer(before, action)).toEqual(after);
+  });
+
+  it.each([
+    [{ username: null }, false],
+    [{ username: 7 }, true],
+    [{ username: '' }, true],
+  ])('isLoggedIn(%o) is %s', (login, expected) => expect(isLoggedIn(login)).toBe(expected));
+});
+
+const listCases = [
+  {
+    name: 'client',
+    reducer: clientReducer,
+    initial: INITIAL_CLIENT,
+    success: ClientCreators.clientListSuccess,
+    field: 'clients',
+  },
+  {
+    name: 'product',
+    reducer: productReducer,
+    initial: INITIAL_PRODUCT,
+    success: ProductCreators.productListSuccess,
+    field: 'products',
+  },
+  {
+    name: 'collect',
+    reducer: collectReducer,
+    initial: INITIAL_COLLECT,
+    success: CollectCreators.collectListSuccess,
+    field: 'collects',
+  },
+];
+
+describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, success, field }) => {
+  const before = { ...initial, fetching: true, error: true, list: [{ code: 'old' }] };
+  it('replaces the list with the named field of the payload', () => {
+    expect(reducer(before as never, success({ success: true, [field]: [{ code: 'new' }] }))).toEqual({
+      ...before,
+      fetching: false,
+      error: null,
+      list: [{ code: 'new' }],
+    });
+  });
+  it.each([[{ success: true }], [{ success: true, [field]: 'x' }], [null], [{ success: true, [field]: { 0: 1 } }]])(
+    'keeps the list when the payload holds no list (%o)',
+    (payload) => {
+      expect(reducer(before as never, success(payload)).list).toEqual([{ code: 'old' }]);
+    },
+  );
+});
+
+describe('reset and clear', () => {
+  it.each([
+    ['clientListReset', clientReducer, ClientCreators.clientListReset(), INITIAL_CLIENT],
+    ['productListClear', productReducer, ProductCreators.productListClear(), INITIAL_PRODUCT],
+    ['orderListReset', orderReducer, OrderCreators.orderListReset(), INITIAL_ORDER],
+  ] as const)('%s returns the initial value, fetching null included', (_n, reducer, action, initial) => {
+    const full = { ...initial, fetching: false, error: true, list: [{ code: 1 }] };
+    expect((reducer as (s: unknown, a: unknown) => unknown)(full, action)).toEqual(initial);
+  });
+});
+
+describe('order slice', () => {
+  const order = { status: 1, hash: 'h1' };
+  const withList = { ...INITIAL_ORDER, list: [order], fetching: false, error: null };
+  it.each([
+    [
+      'item request after a success: fetching true, payload null, error and list untouched',
+      { ...withList, payload: { success: true } },
+      OrderCreators.orderItemRequest('t', order),
+      { ...withList, fetching: true, payload: null },
+    ],
+    [
+      'request from null',
+      INITIAL_ORDER,
+      OrderCreators.orderGroupGetRequest('t'),
+      { ...INITIAL_ORDER, fetching: true },
+    ],
+    [
+      'list success stores the payload and leaves the list',
+      { ...withList, fetching: true },
+      OrderCreators.orderListSuccess({ success: true }),
+      { ...withList, payload: { success: true } },
+    ],
+    [
+      'group get success replaces orders',
+      { ...withList, fetching: true, orders: [{ hash: 'a' }] },
+      OrderCreators.orderGroupGetSuccess({ success: true, orders: [] }),
+      { ...withList, orders: [] },
+    ],
+    [
+      'group get success with orders not a list keeps the last known',
+      { ...withList, fetching: true, orders: [{ hash: 'a' }] },
+      OrderCreators.orderGroupGetSuccess({ success: true, orders: null }),
+      { ...withList, orders: [{ hash: 'a' }] },
+    ],
+    [
+      'failure keeps the list',
+      { ...withList, fetching: true, payload: 1 },
+      OrderCreators.orderListFailure(),
+      { ...withList, error: true, payload: null },
+    ],
+    [
+      'update with only error null clears it; fetching stays false',
+      { ...withList, error: true },
+      OrderCreators.orderListUpdate({ error: null }),
+      withList,
+    ],
+    [
+      'update adds unexpected fields',
+      withList,
+      OrderCreators.orderListUpdate({ extra: 1 }),
+      { ...withList, extra: 1 },
+    ],
+  ])('%s', (_name, before, action, after) => {
+    expect(orderReducer(before as never, action)).toEqual(after);
+  });
+});
+
+describe('collect and sync slices', () => {
+  it.each([
+    ['item request', collectReducer, INITIAL_COLLECT, CollectCreators.collectItemRequest('t', {}), { ...INITIAL_COLLECT, fetching: true }],
+    ['item success', collectReducer, { ...INITIAL_COLLECT, fetching: true }, CollectCreators.collectItemSuccess({ success: false }), { ...INITIAL_COLLECT, fetching: false, payload: { success: false } }],
+    ['list failure', collectReducer, { ...INITIAL_COLLECT, fetching: true }, CollectCreators.collectListFailure(), { ...INITIAL_COLLECT, fetching: false, error: true }],
+    ['sync request', syncReducer, INITIAL_SYNC, SyncCreators.syncMasterRequest('t'), { ...INITIAL_SYNC, fetching: true }],
+    ['sync success', syncReducer, { ...INITIAL_SYNC, fetching: true, error: true }, SyncCreators.syncSuccess({ a: 1 }), { ...INITIAL_SYNC, fetching: false, payload: { a: 1 } }],
+    ['sync success without body', syncReducer, { ...INITIAL_SYNC, fetching: true }, SyncCreators.syncSuccess(null), { ...INITIAL_SYNC, fetching: false }],
+    ['sync failure', syncReducer, { ...INITIAL_SYNC, fetching: true }, SyncCreators.syncFailure(), { ...INITIAL_SYNC, fetching: false, error: true }],
+    ['sync update', syncReducer, INITIAL_SYNC, SyncCreators.syncUpdate({ syncingAll: true }), { ...INITIAL_SYNC, syncingAll: true }],
+  ] as const)('%s', (_name, reducer, before, action, after) => {
+    expect((reducer as (s: unknown, a: unknown) => unknown)(before, action)).toEqual(after);
+  });
+});
+
+describe('the tree', () => {
+  it('LOGOUT resets login and nav at once; the other slices keep their lists', () => {
+    let state = rootReducer(undefined, { type: '@@init' });
+    state = rootReducer(state, LoginCreators.loginSuccess(signIn({ name: 'A', username: 7, quotas: null })));
+    state = rootReducer(state, OrderCreators.orderListUpdate({ list: [{ hash: 'x' }] }));
+    state = rootReducer(state, { type: 'Navigation/NAVIGATE', routeName: 'OrderListScreen', params: {}, key: 'k' });
+    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen', 'OrderListScreen']);
+    state = rootReducer(state, LoginCreators.logout());
+    expect(state.login).toEqual(INITIAL_LOGIN);
+    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
+    expect(state.order.list).toEqual([{ hash: 'x' }]);
+  });
+});

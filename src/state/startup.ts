@@ -1,0 +1,6 @@
+import { defineActions } from './defineActions';
+
+export const { Types: StartupTypes, Creators: StartupCreators } = defineActions({
+  startup: [],
+  setRehydrationComplete: [],
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { fixed2, plainNumber, toNumber } from './money';
+
+describe('fixed2', () => {
+  it.each([
+    [0, '0.00'],
+    [1, '1.00'],
+    [1.5, '1.50'],
+    [1234.567, '1234.57'],
+    [100.004, '100.00'],
+    // exact ties written in decimal, which binary toFixed gets wrong
+    [1.005, '1.01'],
+    [2.675, '2.68'],
+    [0.125, '0.13'],
+    [1.045, '1.05'],
+    [-1.005, '-1.01'],
+    [-2.675, '-2.68'],
+    [0.995, '1.00'],
+    [9.995, '10.00'],
+    [999.999, '1000.00'],
+    [0.005, '0.01'],
+    [0.0049, '0.00'],
+    // nothing rounds to a negative zero
+    [-0.001, '0.00'],
+    [-0, '0.00'],
+    [-0.004, '0.00'],
+    // shortest forms with exponents
+    [1e-7, '0.00'],
+    [5e-3, '0.01'],
+    [1e21, '1000000000000000000000.00'],
+    [123456789.125, '123456789.13'],
+  ])('writes %s as %j', (value, expected) => {
+    expect(fixed2(value)).toBe(expected);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('passes %s through as its text', (value) => {
+    expect(fixed2(value)).toBe(String(value));
+  });
+});
+
+describe('plainNumber', () => {
+  it.each([
+    [10, '10'],
+    [2.5, '2.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-3, '-3'],
+  ])('writes %s as %j', (value, expected) => {
+    expect(plainNumber(value)).toBe(expected);
+  });
+});
+
+describe('toNumber', () => {
+  it.each<[unknown, number]>([
+    [12, 12],
+    [2.5, 2.5],
+    ['12', 12],
+    ['012', 12],
+    [' 2.5 ', 2.5],
+    ['-3', -3],
+    ['+4.25', 4.25],
+    ['0.00', 0],
+    ['5.', 5],
+    ['.5', 0.5],
+  ])('reads %j as %s', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it.each<[unknown]>([
+    [''],
+    ['   '],
+    ['abc'],
+    ['12abc'],
+    ['1,5'],
+    ['1e3'],
+    ['0x10'],
+    ['-'],
+    ['.'],
+    ['Infinity'],
+    [null],
+    [undefined],
+    [true],
+    [[]],
+    [{}],
+  ])('reads %j as NaN', (value) => {
+    expect(toNumber(value)).toBeNaN();
+  });
+});
