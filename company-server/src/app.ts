@@ -1,18 +1,18 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { openDatabase, type Db } from './db/schema.js';
-import { createStore } from './db/store.js';
-import { addErrorHandling } from './http/error-handler.js';
-import { addCors, addResponseHeaders } from './http/hooks.js';
-import { loggerOptions } from './http/logging.js';
-import { LoginLimiter } from './security/login-limiter.js';
-import { authRoutes } from './routes/auth.js';
-import { downloadRoutes } from './routes/downloads.js';
-import { orderRoutes } from './routes/orders.js';
-import { paymentRoutes } from './routes/payments.js';
-import { hasBuiltApp, staticAppRoutes } from './routes/static-app.js';
-import { syncAllRoutes } from './routes/sync-all.js';
-import type { ServerSettings } from './settings.js';
+import { openDatabase, type Db } from './db/schema';
+import { createStore } from './db/store';
+import { addErrorHandling } from './http/error-handler';
+import { addCors, addResponseHeaders } from './http/hooks';
+import { loggerOptions } from './http/logging';
+import { LoginLimiter } from './security/login-limiter';
+import { authRoutes } from './routes/auth';
+import { downloadRoutes } from './routes/downloads';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
+import { hasBuiltApp, staticAppRoutes } from './routes/static-app';
+import { syncAllRoutes } from './routes/sync-all';
+import type { ServerSettings } from './settings';
 
 export interface BuildOptions {
   /** An open, migrated database; without one the server opens `settings.database` and closes it. */

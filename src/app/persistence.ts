@@ -322,3 +322,47 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
 }
 
 export type Persistence = ReturnType<typeof createPersistence>;
+
+/**
+ * The storage entries of a saved tree, as the app writes them: for tests and
+ * tools that prepare a device's saved state (fixtures, benchmarks).
+ */
+export function encodeSavedState(slices: RestoredState): Array<[string, unknown]> {
+  const entries: Array<[string, unknown]> = [[VERSION_KEY, PERSIST_VERSION]];
+  for (const slice of SAVED_SLICES) {
+    const value = slices[slice];
+    if (!value) continue;
+    const layout = LAYOUT[slice];
+    const header: Header = { layout: 1, fields: {}, pages: {} };
+    for (const [name, fieldValue] of Object.entries(value)) {
+      if (layout.paged.includes(name) && Array.isArray(fieldValue)) {
+        header.pages[name] = [];
+        for (let start = 0, i = 0; start < fieldValue.length; start += layout.pageSize, i++) {
+          const key = `${headerKey(slice)}:page:fixture-${name}-${i}`;
+          header.pages[name].push(key);
+          entries.push([key, fieldValue.slice(start, start + layout.pageSize)]);
+        }
+      } else {
+        header.fields[name] = fieldValue;
+      }
+    }
+    entries.push([headerKey(slice), header]);
+  }
+  return entries;
+}
+
+/** Reads the saved slices back from raw entries (the inverse of encodeSavedState). */
+export function decodeSavedState(entries: ReadonlyArray<readonly [string, unknown]>): RestoredState {
+  const byKey = new Map(entries);
+  const state: RestoredState = {};
+  for (const slice of SAVED_SLICES) {
+    const header = byKey.get(headerKey(slice)) as Header | undefined;
+    if (!isPlainObject(header)) continue;
+    const value: Record<string, unknown> = { ...header.fields };
+    for (const [field, keys] of Object.entries(header.pages)) {
+      value[field] = keys.flatMap((key) => (byKey.get(key) as unknown[] | undefined) ?? []);
+    }
+    state[slice] = value;
+  }
+  return state;
+}

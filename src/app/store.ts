@@ -4,6 +4,7 @@
  * has set `fetching`).
  */
 import { configureStore } from '@reduxjs/toolkit';
+import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createWorkerRunner } from '../server/registry';
 import type { ServerApi } from '../server/ServerApi';
@@ -43,7 +44,8 @@ export function createAppStore(options: StoreOptions) {
     let report: RestoreReport;
     try {
       report = await persistence.restore();
-    } catch {
+    } catch (error) {
+      log.error('saved state could not be read', { error: error instanceof Error ? error.name : 'unknown' });
       // Storage itself failed: run on the initial slices rather than not at all.
       report = { state: {}, unreadable: [], versionDiscarded: false };
     }

@@ -4,8 +4,8 @@
  */
 import { createHttpClient, type HttpClient, type HttpResult } from '../platform/http';
 import type { Collect, Order } from '../state/records';
+import { APP_VERSION_TEXT } from './version';
 
-export const APP_VERSION_TEXT = '1.0.17 (38)';
 export const REQUEST_TIMEOUT_MS = 10_000;
 
 export interface ServerApiOptions {
@@ -14,6 +14,8 @@ export interface ServerApiOptions {
   platformVersion: string;
   onResult?: (result: HttpResult) => void;
   fetch?: typeof fetch;
+  /** Tests shorten it; the app always waits the company's 10 s. */
+  timeout?: number;
 }
 
 export function userAgentText(platformName: string, platformVersion: string): string {
@@ -37,7 +39,7 @@ export function createServerApi(options: ServerApiOptions): ServerApi {
   const agent = userAgentText(options.platformName, options.platformVersion);
   const http = createHttpClient({
     baseURL: options.baseURL,
-    timeout: REQUEST_TIMEOUT_MS,
+    timeout: options.timeout ?? REQUEST_TIMEOUT_MS,
     // Chromium replaces a USER-AGENT set by a page with its own, so the same text
     // also travels as X-USER-AGENT.
     headers: { 'Cache-Control': 'no-cache', 'USER-AGENT': agent, 'X-USER-AGENT': agent },

@@ -1,4 +1,4 @@
-import type { Db } from './schema.js';
+import type { Db } from './schema';
 
 /** A client record as handed out; `code` and `name` are the fields the server relies on. */
 export interface ClientRecord {

@@ -1,4 +1,4 @@
-import type { Db } from './schema.js';
+import type { Db } from './schema';
 
 /** A receivable document as the company records it; further fields are kept as given. */
 export interface DocumentInput {

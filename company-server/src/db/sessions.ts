@@ -1,6 +1,6 @@
-import { newToken, tokenDigest } from '../security/tokens.js';
-import type { Db } from './schema.js';
-import { SALESPERSON_COLUMNS, toSalesperson, type Salesperson } from './salespeople.js';
+import { newToken, tokenDigest } from '../security/tokens';
+import type { Db } from './schema';
+import { SALESPERSON_COLUMNS, toSalesperson, type Salesperson } from './salespeople';
 
 export class Sessions {
   private readonly insertStmt;

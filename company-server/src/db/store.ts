@@ -1,11 +1,11 @@
-import { Catalogue } from './catalogue.js';
-import { Clients } from './clients.js';
-import { Documents } from './documents.js';
-import { Orders } from './orders.js';
-import { Payments } from './payments.js';
-import { Salespeople } from './salespeople.js';
-import type { Db } from './schema.js';
-import { Sessions } from './sessions.js';
+import { Catalogue } from './catalogue';
+import { Clients } from './clients';
+import { Documents } from './documents';
+import { Orders } from './orders';
+import { Payments } from './payments';
+import { Salespeople } from './salespeople';
+import type { Db } from './schema';
+import { Sessions } from './sessions';
 
 /** The repositories over one database, their statements prepared once. */
 export interface Store {

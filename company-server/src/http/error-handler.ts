@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { MESSAGES, Refusal } from './errors.js';
+import { MESSAGES, Refusal } from './errors';
 
 interface SchemaIssue {
   keyword: string;

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import type { ServerSettings } from '../settings.js';
+import type { ServerSettings } from '../settings';
 
 /** The token travels in some query strings; it never reaches a log line. */
 export function redactUrl(url: string): string {

@@ -1,6 +1,6 @@
-import type { Store } from '../db/store.js';
-import { Refusal } from '../http/errors.js';
-import { readDecimal, roundCents } from './numbers.js';
+import type { Store } from '../db/store';
+import { Refusal } from '../http/errors';
+import { readDecimal, roundCents } from './numbers';
 
 /** The fields of a device order the server relies on; every other field is kept as sent. */
 export interface OrderRecord {

@@ -1,6 +1,6 @@
-import type { Store } from '../db/store.js';
-import { Refusal } from '../http/errors.js';
-import { readDecimal, roundCents, soles } from './numbers.js';
+import type { Store } from '../db/store';
+import { Refusal } from '../http/errors';
+import { readDecimal, roundCents, soles } from './numbers';
 
 /** The fields of a document with a device payment the server relies on; the rest is kept. */
 export interface CollectRecord {

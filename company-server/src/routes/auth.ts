@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store.js';
-import { MESSAGES } from '../http/errors.js';
-import type { LoginLimiter } from '../security/login-limiter.js';
-import { hashPassword, verifyPassword } from '../security/passwords.js';
-import { signInSchema } from './schemas.js';
+import type { Store } from '../db/store';
+import { MESSAGES } from '../http/errors';
+import type { LoginLimiter } from '../security/login-limiter';
+import { hashPassword, verifyPassword } from '../security/passwords';
+import { signInSchema } from './schemas';
 
 interface SignInBody {
   username: string | number;

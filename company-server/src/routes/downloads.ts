@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Store } from '../db/store.js';
-import { MASTER_TABLES } from './master.js';
-import { tokenQuerySchema } from './schemas.js';
-import { requireSession, signedIn } from './session.js';
+import type { Store } from '../db/store';
+import { MASTER_TABLES } from './master';
+import { tokenQuerySchema } from './schemas';
+import { requireSession, signedIn } from './session';
 
 /** The lists are kept as JSON text, so answers are assembled as text, not re-serialized. */
 export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {

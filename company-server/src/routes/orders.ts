@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store.js';
-import { checkOrder, storeOrder, type CheckedOrder, type OrderRecord } from '../intake/orders.js';
-import { oneOrderSchema, ordersSchema, tokenQuerySchema } from './schemas.js';
-import { requireSession, signedIn } from './session.js';
+import type { Store } from '../db/store';
+import { checkOrder, storeOrder, type CheckedOrder, type OrderRecord } from '../intake/orders';
+import { oneOrderSchema, ordersSchema, tokenQuerySchema } from './schemas';
+import { requireSession, signedIn } from './session';
 
 /** How far back the server's own order list reaches. */
 const HELD_ORDERS_DAYS = 7;

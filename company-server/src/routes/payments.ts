@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store.js';
+import type { Store } from '../db/store';
 import {
   carriesNoPayment,
   checkPayment,
   storePayment,
   type CheckedPayment,
   type CollectRecord,
-} from '../intake/payments.js';
-import { oneCollectSchema } from './schemas.js';
-import { requireSession, signedIn } from './session.js';
+} from '../intake/payments';
+import { oneCollectSchema } from './schemas';
+import { requireSession, signedIn } from './session';
 
 /**
  * In a full synchronisation documents without a payment ride along and are passed over; sent

@@ -1,7 +1,7 @@
 import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
-import type { Salesperson } from '../db/salespeople.js';
-import type { Sessions } from '../db/sessions.js';
-import { MESSAGES, Refusal } from '../http/errors.js';
+import type { Salesperson } from '../db/salespeople';
+import type { Sessions } from '../db/sessions';
+import { MESSAGES, Refusal } from '../http/errors';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import type { Store } from '../db/store.js';
-import { storeOrder, type OrderRecord } from '../intake/orders.js';
-import { storePayment, type CollectRecord } from '../intake/payments.js';
-import { sendJsonText } from './downloads.js';
-import { checkOrders } from './orders.js';
-import { checkPayments } from './payments.js';
-import { syncAllSchema } from './schemas.js';
-import { requireSession, signedIn } from './session.js';
+import type { Store } from '../db/store';
+import { storeOrder, type OrderRecord } from '../intake/orders';
+import { storePayment, type CollectRecord } from '../intake/payments';
+import { sendJsonText } from './downloads';
+import { checkOrders } from './orders';
+import { checkPayments } from './payments';
+import { syncAllSchema } from './schemas';
+import { requireSession, signedIn } from './session';
 
 interface SyncAllBody {
   orders?: OrderRecord[];

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { DEFAULT_SCRYPT_N } from '../settings.js';
+import { DEFAULT_SCRYPT_N } from '../settings';
 
 const R = 8;
 const P = 1;

@@ -18,6 +18,11 @@ const signOut = (onCancel = vi.fn(), onOk = vi.fn(), cancelable = true) => {
   return { onCancel, onOk };
 };
 
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 describe('NoticeHost', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -101,7 +106,7 @@ describe('NoticeHost', () => {
           action: { text: 'Cerrar', color: '#33c96b', onPress },
         }),
       );
-      act(() => vi.advanceTimersByTime(60_000));
+      advance(60_000);
       const strip = screen.getByRole('status');
       expect(strip.textContent).toContain('Sin conexión');
       fireEvent.click(within(strip).getByRole('button', { name: 'Cerrar' }));
@@ -115,9 +120,9 @@ describe('NoticeHost', () => {
     ] as const)('hides a %s one after %i ms', (duration, ms) => {
       render(<NoticeHost />);
       act(() => notices.snackbar({ title: 'Cerrando actividades', color: '#ffffff', duration }));
-      act(() => vi.advanceTimersByTime(ms - 1));
+      advance(ms - 1);
       expect(screen.getByRole('status')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(1));
+      advance(1);
       expect(screen.queryByRole('status')).toBeNull();
     });
 
@@ -125,13 +130,13 @@ describe('NoticeHost', () => {
       render(<NoticeHost />);
       act(() => notices.snackbar({ title: 'Sin conexión', duration: 'short' }));
       const first = screen.getByRole('status');
-      act(() => vi.advanceTimersByTime(1000));
+      advance(1000);
       act(() => notices.snackbar({ title: 'Sin conexión', duration: 'short' }));
       const second = screen.getByRole('status');
       expect(second).not.toBe(first);
-      act(() => vi.advanceTimersByTime(1000));
+      advance(1000);
       expect(screen.getAllByRole('status')).toHaveLength(1);
-      act(() => vi.advanceTimersByTime(500));
+      advance(500);
       expect(screen.queryByRole('status')).toBeNull();
     });
   });
@@ -144,7 +149,7 @@ describe('NoticeHost', () => {
     expect(screen.getByRole('alert').textContent).toBe('Pedido enviado');
     expect(screen.getByRole('status').textContent).toContain('Sincronizando TODO');
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(3000));
+    advance(3000);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByRole('dialog')).toBeTruthy();
   });

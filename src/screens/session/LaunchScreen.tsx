@@ -1,3 +1,64 @@
+/**
+ * The main menu: the way to every working screen, and the two ways to end the
+ * day's work. Sign-out only ends the session; day closing also empties the
+ * day's clients, products and orders (the documents and payments stay until a
+ * full synchronisation replaces them).
+ */
+import { useAppDispatch } from '../../app/hooks';
+import { useNavigation } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import type { RouteName } from '../../app/routes';
+import { notices } from '../../platform/notices';
+import { APP_VERSION_TEXT } from '../../server/version';
+import { ClientCreators } from '../../state/client';
+import { LoginCreators } from '../../state/login';
+import { OrderCreators } from '../../state/order';
+import { ProductCreators } from '../../state/product';
+import type { AnyAction } from '../../state/types';
+import { Metrics } from '../../theme';
+import { MenuRow } from '../../ui';
+
+/** Day closing, after its confirmation: drops the day's data, then signs out. */
+export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
+  notices.snackbar({ title: 'Cerrando actividades', color: '#ffffff', duration: 'short' });
+  dispatch(ProductCreators.productListClear());
+  dispatch(ClientCreators.clientListReset());
+  dispatch(OrderCreators.orderListReset());
+  dispatch(LoginCreators.logout());
+}
+
+const confirmThen = (title: string, message: string, onOk: () => void) =>
+  notices.confirm({
+    title,
+    message,
+    buttons: [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'OK', onPress: onOk },
+    ],
+    cancelable: true,
+  });
+
 export function LaunchScreen() {
-  return <p>LaunchScreen</p>;
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const open = (route: RouteName) => () => navigation.navigate(route);
+
+  const closeDay = () => confirmThen('Cerrar día', '¿Desea cerrar operaciones?', () => closeDayRequest(dispatch));
+  const signOut = () => confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => dispatch(LoginCreators.logout()));
+
+  return (
+    <ScreenLayout
+      title="Menú Principal"
+      right={<span style={{ color: '#fff', fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
+      bodyStyle={{ paddingBottom: Metrics.baseMargin }}
+    >
+      <MenuRow icon="book" title="Pedidos - Cobranzas" subtitle="Pedidos - Cobranzas" onPress={open('ClientSearchScreen')} />
+      <MenuRow icon="bar-chart" title="Avance Vtas" subtitle="Avance en Ventas" onPress={open('SaleListScreen')} />
+      <MenuRow icon="shopping-basket" title="Cons. Pedidos" subtitle="Consolidado de Pedidos" onPress={open('OrderGroupScreen')} />
+      <MenuRow icon="money" title="Consolidar Cobranzas" subtitle="Consolidado Cobranzas" onPress={open('CollectGroupScreen')} />
+      <MenuRow icon="refresh" title="Sincronizar" subtitle="Sincronizar ahora" onPress={open('SyncScreen')} />
+      <MenuRow icon="lock" title="Cerrar día" subtitle="Cerrar las operaciones del día" onPress={closeDay} />
+      <MenuRow icon="sign-out" title="Salir" subtitle="Cerrar la sesión" onPress={signOut} />
+    </ScreenLayout>
+  );
 }

@@ -1,3 +1,148 @@
+/**
+ * The sign-in form. It makes no check of its own: the sign-in worker refuses
+ * empty fields, and a successful sign-in replaces the whole stack with the
+ * main menu, so this screen never navigates.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Glyph } from '../../platform/icons';
+import { notices } from '../../platform/notices';
+import { LoginCreators } from '../../state/login';
+import { Colors, Images, Metrics } from '../../theme';
+
+export const PLAYER_ID = '00000000';
+
+const fieldRow = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 40,
+  borderBottom: `1px solid ${Colors.transparentBlack}`,
+};
+
+const input = {
+  flex: 1,
+  height: 40,
+  border: 0,
+  outline: 'none',
+  background: 'transparent',
+  color: 'black',
+  fontSize: 14,
+  textAlign: 'left' as const,
+  padding: 0,
+};
+
 export function LoginScreen() {
-  return <p>LoginScreen</p>;
+  const dispatch = useAppDispatch();
+  const { fetching, error, formError } = useAppSelector((state) => state.login);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  // True while the password is masked.
+  const [showPassword, setShowPassword] = useState(true);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (error && error.message !== null && error.message !== undefined) {
+      notices.snackbar({ title: String(error.message), color: '#ffffff', duration: 'long' });
+      dispatch(LoginCreators.loginFormUpdate({ error: null }));
+    }
+    if (formError === true) {
+      notices.snackbar({ title: 'Debe llenar todos los campos', color: '#ffffff', duration: 'short' });
+      dispatch(LoginCreators.loginFormUpdate({ formError: null }));
+    }
+  }, [error, formError, dispatch]);
+
+  const submit = () => dispatch(LoginCreators.loginRequest(username, password, PLAYER_ID));
+
+  return (
+    <div style={{ height: '100%', overflowY: 'auto' }}>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+        style={{ padding: 30, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <img
+          src={Images.logo}
+          alt="La Quillora"
+          style={{
+            width: Metrics.screenWidth * 0.6,
+            height: 120,
+            objectFit: 'contain',
+            alignSelf: 'center',
+            marginBottom: 40,
+          }}
+        />
+        <div style={fieldRow}>
+          <input
+            class="quillora-field"
+            style={input}
+            type="text"
+            aria-label="Usuario"
+            placeholder="Usuario"
+            value={username}
+            readOnly={fetching === true}
+            autoCapitalize="none"
+            autoCorrect="off"
+            autoComplete="username"
+            spellcheck={false}
+            enterKeyHint="next"
+            onInput={(event) => setUsername(event.currentTarget.value)}
+            onKeyDown={(event) => {
+              // The user-name field's return key only moves on; it never submits.
+              if (event.key === 'Enter') {
+                event.preventDefault();
+                passwordRef.current?.focus();
+              }
+            }}
+          />
+        </div>
+        <div style={{ ...fieldRow, marginTop: 20 }}>
+          <input
+            ref={passwordRef}
+            class="quillora-field"
+            style={input}
+            type={showPassword ? 'password' : 'text'}
+            aria-label="Contraseña"
+            placeholder="Contraseña"
+            value={password}
+            readOnly={fetching === true}
+            autoCapitalize="none"
+            autoCorrect="off"
+            autoComplete="current-password"
+            spellcheck={false}
+            enterKeyHint="next"
+            onInput={(event) => setPassword(event.currentTarget.value)}
+          />
+          <button
+            type="button"
+            aria-label={showPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            onClick={() => setShowPassword((shown) => !shown)}
+            style={{ background: 'none', border: 0, padding: '0 4px', height: 40, cursor: 'pointer' }}
+          >
+            <Glyph family="fa" name={showPassword ? 'eye' : 'eye-slash'} size={20} color={Colors.gray} />
+          </button>
+        </div>
+        <button
+          type="submit"
+          style={{
+            marginTop: 20,
+            height: 44,
+            border: 0,
+            borderRadius: 2,
+            background: Colors.red,
+            color: '#fff',
+            fontWeight: 500,
+            fontSize: 15,
+            textAlign: 'center',
+            boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+            cursor: 'pointer',
+          }}
+        >
+          INICIAR SESIÓN
+        </button>
+      </form>
+    </div>
+  );
 }

@@ -1,0 +1,40 @@
+import path from 'node:path';
+import { buildServer } from './app';
+import { openDatabase } from './db/schema';
+import { hasBuiltApp } from './routes/static-app';
+import { seedDemo } from './seeding/demo';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { db } = openDatabase(settings.database);
+  const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM salespeople').get() as { n: number }).n === 0;
+  if (isEmpty) seedDemo(db, settings.seedPassword, { scryptN: settings.scryptN });
+
+  const app = await buildServer(settings, { db });
+  app.addHook('onClose', async () => db.close());
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  if (!hasBuiltApp(settings.staticDir)) {
+    const where = settings.staticDir ? path.relative(process.cwd(), settings.staticDir) || '.' : 'none';
+    console.log(`No built app in ${where}/ (run npm run build): serving the API only.`);
+  }
+  if (isEmpty) console.log(`New database ${settings.database}: demo data seeded.`);
+  console.log(
+    `La Quillora company server: http://${shown}:${port}/  (demo sign-in: user 7, password ${settings.seedPassword})`,
+  );
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

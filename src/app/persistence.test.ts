@@ -1,0 +1,205 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startScriptedServer } from '../../tests/support/scriptedServer';
+import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
+import { createServerApi } from '../server/ServerApi';
+import { INITIAL_LOGIN, LoginCreators } from '../state/login';
+import { OrderCreators } from '../state/order';
+import { ProductCreators } from '../state/product';
+import { SyncCreators } from '../state/sync';
+import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
+import { createAppStore } from './store';
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+let factory: IDBFactory;
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  factory = new IDBFactory();
+});
+afterEach(async () => server.close());
+
+/** The real IndexedDB storage, with a log of the keys each transaction wrote. */
+function recordingStorage(failOnWrite?: number) {
+  const storage = openIndexedDbStorage('LaQuilloraApp', factory);
+  const writes: string[][] = [];
+  const wrapped: KeyValueStorage = {
+    ...storage,
+    get: storage.get,
+    getMany: storage.getMany,
+    keys: storage.keys,
+    async write(puts, deletes, options) {
+      if (failOnWrite !== undefined && writes.length === failOnWrite) {
+        writes.push(['<failed>']);
+        throw new Error('killed');
+      }
+      writes.push(puts.map(([key]) => key));
+      return storage.write(puts, deletes, options);
+    },
+    set(key, value, options) {
+      return wrapped.write([[key, value]], [], options);
+    },
+    delete: storage.delete,
+  };
+  return { storage: wrapped, writes, raw: storage };
+}
+
+function boot(storage: KeyValueStorage) {
+  const api = createServerApi({ baseURL: server.baseURL, platformName: 'android', platformVersion: '13' });
+  return createAppStore({ api, storage, devChecks: false });
+}
+
+const signedIn = LoginCreators.loginSuccess({ success: 1, user: { name: 'Juan', username: 7, quotas: null }, token: { token: 'T' } });
+const order = (hash: string, status = 1) => ({ status, hash, date: null, method: null, userCode: 'C1', client: { code: 'C1', name: 'X' }, items: [], user_id: '000007' });
+
+describe('start-up', () => {
+  it('first start: nothing restored, the version is written, the sign-in form stays', async () => {
+    const { storage, raw } = recordingStorage();
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.state).toEqual({});
+    expect(await raw.get(VERSION_KEY)).toBe(PERSIST_VERSION);
+    expect(app.store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
+  });
+
+  it('a saved session comes back with the main menu, without any request', async () => {
+    const { storage } = recordingStorage();
+    const first = boot(storage);
+    await first.start();
+    first.store.dispatch(signedIn);
+    first.store.dispatch(OrderCreators.orderListUpdate({ list: [order('a'), order('b', 2)] }));
+    first.store.dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
+    await first.persistence!.idle();
+
+    const second = boot(storage);
+    await second.start();
+    const state = second.store.getState();
+    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+    expect(state.login.token).toBe('T');
+    expect(state.order.list).toEqual([order('a'), order('b', 2)]);
+    expect(state.sync.syncingAll).toBeNull();
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('after a sign-out the form stays and the orders are still there', async () => {
+    const { storage } = recordingStorage();
+    const first = boot(storage);
+    await first.start();
+    first.store.dispatch(signedIn);
+    first.store.dispatch(OrderCreators.orderListUpdate({ list: [order('a')] }));
+    first.store.dispatch(LoginCreators.logout());
+    await first.persistence!.idle();
+    const second = boot(storage);
+    await second.start();
+    expect(second.store.getState().login).toEqual(INITIAL_LOGIN);
+    expect(second.store.getState().nav.routes[0]!.routeName).toBe('LoginStack');
+    expect(second.store.getState().order.list).toHaveLength(1);
+  });
+});
+
+describe('restoring saved state', () => {
+  it('a slice saved while a request was running comes back not fetching', async () => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(
+      encodeSavedState({
+        order: { fetching: true, error: null, payload: null, list: [order('a')], orders: [] },
+        collect: { fetching: true, error: null, payload: null, list: [] },
+        login: { ...INITIAL_LOGIN, fetching: true },
+      }),
+    );
+    const app = boot(storage);
+    await app.start();
+    const state = app.store.getState();
+    expect([state.order.fetching, state.collect.fetching, state.login.fetching]).toEqual([false, false, false]);
+    expect(state.order.list).toEqual([order('a')]);
+  });
+
+  it('another layout version is set aside, not restored and not deleted', async () => {
+    const { storage, raw } = recordingStorage();
+    const entries = encodeSavedState({ order: { fetching: false, error: null, payload: null, list: [order('old')], orders: [] } });
+    await raw.write([...entries.filter(([k]) => k !== VERSION_KEY), [VERSION_KEY, '0.9']]);
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.versionDiscarded).toBe(true);
+    expect(app.store.getState().order.list).toEqual([]);
+    expect(await raw.get(VERSION_KEY)).toBe(PERSIST_VERSION);
+    expect(await raw.keys('primary:')).toEqual([]);
+    const kept = await raw.keys('quarantine:');
+    expect(kept.some((key) => key.endsWith('primary:order'))).toBe(true);
+  });
+
+  it.each([
+    ['a header of the wrong shape', (entries: Array<[string, unknown]>) => entries.map(([k, v]): [string, unknown] => [k, k === 'primary:order' ? 'garbage' : v])],
+    ['a missing page', (entries: Array<[string, unknown]>) => entries.filter(([k]) => !k.startsWith('primary:order:page'))],
+    ['a page that is not a list', (entries: Array<[string, unknown]>) => entries.map(([k, v]): [string, unknown] => [k, k.startsWith('primary:order:page') ? { x: 1 } : v])],
+  ])('%s: that slice starts afresh, is kept aside, and the others are restored', async (_name, damage) => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(
+      damage(
+        encodeSavedState({
+          order: { fetching: false, error: null, payload: null, list: [order('a')], orders: [] },
+          login: { ...INITIAL_LOGIN, username: 7, token: 'T' },
+        }),
+      ),
+    );
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.unreadable).toEqual(['order']);
+    expect(app.store.getState().order.list).toEqual([]);
+    expect(app.store.getState().login.username).toBe(7);
+    expect((await raw.keys('quarantine:')).length).toBeGreaterThan(0);
+  });
+});
+
+describe('saving', () => {
+  it('writes only the slice that changed, and one page of it', async () => {
+    const { storage, writes } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    const orders = Array.from({ length: 35 }, (_, i) => order(`h${i}`));
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: orders }));
+    app.store.dispatch(ProductCreators.productListSuccess({ products: [{ code: 'P', name: 'P', basePrice: 1, stock: 1 }] }));
+    await app.persistence!.idle();
+    writes.length = 0;
+
+    const changed = [...orders];
+    changed[12] = { ...orders[12]!, status: 2 };
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: changed }));
+    await app.persistence!.idle();
+    expect(writes).toHaveLength(1);
+    const keys = writes[0]!;
+    expect(keys.filter((k) => k.startsWith('primary:order:page'))).toHaveLength(1);
+    expect(keys).toContain('primary:order');
+    expect(keys.every((k) => k.startsWith('primary:order'))).toBe(true);
+
+    const again = boot(storage);
+    await again.start();
+    expect(again.store.getState().order.list).toEqual(changed);
+  });
+
+  it('a catalogue write cut short leaves the previous catalogue whole', async () => {
+    const products = (n: number, tag: string) =>
+      Array.from({ length: n }, (_, i) => ({ code: `${tag}${i}`, name: `${tag}${i}`, basePrice: 1, stock: 1 }));
+    const healthy = recordingStorage();
+    const app = boot(healthy.storage);
+    await app.start();
+    app.store.dispatch(ProductCreators.productListSuccess({ products: products(600, 'old') }));
+    await app.persistence!.idle();
+
+    // A later session whose catalogue write dies after two pages (the phone was killed).
+    const dying = recordingStorage(2);
+    const cut = boot(dying.storage);
+    await cut.start();
+    cut.store.dispatch(ProductCreators.productListSuccess({ products: products(1500, 'new') }));
+    await cut.persistence!.idle();
+    expect(dying.writes.at(-1)).toEqual(['<failed>']);
+
+    const after = boot(healthy.storage);
+    await after.start();
+    const list = after.store.getState().product.list;
+    expect(list).toHaveLength(600);
+    expect(list[599]!.code).toBe('old599');
+  });
+});

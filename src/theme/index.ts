@@ -1,0 +1,7 @@
+export { Colors, type ColorName } from './Colors';
+export { Fonts } from './Fonts';
+export { Metrics, computeMetrics, type MetricsTable } from './Metrics';
+export { Images, type ImageName } from './Images';
+export { ApplicationStyles, applicationView, screenStyles } from './ApplicationStyles';
+export { groupThousands } from './groupThousands';
+export { fixed2, plainNumber, toNumber } from './money';

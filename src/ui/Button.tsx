@@ -1,0 +1,38 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { bareButton, PRESSED_OPACITY, usePressed } from './usePressed';
+
+export interface ButtonProps {
+  title: ComponentChildren;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Spoken name when the caption alone does not say enough. */
+  label?: string;
+  style?: JSX.CSSProperties;
+  textStyle?: JSX.CSSProperties;
+}
+
+/** A text button with no look of its own beyond what the screen gives it. */
+export function Button({ title, onPress, disabled = false, label, style, textStyle }: ButtonProps) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      disabled={disabled}
+      aria-label={label}
+      {...handlers}
+      style={{
+        ...bareButton,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxSizing: 'border-box',
+        opacity: disabled ? 0.5 : pressed ? PRESSED_OPACITY : 1,
+        cursor: disabled ? 'default' : 'pointer',
+        ...style,
+      }}
+    >
+      <span style={textStyle}>{title}</span>
+    </button>
+  );
+}

@@ -1,0 +1,44 @@
+import { Glyph } from '../platform/icons';
+import { Colors } from '../theme';
+import { bareButton, PRESSED_OPACITY, usePressed } from './usePressed';
+
+export interface MenuRowProps {
+  /** Font Awesome 4 name; without one the empty square is drawn. */
+  icon?: string | null;
+  title: string;
+  /** Left out when empty. */
+  subtitle: string;
+  onPress: () => void;
+}
+
+/** The tappable row the menus are built from. */
+export function MenuRow({ icon, title, subtitle, onPress }: MenuRowProps) {
+  const { pressed, handlers } = usePressed();
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      {...handlers}
+      style={{
+        ...bareButton,
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        minHeight: 64,
+        padding: '10px 0',
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${Colors.steel}`,
+        opacity: pressed ? PRESSED_OPACITY : 1,
+        transition: 'opacity 150ms',
+      }}
+    >
+      <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <Glyph family="fa" name={icon ?? 'square-o'} size={34} color={Colors.black} />
+      </span>
+      <span style={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <span style={{ fontSize: 18 }}>{title}</span>
+        {subtitle !== '' && <span>{subtitle}</span>}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,10 @@
+export { ActivityOverlay, type ActivityOverlayProps } from './ActivityOverlay';
+export { Button, type ButtonProps } from './Button';
+export { DataTable, type DataTableProps } from './DataTable';
+export { ImageButton, type ImageButtonProps } from './ImageButton';
+export { LabelValue, type LabelValueProps } from './LabelValue';
+export { MenuRow, type MenuRowProps } from './MenuRow';
+export { Picker, type PickerOption, type PickerProps } from './Picker';
+export { RadioChoice, type RadioChoiceProps, type RadioOption } from './RadioChoice';
+export { TextField, type TextFieldProps } from './TextField';
+export { VirtualList, type ListEntry, type VirtualListProps } from './VirtualList';

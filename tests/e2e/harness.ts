@@ -1,0 +1,176 @@
+/**
+ * Browser journeys run the built app (dist/) in Debian's chromium at a phone's
+ * size, served by the reference company server on 127.0.0.1 with a fresh
+ * database. The server is the real peer: tests read its database to check
+ * what arrived.
+ */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer } from '../../company-server/src/testing';
+import { decodeSavedState, encodeSavedState, type RestoredState } from '../../src/app/persistence';
+
+export const PHONE = { width: 390, height: 844 };
+export const ANDROID_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; SM-A145M) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** Chromium from the CHROMIUM setting, else the first on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('chromium not found: install it or set CHROMIUM to its path');
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface LaunchOptions {
+  seed?: 'demo' | 'scale' | 'none';
+  /** A saved tree put on the device before the app opens. */
+  savedState?: RestoredState;
+  browser?: Browser;
+}
+
+export interface AppUnderTest {
+  page: Page;
+  context: BrowserContext;
+  server: Awaited<ReturnType<typeof startTestServer>>;
+  /** The app's address (the server's root). */
+  url: string;
+  /** Problems the page raised: uncaught errors and console errors. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
+  const server = await startTestServer({ seed: options.seed ?? 'demo', staticDir: 'dist' });
+  const ownBrowser = !options.browser;
+  const browser = options.browser ?? (await launchBrowser());
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: ANDROID_AGENT,
+    locale: 'es-PE',
+    timezoneId: 'America/Lima',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(server.url);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+  if (options.savedState) {
+    await putSavedState(page, options.savedState);
+    await page.reload();
+  }
+  return {
+    page,
+    context,
+    server,
+    url: server.url,
+    pageErrors,
+    async close() {
+      await context.close().catch(() => undefined);
+      if (ownBrowser) await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+/** Signs in with the demo salesperson and waits for the main menu. */
+export async function signIn(page: Page, username = '7', password = 'demo7'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill(password);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+}
+
+/** Taps a main-menu (or any menu) row by its title. */
+export async function openMenu(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}`) }).click();
+}
+
+export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const DB = 'LaQuilloraApp';
+const STORE = 'keyvalue';
+
+/** Writes raw entries into the app's storage on the page's origin. */
+export async function putEntries(page: Page, entries: Array<[string, unknown]>): Promise<void> {
+  await page.evaluate(
+    async ({ entries, db, store }) => {
+      const open = indexedDB.open(db, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(store);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = database.transaction(store, 'readwrite');
+      for (const [key, value] of entries) tx.objectStore(store).put(value, key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      database.close();
+    },
+    { entries, db: DB, store: STORE },
+  );
+}
+
+export async function readEntries(page: Page): Promise<Array<[string, unknown]>> {
+  return page.evaluate(
+    async ({ db, store }) => {
+      const open = indexedDB.open(db, 1);
+      open.onupgradeneeded = () => open.result.createObjectStore(store);
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const tx = database.transaction(store, 'readonly');
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const r = tx.objectStore(store).getAllKeys();
+        r.onsuccess = () => resolve(r.result);
+      });
+      const values = await new Promise<unknown[]>((resolve) => {
+        const r = tx.objectStore(store).getAll();
+        r.onsuccess = () => resolve(r.result);
+      });
+      database.close();
+      return keys.map((k, i) => [String(k), values[i]] as [string, unknown]);
+    },
+    { db: DB, store: STORE },
+  );
+}
+
+/** Puts a saved tree on the device in the app's own layout (reload to restore it). */
+export async function putSavedState(page: Page, state: RestoredState): Promise<void> {
+  await putEntries(page, encodeSavedState(state));
+}
+
+/** The saved tree as the app left it on the device. */
+export async function readSavedState(page: Page): Promise<RestoredState> {
+  return decodeSavedState(await readEntries(page));
+}
+
+/** Cuts the phone off the network (requests fail as having no connection). */
+export async function goOffline(app: AppUnderTest, offline = true): Promise<void> {
+  await app.context.setOffline(offline);
+}
