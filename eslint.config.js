@@ -29,13 +29,19 @@ export default tseslint.config(
     // Imports flow one way: platform knows nothing of ours; state knows no screen or server.
     files: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/state/**', '**/app/**', '**/server/**', '**/screens/**', '**/theme/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/state/**', '**/app/**', '**/server/**', '**/screens/**', '**/theme/**'] },
+      ],
     },
   },
   {
     files: ['src/state/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/app/**', '**/server/**', '**/screens/**', '**/platform/**'] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/app/**', '**/server/**', '**/screens/**', '**/platform/**'] },
+      ],
     },
   },
   {
@@ -44,6 +50,8 @@ export default tseslint.config(
   },
   {
     files: ['src/screens/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/server/workers*', '**/server/ServerApi*'] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/server/workers*', '**/server/ServerApi*'] }],
+    },
   },
 );

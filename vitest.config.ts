@@ -1,15 +1,29 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import preact from '@preact/preset-vite';
+
+// Tests load Preact's CommonJS build everywhere. Libraries written for React
+// (react-redux and the CommonJS store shim it requires) reach Preact through
+// `require`, and one copy of Preact must serve them and the app alike.
+const cjs = (name: string, file: string) => ({
+  find: new RegExp(`^${name}$`),
+  replacement: fileURLToPath(new URL(`./node_modules/${file}`, import.meta.url)),
+});
+const PREACT_CJS = [
+  cjs('react', 'preact/compat/dist/compat.js'),
+  cjs('react-dom', 'preact/compat/dist/compat.js'),
+  cjs('react/jsx-runtime', 'preact/jsx-runtime/dist/jsxRuntime.js'),
+  cjs('preact', 'preact/dist/preact.js'),
+  cjs('preact/hooks', 'preact/hooks/dist/hooks.js'),
+  cjs('preact/compat', 'preact/compat/dist/compat.js'),
+  cjs('preact/jsx-runtime', 'preact/jsx-runtime/dist/jsxRuntime.js'),
+  cjs('preact/jsx-dev-runtime', 'preact/jsx-runtime/dist/jsxRuntime.js'),
+  cjs('preact/test-utils', 'preact/test-utils/dist/testUtils.js'),
+];
 
 export default defineConfig({
-  plugins: [preact()],
-  resolve: {
-    alias: {
-      react: 'preact/compat',
-      'react-dom': 'preact/compat',
-    },
-  },
+  resolve: { alias: PREACT_CJS },
   test: {
+    server: { deps: { inline: ['react-redux', '@testing-library/preact'] } },
     projects: [
       {
         extends: true,
@@ -25,7 +39,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['fake-indexeddb/auto'],
+          setupFiles: ['tests/support/domSetup.ts'],
         },
       },
       {

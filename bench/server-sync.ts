@@ -1,25 +1,28 @@
 /**
  * Full synchronisation at field scale on loopback: 5,000 clients, 10,000 products and 3,000
  * documents for salesperson 7; 200 POST /api/sync/all with 20 in flight, gzip accepted.
- * Each request re-sends the same few orders and payments, as a device does until it sees the
- * answer. Prints `name: value unit` lines.
+ * The server runs in its own process, as in the field, so the client's work does not queue on
+ * the server's event loop. Each request re-sends the same few orders and payments, as a device
+ * does until it sees an answer. A second round of 100 brings a new order each, so stock moves
+ * and every answer is rebuilt. Prints `name: value unit` lines.
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
-import { buildServer } from '../company-server/src/app';
 import { openDatabase } from '../company-server/src/db/schema';
 import { seedScale } from '../company-server/src/seed';
-import { readSettings } from '../company-server/src/settings';
 
 const REQUESTS = 200;
 const IN_FLIGHT = 20;
-const WARM_UP = 3;
+const CHANGING_REQUESTS = 100;
 const GOAL_P99_MS = 150;
 const GOAL_GZIP_KIB = 1024;
+const PASSWORD = 'bench-password';
+const START_TIMEOUT_MS = 30_000;
 
 interface Answer {
   status: number;
@@ -72,40 +75,71 @@ function line(name: string, value: number, unit: string, goal?: string): void {
   console.log(`${name}: ${value.toFixed(1)} ${unit}${goal ? ` (goal ${goal})` : ''}`);
 }
 
+/** Starts `npm run server`'s program on a free port and resolves with its address. */
+function startServer(database: string, folder: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'company-server/src/main.ts'], {
+    env: {
+      ...process.env,
+      DATABASE: database,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SEED_PASSWORD: PASSWORD,
+      STATIC_DIR: path.join(folder, 'no-app'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), START_TIMEOUT_MS);
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const address = /company server: (http:\/\/\S+\/)/.exec(output)?.[1];
+      if (address) {
+        clearTimeout(timer);
+        resolve({ child, base: `${address}api/` });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}`));
+    });
+  });
+}
+
+function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
 async function main(): Promise<void> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-server-'));
-  const settings = {
-    ...readSettings({}),
-    port: 0,
-    database: path.join(folder, 'company.db'),
-    staticDir: null,
-    logLevel: 'warn',
-  };
-  const { db } = openDatabase(settings.database);
-  seedScale(db, settings.seedPassword, { scryptN: 2 ** 14 });
-  const app = await buildServer(settings, { db });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no address');
-  const base = `http://127.0.0.1:${address.port}/api/`;
-  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
+  const database = path.join(folder, 'company.db');
+  const { db } = openDatabase(database);
+  seedScale(db, PASSWORD, { scryptN: 2 ** 14 });
+  const products = db.prepare('SELECT code, name, base_price FROM products LIMIT 30').all() as {
+    code: string;
+    name: string;
+    base_price: number;
+  }[];
+  const documents = db
+    .prepare(`SELECT record, total, paid FROM documents WHERE user_key = '000007' LIMIT 5`)
+    .all() as { record: string; total: number; paid: number }[];
+  db.close();
 
+  const { child, base } = await startServer(database, folder);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   try {
     const signIn = await post(
       agent,
       new URL('user/auth', base),
-      JSON.stringify({ username: '7', password: settings.seedPassword, player_id: '00000000' }),
+      JSON.stringify({ username: '7', password: PASSWORD, player_id: '00000000' }),
     );
     const token = (JSON.parse(signIn.body.toString('utf8')) as { token: { token: string } }).token.token;
 
-    const products = db.prepare('SELECT code, name, base_price FROM products LIMIT 30').all() as {
-      code: string;
-      name: string;
-      base_price: number;
-    }[];
-    const documents = db
-      .prepare(`SELECT record, total, paid FROM documents WHERE user_key = '000007' LIMIT 5`)
-      .all() as { record: string; total: number; paid: number }[];
     const orders = [0, 1, 2].map((n) => ({
       status: 1,
       date: '2026-01-15 9:30:00',
@@ -124,7 +158,7 @@ async function main(): Promise<void> {
     const collects = documents.map((d, n) => ({
       ...(JSON.parse(d.record) as object),
       paid: d.paid,
-      // Two of them carry a payment, the rest ride along with none.
+      // Two carry a payment; the rest ride along with none, as on a device.
       payment: n < 2 ? Math.min(10, d.total - d.paid) : 0,
       status: n < 2 ? 1 : 0,
       updatedAt: '2026-01-15 09:45:00',
@@ -139,22 +173,38 @@ async function main(): Promise<void> {
     const raw = gunzipSync(first.body);
     const parsed = JSON.parse(raw.toString('utf8')) as { success: unknown; clients: unknown[] };
     if (parsed.success !== true || parsed.clients.length === 0) throw new Error('sync/all did not succeed');
-    for (let i = 1; i < WARM_UP; i++) await post(agent, url, body);
+    // Open the 20 connections before measuring: the figures are of requests, not of TCP set-up.
+    await Promise.all(Array.from({ length: IN_FLIGHT }, () => post(agent, url, body)));
 
     const times: number[] = [];
-    let next = 0;
+    let started = 0;
     const worker = async () => {
-      while (next < REQUESTS) {
-        next++;
+      while (started < REQUESTS) {
+        started++;
         const answer = await post(agent, url, body);
         if (answer.status !== 200) throw new Error(`sync/all answered ${answer.status}`);
         times.push(answer.ms);
       }
     };
-    const started = performance.now();
+    const begin = performance.now();
     await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
-    const elapsed = performance.now() - started;
+    const elapsed = performance.now() - begin;
     times.sort((a, b) => a - b);
+
+    // Every request now brings a new order: stock moves, so each answer is built and compressed anew.
+    const changing: number[] = [];
+    let sent = 0;
+    const changingWorker = async () => {
+      while (sent < CHANGING_REQUESTS) {
+        const n = sent++;
+        const order = { ...orders[0], hash: `00000000-0000-4000-8000-${String(1000 + n).padStart(12, '0')}` };
+        const answer = await post(agent, url, JSON.stringify({ token, orders: [order], collects: [] }));
+        if (answer.status !== 200) throw new Error(`sync/all answered ${answer.status}`);
+        changing.push(answer.ms);
+      }
+    };
+    await Promise.all(Array.from({ length: IN_FLIGHT }, changingWorker));
+    changing.sort((a, b) => a - b);
 
     line('server.sync_all.first', first.ms, 'ms');
     line('server.sync_all.p50', percentile(times, 50), 'ms');
@@ -162,10 +212,11 @@ async function main(): Promise<void> {
     line('server.sync_all.throughput', (REQUESTS / elapsed) * 1000, 'req/s');
     line('server.sync_all.gzip_size', first.body.length / 1024, 'KiB', `<= ${GOAL_GZIP_KIB} KiB`);
     line('server.sync_all.raw_size', raw.length / 1024, 'KiB');
+    line('server.sync_all.changing_stock.p50', percentile(changing, 50), 'ms');
+    line('server.sync_all.changing_stock.p99', percentile(changing, 99), 'ms');
   } finally {
     agent.destroy();
-    await app.close();
-    db.close();
+    await stopServer(child);
     await fs.rm(folder, { recursive: true, force: true });
   }
 }

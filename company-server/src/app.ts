@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/schema';
 import { createStore } from './db/store';
+import { SyncAnswers } from './http/sync-answers';
 import { addErrorHandling } from './http/error-handler';
 import { addCors, addResponseHeaders } from './http/hooks';
 import { loggerOptions } from './http/logging';
@@ -20,7 +21,10 @@ export interface BuildOptions {
 }
 
 /** The company server, ready to `listen`. */
-export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: ServerSettings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const ownDb = options.db === undefined;
   const db = options.db ?? openDatabase(settings.database).db;
   const store = createStore(db, settings.tokenTtlHours * 60 * 60 * 1000);
@@ -40,7 +44,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     return503OnClosing: true,
     ajv: {
       // Records pass through unchanged: nothing stripped, coerced or filled in.
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allowUnionTypes: true },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
     },
   });
   app.decorateRequest('salesperson', null);
@@ -52,10 +61,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
   authRoutes(app, { store, limiter, scryptN: settings.scryptN });
-  downloadRoutes(app, { store });
+  const answers = new SyncAnswers(store);
+  downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });
   paymentRoutes(app, { store });
-  syncAllRoutes(app, { store });
+  syncAllRoutes(app, { store, answers });
   if (hasBuiltApp(settings.staticDir)) {
     await staticAppRoutes(app, { root: settings.staticDir, corsOrigins: settings.corsOrigins });
   }

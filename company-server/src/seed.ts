@@ -16,8 +16,10 @@ function main(args: readonly string[]): void {
   const { db } = openDatabase(settings.database);
   try {
     const counts = (scale ? seedScale : seedDemo)(db, settings.seedPassword, { scryptN: settings.scryptN });
+    const relative = path.relative(process.cwd(), settings.database);
+    const shown = relative.startsWith('..') ? settings.database : relative;
     console.log(
-      `Seeded ${scale ? 'field-scale' : 'demo'} data into ${path.relative(process.cwd(), settings.database) || settings.database}: ` +
+      `Seeded ${scale ? 'field-scale' : 'demo'} data into ${shown}: ` +
         `${counts.salespeople} salespeople, ${counts.clients} clients, ${counts.products} products, ${counts.documents} documents`,
     );
   } finally {

@@ -56,7 +56,9 @@ export function NavigationShell() {
 
   useEffect(() => {
     if (platformName() === 'ios') return undefined;
-    const button = installBackButton(() => handleBackPress(store.getState().nav, () => dispatch(NavCreators.back())));
+    const button = installBackButton(() =>
+      handleBackPress(store.getState().nav, () => dispatch(NavCreators.back())),
+    );
     backButton.current = button;
     button.setDepth(backDepth(store.getState().nav));
     return () => {

@@ -18,7 +18,14 @@ export interface ScreenLayoutProps {
 
 export const HEADER_HEIGHT = 54;
 
-export function ScreenLayout({ title, right, background = '#4A90E2', color = '#fff', children, bodyStyle }: ScreenLayoutProps) {
+export function ScreenLayout({
+  title,
+  right,
+  background = '#4A90E2',
+  color = '#fff',
+  children,
+  bodyStyle,
+}: ScreenLayoutProps) {
   const { depth } = useScreen();
   const navigation = useNavigation();
   return (
@@ -42,17 +49,39 @@ export function ScreenLayout({ title, right, background = '#4A90E2', color = '#f
             type="button"
             aria-label="Atrás"
             onClick={() => navigation.back()}
-            style={{ background: 'none', border: 0, color, fontSize: 24, width: 40, height: 40, padding: 0, cursor: 'pointer' }}
+            style={{
+              background: 'none',
+              border: 0,
+              color,
+              fontSize: 24,
+              width: 40,
+              height: 40,
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             <span aria-hidden="true">←</span>
           </button>
         ) : null}
-        <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color }}>
+        <h1
+          style={{
+            flex: 1,
+            margin: 0,
+            fontSize: 18,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color,
+          }}
+        >
           {title}
         </h1>
         {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{right}</div> : null}
       </header>
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}>{children}</main>
+      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}>
+        {children}
+      </main>
     </div>
   );
 }

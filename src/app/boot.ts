@@ -30,7 +30,8 @@ export function bootApplication() {
         if (error instanceof StorageFullError && !warnedFull) {
           warnedFull = true;
           notices.snackbar({
-            title: 'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
+            title:
+              'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
             color: '#ffffff',
             duration: 'indefinite',
             action: { text: 'Cerrar', color: '#33c96b' },

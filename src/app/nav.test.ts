@@ -7,7 +7,10 @@ import type { RouteName } from './routes';
 
 const names = (state: NavState) => state.routes.map((r) => r.routeName);
 const stack = (...routes: RouteName[]): NavState =>
-  routes.reduce((state, name) => navReducer(state, NavCreators.navigate(name, { from: name })), MAIN_MENU_STATE);
+  routes.reduce(
+    (state, name) => navReducer(state, NavCreators.navigate(name, { from: name })),
+    MAIN_MENU_STATE,
+  );
 
 describe('nav reset rules', () => {
   const deep = stack('ClientSearchScreen', 'ClientListScreen', 'ClientItemScreen', 'OrderListScreen');
@@ -32,8 +35,15 @@ describe('nav operations', () => {
     expect(names(s)).toEqual(['LaunchScreen', 'ClientSearchScreen', 'ClientListScreen', 'ClientItemScreen']);
     expect(s.index).toBe(3);
     expect(s.routes[3]!.params).toEqual({ from: 'ClientItemScreen' });
-    expect(names(navReducer(s, NavCreators.back()))).toEqual(['LaunchScreen', 'ClientSearchScreen', 'ClientListScreen']);
-    expect(navReducer(s, NavCreators.popToTop())).toMatchObject({ index: 0, routes: [{ routeName: 'LaunchScreen' }] });
+    expect(names(navReducer(s, NavCreators.back()))).toEqual([
+      'LaunchScreen',
+      'ClientSearchScreen',
+      'ClientListScreen',
+    ]);
+    expect(navReducer(s, NavCreators.popToTop())).toMatchObject({
+      index: 0,
+      routes: [{ routeName: 'LaunchScreen' }],
+    });
   });
 
   it('the product search, list and line editor replace each other above the order editor', () => {
@@ -55,7 +65,9 @@ describe('nav operations', () => {
   });
 
   it('ignores unknown routes', () => {
-    expect(navReducer(MAIN_MENU_STATE, { type: 'Navigation/NAVIGATE', routeName: 'Nowhere', params: {} })).toBe(MAIN_MENU_STATE);
+    expect(
+      navReducer(MAIN_MENU_STATE, { type: 'Navigation/NAVIGATE', routeName: 'Nowhere', params: {} }),
+    ).toBe(MAIN_MENU_STATE);
   });
 });
 

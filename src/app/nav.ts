@@ -36,8 +36,18 @@ const newKey = (routeName: string) => `${routeName}-${Date.now().toString(36)}-$
 
 /** Keys are made when the action is created, so the reducer stays pure. */
 export const NavCreators = {
-  navigate: (routeName: RouteName, params: Params = {}) => ({ type: NavTypes.NAVIGATE, routeName, params, key: newKey(routeName) }),
-  replace: (routeName: RouteName, params: Params = {}) => ({ type: NavTypes.REPLACE, routeName, params, key: newKey(routeName) }),
+  navigate: (routeName: RouteName, params: Params = {}) => ({
+    type: NavTypes.NAVIGATE,
+    routeName,
+    params,
+    key: newKey(routeName),
+  }),
+  replace: (routeName: RouteName, params: Params = {}) => ({
+    type: NavTypes.REPLACE,
+    routeName,
+    params,
+    key: newKey(routeName),
+  }),
   back: () => ({ type: NavTypes.BACK }),
   popToTop: () => ({ type: NavTypes.POP_TO_TOP }),
   setParams: (params: Params, key?: string) => ({ type: NavTypes.SET_PARAMS, params, key }),
@@ -89,7 +99,10 @@ function stackStep(state: NavState, action: AnyAction): NavState | null {
       const target = routes[at];
       if (!target) return null;
       const next = [...routes];
-      next[at] = { ...target, params: { ...target.params, ...((action.params as Params | undefined) ?? {}) } };
+      next[at] = {
+        ...target,
+        params: { ...target.params, ...((action.params as Params | undefined) ?? {}) },
+      };
       return { ...state, routes: next };
     }
     default:

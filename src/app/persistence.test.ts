@@ -51,8 +51,21 @@ function boot(storage: KeyValueStorage) {
   return createAppStore({ api, storage, devChecks: false });
 }
 
-const signedIn = LoginCreators.loginSuccess({ success: 1, user: { name: 'Juan', username: 7, quotas: null }, token: { token: 'T' } });
-const order = (hash: string, status = 1) => ({ status, hash, date: null, method: null, userCode: 'C1', client: { code: 'C1', name: 'X' }, items: [], user_id: '000007' });
+const signedIn = LoginCreators.loginSuccess({
+  success: 1,
+  user: { name: 'Juan', username: 7, quotas: null },
+  token: { token: 'T' },
+});
+const order = (hash: string, status = 1) => ({
+  status,
+  hash,
+  date: null,
+  method: null,
+  userCode: 'C1',
+  client: { code: 'C1', name: 'X' },
+  items: [],
+  user_id: '000007',
+});
 
 describe('start-up', () => {
   it('first start: nothing restored, the version is written, the sign-in form stays', async () => {
@@ -112,13 +125,19 @@ describe('restoring saved state', () => {
     const app = boot(storage);
     await app.start();
     const state = app.store.getState();
-    expect([state.order.fetching, state.collect.fetching, state.login.fetching]).toEqual([false, false, false]);
+    expect([state.order.fetching, state.collect.fetching, state.login.fetching]).toEqual([
+      false,
+      false,
+      false,
+    ]);
     expect(state.order.list).toEqual([order('a')]);
   });
 
   it('another layout version is set aside, not restored and not deleted', async () => {
     const { storage, raw } = recordingStorage();
-    const entries = encodeSavedState({ order: { fetching: false, error: null, payload: null, list: [order('old')], orders: [] } });
+    const entries = encodeSavedState({
+      order: { fetching: false, error: null, payload: null, list: [order('old')], orders: [] },
+    });
     await raw.write([...entries.filter(([k]) => k !== VERSION_KEY), [VERSION_KEY, '0.9']]);
     const app = boot(storage);
     const report = await app.start();
@@ -131,9 +150,20 @@ describe('restoring saved state', () => {
   });
 
   it.each([
-    ['a header of the wrong shape', (entries: Array<[string, unknown]>) => entries.map(([k, v]): [string, unknown] => [k, k === 'primary:order' ? 'garbage' : v])],
-    ['a missing page', (entries: Array<[string, unknown]>) => entries.filter(([k]) => !k.startsWith('primary:order:page'))],
-    ['a page that is not a list', (entries: Array<[string, unknown]>) => entries.map(([k, v]): [string, unknown] => [k, k.startsWith('primary:order:page') ? { x: 1 } : v])],
+    [
+      'a header of the wrong shape',
+      (entries: Array<[string, unknown]>) =>
+        entries.map(([k, v]): [string, unknown] => [k, k === 'primary:order' ? 'garbage' : v]),
+    ],
+    [
+      'a missing page',
+      (entries: Array<[string, unknown]>) => entries.filter(([k]) => !k.startsWith('primary:order:page')),
+    ],
+    [
+      'a page that is not a list',
+      (entries: Array<[string, unknown]>) =>
+        entries.map(([k, v]): [string, unknown] => [k, k.startsWith('primary:order:page') ? { x: 1 } : v]),
+    ],
   ])('%s: that slice starts afresh, is kept aside, and the others are restored', async (_name, damage) => {
     const { storage, raw } = recordingStorage();
     await raw.write(
@@ -160,7 +190,9 @@ describe('saving', () => {
     await app.start();
     const orders = Array.from({ length: 35 }, (_, i) => order(`h${i}`));
     app.store.dispatch(OrderCreators.orderListUpdate({ list: orders }));
-    app.store.dispatch(ProductCreators.productListSuccess({ products: [{ code: 'P', name: 'P', basePrice: 1, stock: 1 }] }));
+    app.store.dispatch(
+      ProductCreators.productListSuccess({ products: [{ code: 'P', name: 'P', basePrice: 1, stock: 1 }] }),
+    );
     await app.persistence!.idle();
     writes.length = 0;
 
@@ -181,7 +213,12 @@ describe('saving', () => {
 
   it('a catalogue write cut short leaves the previous catalogue whole', async () => {
     const products = (n: number, tag: string) =>
-      Array.from({ length: n }, (_, i) => ({ code: `${tag}${i}`, name: `${tag}${i}`, basePrice: 1, stock: 1 }));
+      Array.from({ length: n }, (_, i) => ({
+        code: `${tag}${i}`,
+        name: `${tag}${i}`,
+        basePrice: 1,
+        stock: 1,
+      }));
     const healthy = recordingStorage();
     const app = boot(healthy.storage);
     await app.start();

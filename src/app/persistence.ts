@@ -32,7 +32,8 @@ interface SliceLayout {
 }
 
 const LAYOUT: Record<SavedSlice, SliceLayout> = {
-  login: { paged: [], pageSize: 0, urgent: false },
+  // The session is tiny and a restart must find it: written at once too.
+  login: { paged: [], pageSize: 0, urgent: true },
   client: { paged: ['list'], pageSize: 250, urgent: false },
   product: { paged: ['list'], pageSize: 250, urgent: false },
   collect: { paged: ['list'], pageSize: 100, urgent: true },
@@ -165,14 +166,17 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
           slice,
           reason: error instanceof Error ? error.message : 'unknown',
         });
-        const own = [...allKeys].filter((key) => key === headerKey(slice) || key.startsWith(`${headerKey(slice)}:`));
+        const own = [...allKeys].filter(
+          (key) => key === headerKey(slice) || key.startsWith(`${headerKey(slice)}:`),
+        );
         await quarantine(own).catch(() => undefined);
         own.forEach((key) => allKeys.delete(key));
       }
     }
     // Pages that no header names were left by a write cut short.
     const referenced = new Set<string>();
-    for (const state of saved.values()) for (const pages of Object.values(state.pages)) pages.forEach((p) => referenced.add(p.key));
+    for (const state of saved.values())
+      for (const pages of Object.values(state.pages)) pages.forEach((p) => referenced.add(p.key));
     const orphans = [...allKeys].filter((key) => key.includes(':page:') && !referenced.has(key));
     if (orphans.length) await storage.write([], orphans).catch(() => undefined);
     if (!versionRead) await storage.set(VERSION_KEY, PERSIST_VERSION).catch(() => undefined);
@@ -208,7 +212,8 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       }
     }
     const stale: string[] = [];
-    for (const list of Object.values(previous?.pages ?? {})) for (const page of list) if (!kept.has(page.key)) stale.push(page.key);
+    for (const list of Object.values(previous?.pages ?? {}))
+      for (const page of list) if (!kept.has(page.key)) stale.push(page.key);
     const header: Header = {
       layout: 1,
       fields,
@@ -287,7 +292,10 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
   return {
     restore,
     /** Starts writing every change of a saved slice; call after the restored state is in the store. */
-    attach(getState: () => Record<string, unknown>, subscribe: (listener: () => void) => () => void): () => void {
+    attach(
+      getState: () => Record<string, unknown>,
+      subscribe: (listener: () => void) => () => void,
+    ): () => void {
       readState = getState;
       const current = getState();
       for (const slice of SAVED_SLICES) {

@@ -27,4 +27,5 @@ export const ROUTES = [
 ] as const;
 
 export type RouteName = (typeof ROUTES)[number];
-export const isRouteName = (name: unknown): name is RouteName => (ROUTES as readonly unknown[]).includes(name);
+export const isRouteName = (name: unknown): name is RouteName =>
+  (ROUTES as readonly unknown[]).includes(name);

@@ -30,7 +30,9 @@ export function createAppStore(options: StoreOptions) {
   const store = configureStore({
     reducer: rootReducer as (state: RootState | undefined, action: AnyAction) => RootState,
     middleware: (getDefault) =>
-      getDefault({ thunk: false, immutableCheck: devChecks, serializableCheck: devChecks }).concat(runner.middleware),
+      getDefault({ thunk: false, immutableCheck: devChecks, serializableCheck: devChecks }).concat(
+        runner.middleware,
+      ),
     devTools: devChecks,
   });
   const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;

@@ -18,7 +18,7 @@ function tokenize(pattern: string): Token[] {
   const known = cache.get(pattern);
   if (known) return known;
   const tokens: Token[] = [];
-  for (let i = 0; i < pattern.length; ) {
+  for (let i = 0; i < pattern.length;) {
     const field = FIELDS.find((f) => pattern.startsWith(f, i));
     if (field) {
       tokens.push({ field });

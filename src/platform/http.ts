@@ -30,7 +30,10 @@ export interface HttpClientOptions {
 }
 
 export interface HttpClient {
-  get<T = unknown>(path: string, params?: Record<string, string | number | null | undefined>): Promise<HttpResult<T>>;
+  get<T = unknown>(
+    path: string,
+    params?: Record<string, string | number | null | undefined>,
+  ): Promise<HttpResult<T>>;
   post<T = unknown>(path: string, body: unknown): Promise<HttpResult<T>>;
   readonly baseURL: string;
 }
@@ -96,7 +99,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       let url = joinUrl(options.baseURL, path);
       if (params) {
         const query = new URLSearchParams();
-        for (const [name, value] of Object.entries(params)) query.append(name, value === null || value === undefined ? '' : String(value));
+        for (const [name, value] of Object.entries(params))
+          query.append(name, value === null || value === undefined ? '' : String(value));
         const text = query.toString();
         if (text) url += (url.includes('?') ? '&' : '?') + text;
       }

@@ -46,7 +46,8 @@ export function createManualTimers(): ManualTimers {
       for (;;) {
         let next: Entry | undefined;
         for (const e of entries) {
-          if (e.due <= end && (!next || e.due < next.due || (e.due === next.due && e.seq < next.seq))) next = e;
+          if (e.due <= end && (!next || e.due < next.due || (e.due === next.due && e.seq < next.seq)))
+            next = e;
         }
         if (!next) break;
         now = next.due;

@@ -49,7 +49,8 @@ export function createServerApi(options: ServerApiOptions): ServerApi {
   const token = (value: unknown) => (value === null || value === undefined ? '' : String(value));
   return {
     http,
-    doLogin: (username, password, playerId) => http.post('/user/auth', { username, password, player_id: playerId }),
+    doLogin: (username, password, playerId) =>
+      http.post('/user/auth', { username, password, player_id: playerId }),
     syncAll: (t, orders, collects) => http.post('/sync/all', { token: t, orders, collects }),
     syncClients: (t) => http.get('/sync/clients', { token: token(t) }),
     syncProducts: (t) => http.get('/sync/products', { token: token(t) }),

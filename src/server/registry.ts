@@ -41,7 +41,10 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable) {
         };
         try {
           const answer = await worker(api, request, context);
-          settle(request, listenerApi.signal.aborted ? { kind: 'cancelled' } : (answer ?? { kind: 'success', data: null }));
+          settle(
+            request,
+            listenerApi.signal.aborted ? { kind: 'cancelled' } : (answer ?? { kind: 'success', data: null }),
+          );
         } catch (error) {
           if (error instanceof TaskAbortError || listenerApi.signal.aborted) {
             settle(request, { kind: 'cancelled' });

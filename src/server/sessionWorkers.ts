@@ -6,7 +6,12 @@ import type { Worker } from './registry';
 export function signInConfirmed(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false;
   const success = (body as { success?: unknown }).success;
-  return success === 1 || success === '1' || success === true || (typeof success === 'string' && success.trim() === '1');
+  return (
+    success === 1 ||
+    success === '1' ||
+    success === true ||
+    (typeof success === 'string' && success.trim() === '1')
+  );
 }
 
 const field = (body: unknown, name: string): string | null => {
@@ -16,12 +21,18 @@ const field = (body: unknown, name: string): string | null => {
 };
 
 export const doLogin: Worker = async (api, action, { dispatch, wait }) => {
-  const { username, password, playerId } = action as unknown as { username: unknown; password: unknown; playerId: unknown };
+  const { username, password, playerId } = action as unknown as {
+    username: unknown;
+    password: unknown;
+    playerId: unknown;
+  };
   if (username === '' || password === '') {
     dispatch(LoginCreators.loginFormFailure());
     return { kind: 'failure', data: null };
   }
-  const result = await wait(api.doLogin(String(username ?? ''), String(password ?? ''), String(playerId ?? '')));
+  const result = await wait(
+    api.doLogin(String(username ?? ''), String(password ?? ''), String(playerId ?? '')),
+  );
   if (result.ok && signInConfirmed(result.data)) {
     dispatch(LoginCreators.loginSuccess(result.data));
     return { kind: 'success', data: null };

@@ -14,10 +14,15 @@ import type { Worker } from './registry';
 /** The test of every endpoint but sign-in: `success` is the JSON value true. */
 export function confirmed(result: HttpResult): boolean {
   const body = result.data;
-  return result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true;
+  return (
+    result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
+  );
 }
 
-function download(call: (token: unknown, action: AnyAction) => Promise<HttpResult>, lists: Array<(body: unknown) => AnyAction>): Worker {
+function download(
+  call: (token: unknown, action: AnyAction) => Promise<HttpResult>,
+  lists: Array<(body: unknown) => AnyAction>,
+): Worker {
   return async (_api, action, { dispatch, wait }) => {
     const result = await wait(call(action.token, action));
     if (!result.ok) {
@@ -34,7 +39,11 @@ function download(call: (token: unknown, action: AnyAction) => Promise<HttpResul
 export const syncAll: Worker = (api, action, context) =>
   download(
     (token, a) => api.syncAll(token, (a.orders as Order[]) ?? [], (a.collects as Collect[]) ?? []),
-    [ClientCreators.clientListSuccess, ProductCreators.productListSuccess, CollectCreators.collectListSuccess],
+    [
+      ClientCreators.clientListSuccess,
+      ProductCreators.productListSuccess,
+      CollectCreators.collectListSuccess,
+    ],
   )(api, action, context);
 
 export const syncClients: Worker = (api, action, context) =>

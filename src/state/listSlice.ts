@@ -7,4 +7,9 @@ export interface ListSlice<T> {
   [field: string]: unknown;
 }
 
-export const initialListSlice = <T>(): ListSlice<T> => ({ fetching: null, payload: null, error: null, list: [] });
+export const initialListSlice = <T>(): ListSlice<T> => ({
+  fetching: null,
+  payload: null,
+  error: null,
+  list: [],
+});

@@ -51,14 +51,28 @@ describe('toNumber', () => {
   ])('%o → %s', (value, n) => expect(toNumber(value)).toBe(n));
 });
 
-const item = (code: string, quantity: string, basePrice: number | string) => ({ code, name: code, stock: 10, quantity, basePrice });
+const item = (code: string, quantity: string, basePrice: number | string) => ({
+  code,
+  name: code,
+  stock: 10,
+  quantity,
+  basePrice,
+});
 
 describe('order amount', () => {
   it.each([
     ['2.5 × 10', [item('a', '2.5', 10)], 25],
     ['2.5 × 3', [item('a', '2.5', 3)], 7.5],
-    ['three lines of 0.333, unrounded', [item('a', '1', 0.333), item('b', '1', 0.333), item('c', '1', 0.333)], 0.999],
-    ['lines that do not read as numbers add nothing', [item('a', 'x', 10), item('b', '2', 'n/a'), item('c', '1', '4.5')], 4.5],
+    [
+      'three lines of 0.333, unrounded',
+      [item('a', '1', 0.333), item('b', '1', 0.333), item('c', '1', 0.333)],
+      0.999,
+    ],
+    [
+      'lines that do not read as numbers add nothing',
+      [item('a', 'x', 10), item('b', '2', 'n/a'), item('c', '1', '4.5')],
+      4.5,
+    ],
     ['no lines', [], 0],
   ])('%s', (_n, items, amount) => expect(orderAmount({ items })).toBeCloseTo(amount, 10));
 });
@@ -79,7 +93,14 @@ const doc = (over: Partial<Collect>): Collect => ({
 describe('documents', () => {
   it('balance subtracts the device payment, debt does not', () => {
     expect(documentBalance(doc({}))).toBe(0);
-    expect(clientDebt({ code: '012' }, [doc({}), doc({ clientCode: 12, total: 50, paid: 0 }), doc({ clientCode: '12' }), null])).toBe(110);
+    expect(
+      clientDebt({ code: '012' }, [
+        doc({}),
+        doc({ clientCode: 12, total: 50, paid: 0 }),
+        doc({ clientCode: '12' }),
+        null,
+      ]),
+    ).toBe(110);
   });
 });
 
@@ -99,13 +120,22 @@ describe('available stock', () => {
   const product = { code: 'P1', stock: '10' };
   it.each([
     ['a saved order of this salesperson holds 4', [order({})], 6],
-    ['drafts, sent orders and other salespeople do not count', [order({ status: 0 }), order({ status: 2 }), order({ user_id: '000015' })], 10],
+    [
+      'drafts, sent orders and other salespeople do not count',
+      [order({ status: 0 }), order({ status: 2 }), order({ user_id: '000015' })],
+      10,
+    ],
     ['two saved orders, fractional', [order({}), order({ items: [item('P1', '6.5', 1)] })], -0.5],
     ['other products do not count', [order({ items: [item('P2', '9', 1)] }), null], 10],
   ])('%s', (_n, orders, stock) => expect(availableStock(product, orders as Order[], '000007')).toBe(stock));
 
   it('finds the draft by status 0 and client code only', () => {
-    const list = [order({ status: 1 }), order({ status: 0, userCode: 'C2' }), order({ status: 0 }), order({ status: 0 })];
+    const list = [
+      order({ status: 1 }),
+      order({ status: 0, userCode: 'C2' }),
+      order({ status: 0 }),
+      order({ status: 0 }),
+    ];
     expect(draftOrderIndex(list, 'C1')).toBe(2);
     expect(draftOrderIndex(list, 'C9')).toBe(-1);
   });

@@ -106,7 +106,9 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 }
 
 /** Sum of quantity × price over the lines; a line that does not read as numbers adds nothing. */
-export function orderAmount(order: { items?: readonly Partial<OrderItem>[] | null } | null | undefined): number {
+export function orderAmount(
+  order: { items?: readonly Partial<OrderItem>[] | null } | null | undefined,
+): number {
   let sum = 0;
   for (const item of order?.items ?? []) {
     const quantity = toNumber(item?.quantity);
@@ -136,7 +138,9 @@ export function clientDebt(client: Pick<Client, 'code'>, documents: readonly (Co
 }
 
 export function hasDocuments(client: Pick<Client, 'code'>, documents: readonly (Collect | null)[]): boolean {
-  return documents.some((doc) => doc !== null && doc !== undefined && looseEquals(doc.clientCode, client.code));
+  return documents.some(
+    (doc) => doc !== null && doc !== undefined && looseEquals(doc.clientCode, client.code),
+  );
 }
 
 /**
@@ -160,7 +164,10 @@ export function availableStock(
 
 /** The client's draft: the first order of status 0 for the client's code. */
 export function draftOrderIndex(orders: readonly (Order | null)[], clientCode: unknown): number {
-  return orders.findIndex((order) => order !== null && order !== undefined && order.status === ORDER_DRAFT && order.userCode === clientCode);
+  return orders.findIndex(
+    (order) =>
+      order !== null && order !== undefined && order.status === ORDER_DRAFT && order.userCode === clientCode,
+  );
 }
 
 export const belongsTo = (record: { user_id?: unknown } | null | undefined, key: string): boolean =>

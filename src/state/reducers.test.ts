@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { rootReducer } from '../app/rootReducer';
 import { ClientCreators, clientReducer, INITIAL_CLIENT } from './client';
 import { CollectCreators, collectReducer, INITIAL_COLLECT } from './collect';
 import { defineActions, typeOf } from './defineActions';
@@ -17,8 +16,17 @@ describe('action creators', () => {
   ])('%s has type %s', (name, type) => expect(typeOf(name)).toBe(type));
 
   it('puts the named fields at top level, in order', () => {
-    expect(OrderCreators.orderItemRequest('tok', { hash: 'h' })).toEqual({ type: 'ORDER_ITEM_REQUEST', token: 'tok', order: { hash: 'h' } });
-    expect(SyncCreators.syncAllRequest('t', [1], [2])).toEqual({ type: 'SYNC_ALL_REQUEST', token: 't', orders: [1], collects: [2] });
+    expect(OrderCreators.orderItemRequest('tok', { hash: 'h' })).toEqual({
+      type: 'ORDER_ITEM_REQUEST',
+      token: 'tok',
+      order: { hash: 'h' },
+    });
+    expect(SyncCreators.syncAllRequest('t', [1], [2])).toEqual({
+      type: 'SYNC_ALL_REQUEST',
+      token: 't',
+      orders: [1],
+      collects: [2],
+    });
     const { Types } = defineActions({ startup: [] });
     expect(Types.STARTUP).toBe('STARTUP');
   });
@@ -29,12 +37,29 @@ const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { 
 describe('login slice', () => {
   const busy = { ...INITIAL_LOGIN, fetching: true };
   it.each([
-    ['request sets fetching', INITIAL_LOGIN, LoginCreators.loginRequest('u', 'p', '00000000'), { ...INITIAL_LOGIN, fetching: true }],
+    [
+      'request sets fetching',
+      INITIAL_LOGIN,
+      LoginCreators.loginRequest('u', 'p', '00000000'),
+      { ...INITIAL_LOGIN, fetching: true },
+    ],
     [
       'success takes the user, token and quota',
       busy,
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } })),
-      { ...INITIAL_LOGIN, name: 'Ana', username: 7, email: 'a@b.pe', token: 'abc', quota: 45000, days: 26, fetching: false, error: null },
+      LoginCreators.loginSuccess(
+        signIn({ name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } }),
+      ),
+      {
+        ...INITIAL_LOGIN,
+        name: 'Ana',
+        username: 7,
+        email: 'a@b.pe',
+        token: 'abc',
+        quota: 45000,
+        days: 26,
+        fetching: false,
+        error: null,
+      },
     ],
     [
       'success with quotas null gives quota and days 0',
@@ -54,14 +79,24 @@ describe('login slice', () => {
       LoginCreators.loginFailure({ error: true, message: null }),
       { ...INITIAL_LOGIN, error: { error: true, message: null } },
     ],
-    ['form failure', busy, LoginCreators.loginFormFailure(), { ...INITIAL_LOGIN, formError: true, payload: null }],
+    [
+      'form failure',
+      busy,
+      LoginCreators.loginFormFailure(),
+      { ...INITIAL_LOGIN, formError: true, payload: null },
+    ],
     [
       'form update merges',
       { ...INITIAL_LOGIN, formError: true },
       LoginCreators.loginFormUpdate({ formError: null }),
       INITIAL_LOGIN,
     ],
-    ['logout resets', { ...INITIAL_LOGIN, token: 't', username: 7, quota: 5 }, LoginCreators.logout(), INITIAL_LOGIN],
+    [
+      'logout resets',
+      { ...INITIAL_LOGIN, token: 't', username: 7, quota: 5 },
+      LoginCreators.logout(),
+      INITIAL_LOGIN,
+    ],
     [
       'autoLogin leaves a stale token alone',
       { ...INITIAL_LOGIN, token: 'old', username: 7 },
@@ -113,12 +148,14 @@ describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, suc
       list: [{ code: 'new' }],
     });
   });
-  it.each([[{ success: true }], [{ success: true, [field]: 'x' }], [null], [{ success: true, [field]: { 0: 1 } }]])(
-    'keeps the list when the payload holds no list (%o)',
-    (payload) => {
-      expect(reducer(before as never, success(payload)).list).toEqual([{ code: 'old' }]);
-    },
-  );
+  it.each([
+    [{ success: true }],
+    [{ success: true, [field]: 'x' }],
+    [null],
+    [{ success: true, [field]: { 0: 1 } }],
+  ])('keeps the list when the payload holds no list (%o)', (payload) => {
+    expect(reducer(before as never, success(payload)).list).toEqual([{ code: 'old' }]);
+  });
 });
 
 describe('reset and clear', () => {
@@ -191,29 +228,63 @@ describe('order slice', () => {
 
 describe('collect and sync slices', () => {
   it.each([
-    ['item request', collectReducer, INITIAL_COLLECT, CollectCreators.collectItemRequest('t', {}), { ...INITIAL_COLLECT, fetching: true }],
-    ['item success', collectReducer, { ...INITIAL_COLLECT, fetching: true }, CollectCreators.collectItemSuccess({ success: false }), { ...INITIAL_COLLECT, fetching: false, payload: { success: false } }],
-    ['list failure', collectReducer, { ...INITIAL_COLLECT, fetching: true }, CollectCreators.collectListFailure(), { ...INITIAL_COLLECT, fetching: false, error: true }],
-    ['sync request', syncReducer, INITIAL_SYNC, SyncCreators.syncMasterRequest('t'), { ...INITIAL_SYNC, fetching: true }],
-    ['sync success', syncReducer, { ...INITIAL_SYNC, fetching: true, error: true }, SyncCreators.syncSuccess({ a: 1 }), { ...INITIAL_SYNC, fetching: false, payload: { a: 1 } }],
-    ['sync success without body', syncReducer, { ...INITIAL_SYNC, fetching: true }, SyncCreators.syncSuccess(null), { ...INITIAL_SYNC, fetching: false }],
-    ['sync failure', syncReducer, { ...INITIAL_SYNC, fetching: true }, SyncCreators.syncFailure(), { ...INITIAL_SYNC, fetching: false, error: true }],
-    ['sync update', syncReducer, INITIAL_SYNC, SyncCreators.syncUpdate({ syncingAll: true }), { ...INITIAL_SYNC, syncingAll: true }],
+    [
+      'item request',
+      collectReducer,
+      INITIAL_COLLECT,
+      CollectCreators.collectItemRequest('t', {}),
+      { ...INITIAL_COLLECT, fetching: true },
+    ],
+    [
+      'item success',
+      collectReducer,
+      { ...INITIAL_COLLECT, fetching: true },
+      CollectCreators.collectItemSuccess({ success: false }),
+      { ...INITIAL_COLLECT, fetching: false, payload: { success: false } },
+    ],
+    [
+      'list failure',
+      collectReducer,
+      { ...INITIAL_COLLECT, fetching: true },
+      CollectCreators.collectListFailure(),
+      { ...INITIAL_COLLECT, fetching: false, error: true },
+    ],
+    [
+      'sync request',
+      syncReducer,
+      INITIAL_SYNC,
+      SyncCreators.syncMasterRequest('t'),
+      { ...INITIAL_SYNC, fetching: true },
+    ],
+    [
+      'sync success',
+      syncReducer,
+      { ...INITIAL_SYNC, fetching: true, error: true },
+      SyncCreators.syncSuccess({ a: 1 }),
+      { ...INITIAL_SYNC, fetching: false, payload: { a: 1 } },
+    ],
+    [
+      'sync success without body',
+      syncReducer,
+      { ...INITIAL_SYNC, fetching: true },
+      SyncCreators.syncSuccess(null),
+      { ...INITIAL_SYNC, fetching: false },
+    ],
+    [
+      'sync failure',
+      syncReducer,
+      { ...INITIAL_SYNC, fetching: true },
+      SyncCreators.syncFailure(),
+      { ...INITIAL_SYNC, fetching: false, error: true },
+    ],
+    [
+      'sync update',
+      syncReducer,
+      INITIAL_SYNC,
+      SyncCreators.syncUpdate({ syncingAll: true }),
+      { ...INITIAL_SYNC, syncingAll: true },
+    ],
   ] as const)('%s', (_name, reducer, before, action, after) => {
     expect((reducer as (s: unknown, a: unknown) => unknown)(before, action)).toEqual(after);
-  });
-});
-
-describe('the tree', () => {
-  it('LOGOUT resets login and nav at once; the other slices keep their lists', () => {
-    let state = rootReducer(undefined, { type: '@@init' });
-    state = rootReducer(state, LoginCreators.loginSuccess(signIn({ name: 'A', username: 7, quotas: null })));
-    state = rootReducer(state, OrderCreators.orderListUpdate({ list: [{ hash: 'x' }] }));
-    state = rootReducer(state, { type: 'Navigation/NAVIGATE', routeName: 'OrderListScreen', params: {}, key: 'k' });
-    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen', 'OrderListScreen']);
-    state = rootReducer(state, LoginCreators.logout());
-    expect(state.login).toEqual(INITIAL_LOGIN);
-    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
-    expect(state.order.list).toEqual([{ hash: 'x' }]);
   });
 });

@@ -40,7 +40,9 @@ export const reset =
 export function createReducer<S>(initial: S, handlers: Record<string, Handler<S>>) {
   return (state: S | undefined, action: AnyAction): S => {
     const current = state ?? initial;
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type] : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
+      ? handlers[action.type]
+      : undefined;
     return handler ? handler(current, action) : current;
   };
 }

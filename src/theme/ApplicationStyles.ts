@@ -12,7 +12,8 @@ type StyleSet = Record<string, Style>;
 const fill: Style = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };
 
 // Material elevation 4 as a shadow.
-const elevation4 = '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
+const elevation4 =
+  '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
 
 /** The base of every screen's style set. */
 const screen = {

@@ -14,7 +14,15 @@ export interface ImageButtonProps {
 }
 
 /** A button that shows only a picture. */
-export function ImageButton({ src, label, onPress, size = 48, disabled = false, style, imageStyle }: ImageButtonProps) {
+export function ImageButton({
+  src,
+  label,
+  onPress,
+  size = 48,
+  disabled = false,
+  style,
+  imageStyle,
+}: ImageButtonProps) {
   const { pressed, handlers } = usePressed();
   return (
     <button
@@ -32,7 +40,14 @@ export function ImageButton({ src, label, onPress, size = 48, disabled = false, 
         ...style,
       }}
     >
-      <img src={src} alt="" width={size} height={size} draggable={false} style={{ display: 'block', ...imageStyle }} />
+      <img
+        src={src}
+        alt=""
+        width={size}
+        height={size}
+        draggable={false}
+        style={{ display: 'block', ...imageStyle }}
+      />
     </button>
   );
 }

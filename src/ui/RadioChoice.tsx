@@ -71,7 +71,14 @@ export function RadioChoice<V>({
             tabIndex={checked || (chosen === -1 && index === 0) ? 0 : -1}
             onClick={() => choose(index)}
             onKeyDown={(event) => onKeyDown(event, index)}
-            style={{ ...bareButton, display: 'flex', alignItems: 'center', gap: 6, padding: 8, ...optionStyle }}
+            style={{
+              ...bareButton,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 6,
+              padding: 8,
+              ...optionStyle,
+            }}
           >
             <Glyph
               family="material"

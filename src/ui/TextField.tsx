@@ -49,7 +49,9 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
   const placeholderClass = placeholderColor ? `text-field-${id.replace(/[^\w-]/g, '')}` : undefined;
   return (
     <>
-      {placeholderClass && <style>{`.${placeholderClass}::placeholder{color:${placeholderColor};opacity:1}`}</style>}
+      {placeholderClass && (
+        <style>{`.${placeholderClass}::placeholder{color:${placeholderColor};opacity:1}`}</style>
+      )}
       <input
         ref={ref}
         className={placeholderClass}

@@ -7,7 +7,8 @@ type Entry = { kind: 'header'; title: string } | { kind: 'row'; name: string };
 const clients = (count: number): Entry[] =>
   Array.from({ length: count }, (_, i) => ({ kind: 'row', name: `Cliente ${i + 1}` }));
 
-const renderEntry = (entry: Entry) => (entry.kind === 'header' ? <h2>{entry.title}</h2> : <span>{entry.name}</span>);
+const renderEntry = (entry: Entry) =>
+  entry.kind === 'header' ? <h2>{entry.title}</h2> : <span>{entry.name}</span>;
 
 describe('VirtualList', () => {
   afterEach(cleanup);
@@ -49,7 +50,15 @@ describe('VirtualList', () => {
       { kind: 'header', title: 'B' },
       { kind: 'row', name: 'Berta' },
     ];
-    render(<VirtualList items={items} rowHeight={50} headerHeight={30} initialHeight={500} renderItem={renderEntry} />);
+    render(
+      <VirtualList
+        items={items}
+        rowHeight={50}
+        headerHeight={30}
+        initialHeight={500}
+        renderItem={renderEntry}
+      />,
+    );
     const drawn = screen.getAllByRole('listitem');
     expect(drawn.map((item) => item.dataset.kind)).toEqual(['header', 'row', 'row', 'header', 'row']);
     expect(drawn.map((item) => item.style.transform)).toEqual([

@@ -77,7 +77,9 @@ export function VirtualList<T extends ListEntry>({
   // A view that measures 0 high has no layout yet; it is given the initial
   // height instead of drawing nothing.
   const observeRect: ScrollerOptions['observeElementRect'] = (instance, cb) =>
-    observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: initialHeight }));
+    observeElementRect(instance, (rect) =>
+      cb(rect.height > 0 ? rect : { width: rect.width, height: initialHeight }),
+    );
 
   const virtualizer = useVirtualizer({
     count: items.length,

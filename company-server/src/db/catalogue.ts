@@ -10,6 +10,12 @@ export interface ProductInput {
   extra?: Record<string, unknown>;
 }
 
+/** A stretch of the catalogue's JSON; `id` changes whenever its text does. */
+export interface CatalogueBlock {
+  id: string;
+  text: string;
+}
+
 interface Row {
   code: string;
   name: string;
@@ -19,6 +25,9 @@ interface Row {
   extra: string;
 }
 
+/** Products per block: a stock change re-renders and re-compresses one block only. */
+const BLOCK_SIZE = 256;
+
 /** Builds a product's JSON from its columns; `extra` is spliced in as text, never parsed. */
 function productJson(row: Row): string {
   const stock = row.stock_as_text ? JSON.stringify(String(row.stock)) : String(row.stock);
@@ -26,21 +35,38 @@ function productJson(row: Row): string {
   return row.extra.length > 2 ? `${head},${row.extra.slice(1)}` : `${head}}`;
 }
 
+interface Rendered {
+  generation: number;
+  fragments: string[];
+  position: Map<string, number>;
+  blockTexts: (string | null)[];
+  blockVersions: number[];
+  whole: string | null;
+}
+
 /**
- * The product catalogue, the same for every salesperson. Its JSON is by far the largest part of
- * a full synchronisation, so it is kept serialized until the stock changes.
+ * The product catalogue, the same for every salesperson and by far the largest part of a full
+ * synchronisation. Its JSON is kept rendered, per product, and follows stock changes one
+ * product at a time instead of being rebuilt.
  */
 export class Catalogue {
   private readonly allStmt;
+  private readonly rowStmt;
   private readonly priceStmt;
   private readonly moveStmt;
   private readonly insertStmt;
-  private cachedJson: string | null = null;
+  private rendered: Rendered | null = null;
+  private generations = 0;
   private changes = 0;
+  /** Products moved since the last `keep()`, to re-read if the transaction rolls back. */
+  private readonly touched = new Set<string>();
 
   constructor(db: Db) {
     this.allStmt = db.prepare<[], Row>(
       'SELECT code, name, base_price, stock, stock_as_text, extra FROM products ORDER BY name, code',
+    );
+    this.rowStmt = db.prepare<[string], Row>(
+      'SELECT code, name, base_price, stock, stock_as_text, extra FROM products WHERE code = ?',
     );
     this.priceStmt = db.prepare<[string], { base_price: number }>(
       'SELECT base_price FROM products WHERE code = ?',
@@ -59,9 +85,43 @@ export class Catalogue {
     return this.changes;
   }
 
+  private render(): Rendered {
+    if (this.rendered) return this.rendered;
+    const rows = this.allStmt.all();
+    const fragments = rows.map(productJson);
+    const blocks = Math.max(1, Math.ceil(fragments.length / BLOCK_SIZE));
+    this.rendered = {
+      generation: ++this.generations,
+      fragments,
+      position: new Map(rows.map((row, index) => [row.code, index])),
+      blockTexts: new Array<string | null>(blocks).fill(null),
+      blockVersions: new Array<number>(blocks).fill(0),
+      whole: null,
+    };
+    return this.rendered;
+  }
+
+  /** The catalogue's JSON array in blocks that, joined, make `json()`. */
+  blocks(): CatalogueBlock[] {
+    const r = this.render();
+    const last = r.blockTexts.length - 1;
+    return r.blockTexts.map((cached, index) => {
+      let text = cached;
+      if (text === null) {
+        const body = r.fragments.slice(index * BLOCK_SIZE, (index + 1) * BLOCK_SIZE).join(',');
+        text = `${index === 0 ? '[' : ','}${body}${index === last ? ']' : ''}`;
+        r.blockTexts[index] = text;
+      }
+      return { id: `${r.generation}.${index}.${r.blockVersions[index] ?? 0}`, text };
+    });
+  }
+
   json(): string {
-    this.cachedJson ??= `[${this.allStmt.all().map(productJson).join(',')}]`;
-    return this.cachedJson;
+    const r = this.render();
+    r.whole ??= this.blocks()
+      .map((block) => block.text)
+      .join('');
+    return r.whole;
   }
 
   basePrice(code: string): number | undefined {
@@ -72,7 +132,36 @@ export class Catalogue {
   lowerStock(code: string, quantity: number): void {
     if (quantity === 0) return;
     this.moveStmt.run(quantity, code);
-    this.changed();
+    this.touched.add(code);
+    this.rerender(code);
+  }
+
+  /** The changes so far are committed. */
+  keep(): void {
+    this.touched.clear();
+  }
+
+  /** The changes since `keep()` were rolled back: show the stored stock again. */
+  revert(): void {
+    for (const code of this.touched) this.rerender(code);
+    this.touched.clear();
+  }
+
+  private rerender(code: string): void {
+    this.changes++;
+    const r = this.rendered;
+    if (!r) return;
+    const row = this.rowStmt.get(code);
+    const index = r.position.get(code);
+    if (!row || index === undefined) {
+      this.rendered = null;
+      return;
+    }
+    r.fragments[index] = productJson(row);
+    const block = Math.floor(index / BLOCK_SIZE);
+    r.blockTexts[block] = null;
+    r.blockVersions[block] = (r.blockVersions[block] ?? 0) + 1;
+    r.whole = null;
   }
 
   add(product: ProductInput): void {
@@ -89,7 +178,7 @@ export class Catalogue {
 
   /** For changes made to the table behind this object's back (seeding, tests). */
   changed(): void {
-    this.cachedJson = null;
+    this.rendered = null;
     this.changes++;
   }
 }

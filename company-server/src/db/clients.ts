@@ -12,6 +12,7 @@ export class Clients {
   private readonly recordStmt;
   private readonly insertStmt;
   private readonly cache = new Map<string, string>();
+  private changes = 0;
 
   constructor(db: Db) {
     this.bySalespersonStmt = db.prepare<[string], { record: string }>(
@@ -23,6 +24,11 @@ export class Clients {
     this.insertStmt = db.prepare<[string, string, string, string]>(
       'INSERT INTO clients (code, user_key, name, record) VALUES (?, ?, ?, ?)',
     );
+  }
+
+  /** Changes whenever any salesperson's client list does. */
+  get version(): number {
+    return this.changes;
   }
 
   /** The salesperson's clients as a JSON array, kept serialized: the list rarely changes. */
@@ -47,9 +53,11 @@ export class Clients {
   add(userKey: string, client: ClientRecord): void {
     this.insertStmt.run(client.code, userKey, client.name, JSON.stringify(client));
     this.cache.delete(userKey);
+    this.changes++;
   }
 
   changed(): void {
     this.cache.clear();
+    this.changes++;
   }
 }

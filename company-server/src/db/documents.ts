@@ -33,6 +33,8 @@ export class Documents {
   private readonly countStmt;
   private readonly markCountedStmt;
   private readonly cache = new Map<string, string>();
+  private readonly versions = new Map<string, number>();
+  private resets = 0;
 
   constructor(db: Db) {
     this.openStmt = db.prepare<[string], { record: string; paid: number }>(
@@ -57,6 +59,16 @@ export class Documents {
     );
   }
 
+  /** Changes whenever the salesperson's open documents do. */
+  versionOf(userKey: string): string {
+    return `${this.resets}.${this.versions.get(userKey) ?? 0}`;
+  }
+
+  private changedFor(userKey: string): void {
+    this.cache.delete(userKey);
+    this.versions.set(userKey, (this.versions.get(userKey) ?? 0) + 1);
+  }
+
   /** The salesperson's open documents (balance above zero) as a JSON array. */
   openJson(userKey: string): string {
     let json = this.cache.get(userKey);
@@ -77,7 +89,7 @@ export class Documents {
     const moved = this.countStmt.run(userKey).changes;
     if (moved > 0) {
       this.markCountedStmt.run(Date.now(), userKey);
-      this.cache.delete(userKey);
+      this.changedFor(userKey);
     }
     return moved;
   }
@@ -92,10 +104,11 @@ export class Documents {
       paid,
       JSON.stringify(rest),
     );
-    this.cache.delete(document.user_id);
+    this.changedFor(document.user_id);
   }
 
   changed(): void {
     this.cache.clear();
+    this.resets++;
   }
 }

@@ -6,13 +6,13 @@ export function countOrdersByHash(db: Db, hash: string): number {
 }
 
 export function productStock(db: Db, code: string): number | undefined {
-  const row = db.prepare('SELECT stock FROM products WHERE code = ?').get(code) as { stock: number } | undefined;
+  const row = db.prepare('SELECT stock FROM products WHERE code = ?').get(code) as
+    { stock: number } | undefined;
   return row?.stock;
 }
 
 export function documentPaid(db: Db, code: string | number): number | undefined {
   const row = db.prepare('SELECT paid FROM documents WHERE code = ?').get(String(code)) as
-    | { paid: number }
-    | undefined;
+    { paid: number } | undefined;
   return row?.paid;
 }

@@ -46,7 +46,10 @@ export class Orders {
     this.insertLineStmt = db.prepare<[number, string, number]>(
       'INSERT INTO order_lines (order_id, product_code, quantity) VALUES (?, ?, ?)',
     );
-    this.recentStmt = db.prepare<[string, number], { hash: string; client_code: string | null; total: number; record: string }>(
+    this.recentStmt = db.prepare<
+      [string, number],
+      { hash: string; client_code: string | null; total: number; record: string }
+    >(
       `SELECT hash, client_code, total, record FROM orders
        WHERE user_key = ? AND first_received_at >= ?
        ORDER BY first_received_at, id`,

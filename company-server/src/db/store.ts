@@ -35,12 +35,14 @@ export function createStore(db: Db, tokenTtlMs: number): Store {
     orders: new Orders(db),
     payments: new Payments(db),
     transaction<T>(work: () => T): T {
+      catalogue.keep();
       try {
-        return db.transaction(work)();
+        const result = db.transaction(work)();
+        catalogue.keep();
+        return result;
       } catch (error) {
-        // A serialized list may have been dropped and rebuilt mid-way; forget what was rolled back.
-        catalogue.changed();
-        clients.changed();
+        // The rendered lists followed the changes as they were made; show what was rolled back.
+        catalogue.revert();
         documents.changed();
         throw error;
       }

@@ -49,7 +49,8 @@ function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return MESSAGES.tooLarge;
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return MESSAGES.unsupportedType;
   if (error.message.includes('forbidden prototype property')) return MESSAGES.forbiddenKey;
-  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return MESSAGES.invalidJson;
+  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+    return MESSAGES.invalidJson;
   return MESSAGES.invalidBody;
 }
 

@@ -35,7 +35,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** Checks what can be checked without the database. Throws a Refusal. */
 export function checkOrder(order: OrderRecord, label: string, userKey: string): CheckedOrder {
-  if (!UUID.test(order.hash)) throw new Refusal(400, `${label}: el identificador (hash) no es un UUID válido`);
+  if (!UUID.test(order.hash))
+    throw new Refusal(400, `${label}: el identificador (hash) no es un UUID válido`);
   if (order.user_id !== userKey) throw new Refusal(403, `${label}: pertenece a otro vendedor`);
   if (order.items.length === 0) throw new Refusal(400, `${label}: no tiene productos`);
   const quantities = new Map<string, number>();

@@ -51,25 +51,31 @@ export function orderRoutes(app: FastifyInstance, deps: { store: Store }): void 
     },
   );
 
-  app.get('/api/sync/orders', { schema: { querystring: tokenQuerySchema }, preValidation }, async (request) => {
-    const { userKey } = signedIn(request);
-    const since = Date.now() - HELD_ORDERS_DAYS * 24 * 60 * 60 * 1000;
-    const orders: HeldOrder[] = store.orders.receivedSince(userKey, since).map((held) => {
-      const record = JSON.parse(held.record) as Partial<OrderRecord>;
-      const client =
-        typeof record.client === 'object' && record.client !== null
-          ? record.client
-          : ((held.clientCode !== null ? store.clients.find(held.clientCode, userKey) : undefined) ?? { name: '' });
-      return {
-        hash: held.hash,
-        client,
-        client_id: held.clientCode,
-        items: record.items ?? [],
-        total: held.total,
-        date: record.date ?? null,
-        method: record.method ?? null,
-      };
-    });
-    return { success: true, orders };
-  });
+  app.get(
+    '/api/sync/orders',
+    { schema: { querystring: tokenQuerySchema }, preValidation },
+    async (request) => {
+      const { userKey } = signedIn(request);
+      const since = Date.now() - HELD_ORDERS_DAYS * 24 * 60 * 60 * 1000;
+      const orders: HeldOrder[] = store.orders.receivedSince(userKey, since).map((held) => {
+        const record = JSON.parse(held.record) as Partial<OrderRecord>;
+        const client =
+          typeof record.client === 'object' && record.client !== null
+            ? record.client
+            : ((held.clientCode !== null ? store.clients.find(held.clientCode, userKey) : undefined) ?? {
+                name: '',
+              });
+        return {
+          hash: held.hash,
+          client,
+          client_id: held.clientCode,
+          items: record.items ?? [],
+          total: held.total,
+          date: record.date ?? null,
+          method: record.method ?? null,
+        };
+      });
+      return { success: true, orders };
+    },
+  );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db/store';
 import { storeOrder, type OrderRecord } from '../intake/orders';
 import { storePayment, type CollectRecord } from '../intake/payments';
-import { sendJsonText } from './downloads';
+import type { SyncAnswers } from '../http/sync-answers';
 import { checkOrders } from './orders';
 import { checkPayments } from './payments';
 import { syncAllSchema } from './schemas';
@@ -14,8 +14,8 @@ interface SyncAllBody {
 }
 
 /** The full synchronisation: what the device sends is stored first, then its lists go back. */
-export function syncAllRoutes(app: FastifyInstance, deps: { store: Store }): void {
-  const { store } = deps;
+export function syncAllRoutes(app: FastifyInstance, deps: { store: Store; answers: SyncAnswers }): void {
+  const { store, answers } = deps;
   app.post<{ Body: SyncAllBody }>(
     '/api/sync/all',
     { schema: { body: syncAllSchema }, preValidation: requireSession(store.sessions) },
@@ -29,10 +29,7 @@ export function syncAllRoutes(app: FastifyInstance, deps: { store: Store }): voi
         // The documents going back show every payment received so far as paid.
         store.documents.countPendingPayments(userKey);
       });
-      return sendJsonText(
-        reply,
-        `{"success":true,"clients":${store.clients.json(userKey)},"products":${store.catalogue.json()},"collects":${store.documents.openJson(userKey)}}`,
-      );
+      return answers.sendAll(request, reply, userKey);
     },
   );
 }

@@ -79,7 +79,15 @@ export function writeSeed(
   const counts: SeedCounts = { salespeople: 0, clients: 0, products: 0, documents: 0 };
   const hashes = people.map(() => hashPasswordSync(password, scryptN));
   db.transaction(() => {
-    for (const table of ['payments', 'order_lines', 'orders', 'documents', 'clients', 'products', 'sessions']) {
+    for (const table of [
+      'payments',
+      'order_lines',
+      'orders',
+      'documents',
+      'clients',
+      'products',
+      'sessions',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     db.prepare('DELETE FROM salespeople').run();

@@ -132,7 +132,7 @@ export function documentsFor(
       code: i % 2 === 0 ? code : String(code),
       // A numeric client code sometimes travels as a number, as older company systems send it.
       clientCode: /^[1-9]\d*$/.test(client.code) && i % 2 === 0 ? Number(client.code) : client.code,
-      docNumber: `${series}-${String(1200 + code % 10000).padStart(6, '0')}`,
+      docNumber: `${series}-${String(1200 + (code % 10000)).padStart(6, '0')}`,
       createdAt: documentDate(today, -issuedDaysAgo, 8 + (i % 9), (i * 7) % 60),
       expiryDate: documentDate(today, term - issuedDaysAgo, 23, 59),
       total,

@@ -35,12 +35,15 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
         padding: '6px 8px 6px 16px',
         boxSizing: 'border-box',
         background: '#323232',
-        boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+        boxShadow:
+          '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
         pointerEvents: 'auto',
         zIndex: 1000,
       }}
     >
-      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '8px 0' }}>{options.title}</span>
+      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '8px 0' }}>
+        {options.title}
+      </span>
       {action && (
         <button
           type="button"
@@ -91,7 +94,9 @@ function Flash({ shown }: { shown: Shown<FlashOptions> }) {
           ...options.style,
         }}
       >
-        <span style={{ color: options.color ?? '#fff', fontSize: 14, textAlign: 'center', ...options.titleStyle }}>
+        <span
+          style={{ color: options.color ?? '#fff', fontSize: 14, textAlign: 'center', ...options.titleStyle }}
+        >
           {options.message}
         </span>
       </div>
@@ -189,13 +194,17 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
           background: '#fff',
           color: '#000',
           outline: 'none',
-          boxShadow: '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
+          boxShadow:
+            '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
         }}
       >
         <h2 id={`notice-dialog-title-${id}`} style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 500 }}>
           {options.title}
         </h2>
-        <p id={`notice-dialog-message-${id}`} style={{ margin: '0 0 16px', fontSize: 16, color: 'rgba(0,0,0,0.7)' }}>
+        <p
+          id={`notice-dialog-message-${id}`}
+          style={{ margin: '0 0 16px', fontSize: 16, color: 'rgba(0,0,0,0.7)' }}
+        >
           {options.message}
         </p>
         <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>

@@ -52,7 +52,8 @@ function createNoticeStore() {
       if (state.flash?.id === id) set({ ...state, flash: null });
     },
     closeDialog(id: number) {
-      if (state.dialogs.some((d) => d.id === id)) set({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
+      if (state.dialogs.some((d) => d.id === id))
+        set({ ...state, dialogs: state.dialogs.filter((d) => d.id !== id) });
     },
     clear: () => set(EMPTY),
   };

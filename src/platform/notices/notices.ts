@@ -46,11 +46,14 @@ export function createNoticeRecorder(): NoticeRecorder {
     flash: (options) => calls.push({ kind: 'flash', options }),
     confirm: (options) => calls.push({ kind: 'confirm', options }),
     texts: () =>
-      calls.map((c) => (c.kind === 'snackbar' ? c.options.title : c.kind === 'flash' ? c.options.message : c.options.title)),
+      calls.map((c) =>
+        c.kind === 'snackbar' ? c.options.title : c.kind === 'flash' ? c.options.message : c.options.title,
+      ),
     press(buttonText) {
       for (let i = calls.length - 1; i >= 0; i -= 1) {
         const call = calls[i];
-        const button = call?.kind === 'confirm' ? call.options.buttons.find((b) => b.text === buttonText) : undefined;
+        const button =
+          call?.kind === 'confirm' ? call.options.buttons.find((b) => b.text === buttonText) : undefined;
         if (button) {
           button.onPress?.();
           return;

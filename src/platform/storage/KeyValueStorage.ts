@@ -15,7 +15,11 @@ export interface KeyValueStorage {
   getMany(keys: readonly string[]): Promise<unknown[]>;
   keys(prefix?: string): Promise<string[]>;
   /** Writes and deletes in one atomic transaction. */
-  write(puts: ReadonlyArray<readonly [string, unknown]>, deletes?: readonly string[], options?: WriteOptions): Promise<void>;
+  write(
+    puts: ReadonlyArray<readonly [string, unknown]>,
+    deletes?: readonly string[],
+    options?: WriteOptions,
+  ): Promise<void>;
   set(key: string, value: unknown, options?: WriteOptions): Promise<void>;
   delete(key: string): Promise<void>;
 }

@@ -1,3 +1,6 @@
 import type { ScreenTable } from '../../app/screenTable';
+import { CollectGroupScreen } from './CollectGroupScreen';
+import { CollectItemScreen } from './CollectItemScreen';
+import { CollectListScreen } from './CollectListScreen';
 
-export const collectionScreens: ScreenTable = {};
+export const collectionScreens: ScreenTable = { CollectListScreen, CollectItemScreen, CollectGroupScreen };

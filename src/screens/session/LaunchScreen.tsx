@@ -43,8 +43,10 @@ export function LaunchScreen() {
   const navigation = useNavigation();
   const open = (route: RouteName) => () => navigation.navigate(route);
 
-  const closeDay = () => confirmThen('Cerrar día', '¿Desea cerrar operaciones?', () => closeDayRequest(dispatch));
-  const signOut = () => confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => dispatch(LoginCreators.logout()));
+  const closeDay = () =>
+    confirmThen('Cerrar día', '¿Desea cerrar operaciones?', () => closeDayRequest(dispatch));
+  const signOut = () =>
+    confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => dispatch(LoginCreators.logout()));
 
   return (
     <ScreenLayout
@@ -52,10 +54,30 @@ export function LaunchScreen() {
       right={<span style={{ color: '#fff', fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
       bodyStyle={{ paddingBottom: Metrics.baseMargin }}
     >
-      <MenuRow icon="book" title="Pedidos - Cobranzas" subtitle="Pedidos - Cobranzas" onPress={open('ClientSearchScreen')} />
-      <MenuRow icon="bar-chart" title="Avance Vtas" subtitle="Avance en Ventas" onPress={open('SaleListScreen')} />
-      <MenuRow icon="shopping-basket" title="Cons. Pedidos" subtitle="Consolidado de Pedidos" onPress={open('OrderGroupScreen')} />
-      <MenuRow icon="money" title="Consolidar Cobranzas" subtitle="Consolidado Cobranzas" onPress={open('CollectGroupScreen')} />
+      <MenuRow
+        icon="book"
+        title="Pedidos - Cobranzas"
+        subtitle="Pedidos - Cobranzas"
+        onPress={open('ClientSearchScreen')}
+      />
+      <MenuRow
+        icon="bar-chart"
+        title="Avance Vtas"
+        subtitle="Avance en Ventas"
+        onPress={open('SaleListScreen')}
+      />
+      <MenuRow
+        icon="shopping-basket"
+        title="Cons. Pedidos"
+        subtitle="Consolidado de Pedidos"
+        onPress={open('OrderGroupScreen')}
+      />
+      <MenuRow
+        icon="money"
+        title="Consolidar Cobranzas"
+        subtitle="Consolidado Cobranzas"
+        onPress={open('CollectGroupScreen')}
+      />
       <MenuRow icon="refresh" title="Sincronizar" subtitle="Sincronizar ahora" onPress={open('SyncScreen')} />
       <MenuRow icon="lock" title="Cerrar día" subtitle="Cerrar las operaciones del día" onPress={closeDay} />
       <MenuRow icon="sign-out" title="Salir" subtitle="Cerrar la sesión" onPress={signOut} />

@@ -1,0 +1,219 @@
+/**
+ * The payment entry: a cash payment against one document, held to what is
+ * still owed, stored as waiting and sent at once. The screen reacts only to
+ * the answer of the send it made itself; the `collect` slice's `fetching` and
+ * `error` are shared with other requests and may be left over from one of them.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useNavigation, useParam, useScreen } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { answerOf } from '../../server/answers';
+import { CollectCreators } from '../../state/collect';
+import { COLLECT_SENT, documentBalance, toNumber, type Collect } from '../../state/records';
+import { ApplicationStyles, fixed2, plainNumber } from '../../theme';
+import { Button, LabelValue, TextField } from '../../ui';
+import { daysPastDue, daysText } from './collectTable';
+import {
+  amountText,
+  asWaiting,
+  checkPayment,
+  INVALID_AMOUNT_MESSAGE,
+  overBalanceMessage,
+  readAmount,
+  replaceRecord,
+  withPayment,
+} from './payment';
+
+/** Lets the confirmation close before a refusal shows over it. */
+const DIALOG_CLOSE_MS = 100;
+
+const outcomeFlash = (message: string, backgroundColor: string) =>
+  notices.flash({
+    message,
+    backgroundColor,
+    duration: 3000,
+    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
+    style: { width: '90%', maxWidth: '90%', height: 80, alignItems: 'center', justifyContent: 'center' },
+  });
+
+const refusalFlash = (message: string) =>
+  notices.flash({ message, backgroundColor: '#000000', color: '#ffffff', duration: 3000 });
+
+const row = { padding: '8px 12px', fontSize: 14 };
+
+export function CollectItemScreen() {
+  const initial = useParam<Collect | null>('collect', null);
+  const token = useAppSelector((state) => state.login.token);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const { isTop } = useScreen();
+
+  const [record, setRecord] = useState<Collect | null>(initial);
+  const [text, setText] = useState(() => amountText(initial?.payment));
+  const [days] = useState(() => daysPastDue(initial?.expiryDate, new Date()));
+
+  // Dialog buttons and answers run after later renders: they read these.
+  const recordRef = useRef(record);
+  recordRef.current = record;
+  const textRef = useRef(text);
+  textRef.current = text;
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+  const mounted = useRef(true);
+  const confirming = useRef(false);
+  const sending = useRef(false);
+  const swallowClick = useRef(false);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const leave = () => {
+    if (mounted.current && isTopRef.current) navigation.back();
+  };
+
+  const collectComplete = (sent: Collect) => {
+    outcomeFlash('Cobranza enviada', '#2e5f16');
+    const list = store.getState().collect.list;
+    dispatch(CollectCreators.collectListUpdate({ list: replaceRecord(list, { ...sent, status: COLLECT_SENT }) }));
+    leave();
+  };
+
+  const collectFailure = (clearError: boolean) => {
+    outcomeFlash('Cobranza por enviar', '#000000');
+    leave();
+    if (clearError) dispatch(CollectCreators.collectListUpdate({ error: null }));
+  };
+
+  const refuseLater = (message: string) =>
+    setTimeout(() => {
+      if (mounted.current) refusalFlash(message);
+    }, DIALOG_CLOSE_MS);
+
+  /** "OK": check the amount read when the dialog opened, then store and send. */
+  const complete = (amount: number | null) => {
+    const current = recordRef.current;
+    if (!current || sending.current) return;
+    const check = checkPayment(current, amount);
+    if (check.kind === 'invalid') return void refuseLater(INVALID_AMOUNT_MESSAGE);
+    if (check.kind === 'over') return void refuseLater(overBalanceMessage(check.limit));
+
+    // Normally the amount was taken when the field was left; take it now if not.
+    let taken = current;
+    if (taken.payment !== check.amount || !taken.updatedAt) {
+      taken = withPayment(taken, check.amount, new Date());
+      recordRef.current = taken;
+      setRecord(taken);
+    }
+    const waiting = asWaiting(taken);
+    dispatch(CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }));
+    const request = CollectCreators.collectItemRequest(token, waiting);
+    sending.current = true;
+    dispatch(request);
+    void answerOf(request).then((answer) => {
+      // Once the screen has left the stack the record simply stays waiting.
+      if (!mounted.current) return;
+      if (answer.kind === 'success') collectComplete(waiting);
+      // A newer send replaced this one; its answer, not ours, sets the slice.
+      else collectFailure(answer.kind === 'failure');
+    });
+  };
+
+  const handlePressComplete = () => {
+    if (confirming.current || sending.current || !recordRef.current) return;
+    confirming.current = true;
+    const amount = readAmount(textRef.current);
+    const done = () => {
+      confirming.current = false;
+    };
+    notices.confirm({
+      title: 'Cobrar',
+      message: '¿Está seguro que desea finalizar el registro?',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel', onPress: done },
+        {
+          text: 'OK',
+          onPress: () => {
+            done();
+            complete(amount);
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
+
+  /** Leaving the field takes the amount into the screen's copy and asks to confirm. */
+  const handleUpdatePaid = () => {
+    const current = recordRef.current;
+    if (!current || sending.current) return;
+    const amount = readAmount(textRef.current);
+    if (amount === null) return;
+    const taken = withPayment(current, amount, new Date());
+    recordRef.current = taken;
+    setRecord(taken);
+    handlePressComplete();
+  };
+
+  const handleChangePaid = (next: string) => {
+    textRef.current = next;
+    setText(next);
+  };
+
+  return (
+    <ScreenLayout title="Detalle cliente">
+      <div style={{ padding: '8px 0' }}>
+        <LabelValue style={row} label="Documento:" value={record?.docNumber ?? ''} />
+        <LabelValue style={row} label="Total:" value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''} />
+        <LabelValue style={row} label="DV:" value={daysText(days)} />
+        <LabelValue style={row} label="Saldo:" value={record ? `S/ ${fixed2(documentBalance(record))}` : ''} />
+        <LabelValue
+          style={{ ...row, alignItems: 'center' }}
+          label="Abono:"
+          value={
+            <TextField
+              ref={field}
+              value={text}
+              onChangeText={handleChangePaid}
+              placeholder="Monto"
+              inputMode="decimal"
+              enterKeyHint="next"
+              // The return key ends the editing; leaving the field does the rest.
+              onSubmit={() => field.current?.blur()}
+              onBlur={handleUpdatePaid}
+              style={{ height: 30, border: '1px solid #000', color: '#000', fontSize: 14, textAlign: 'left' }}
+            />
+          }
+        />
+        <p style={{ ...row, margin: 0 }}>Forma de pago: Efectivo</p>
+        <div
+          style={{ padding: '12px' }}
+          // While the amount is being typed, the first tap only ends the editing.
+          onPointerDownCapture={() => {
+            swallowClick.current = document.activeElement === field.current && field.current !== null;
+          }}
+        >
+          <Button
+            title="Finalizar registro"
+            onPress={() => {
+              if (swallowClick.current) {
+                swallowClick.current = false;
+                return;
+              }
+              handlePressComplete();
+            }}
+            style={{ width: '100%', background: '#ffffff', border: '1px solid #000000' }}
+            textStyle={ApplicationStyles.blackCaption.loginText}
+          />
+        </div>
+      </div>
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,63 @@
+/**
+ * A client's receivable documents. The table follows the `collect` list, so a
+ * payment stored by the entry screen above shows here as soon as it is stored
+ * and again once it is sent.
+ */
+import { useMemo } from 'preact/hooks';
+import { useAppSelector } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import type { Client, Collect } from '../../state/records';
+import { DataTable } from '../../ui';
+import { daysText, populateTable } from './collectTable';
+
+const HEAD = ['Doc', 'FE / FV', 'Total', 'Saldo', 'Abono', 'Días'] as const;
+const WIDTHS = [2, 3, 2, 2, 2, 2] as const;
+
+// The document number reads and acts as a text link.
+const linkStyle = {
+  appearance: 'none',
+  background: 'none',
+  border: 'none',
+  margin: 0,
+  padding: 0,
+  font: 'inherit',
+  cursor: 'pointer',
+  display: 'block',
+  width: '100%',
+  textAlign: 'center',
+  textDecoration: 'underline',
+  color: '#78B7BB',
+  fontSize: 10,
+} as const;
+
+export function CollectListScreen() {
+  const client = useParam<Client | null>('client', null);
+  const list = useAppSelector((state) => state.collect.list);
+  const navigation = useNavigation();
+
+  // Rebuilt from the current list, against the clock of that moment.
+  const rows = useMemo(() => populateTable(list, client?.code, new Date()), [list, client]);
+
+  const handleClick = (collect: Collect) => navigation.navigate('CollectItemScreen', { collect });
+
+  return (
+    <ScreenLayout title="Cobranzas" bodyStyle={{ background: '#fff' }}>
+      <DataTable
+        label="Documentos"
+        head={HEAD}
+        widths={WIDTHS}
+        rows={rows.map((row) => [
+          <button type="button" style={linkStyle} onClick={() => handleClick(row.record)}>
+            {row.record.docNumber}
+          </button>,
+          row.dates,
+          row.total,
+          row.balance,
+          row.payment,
+          daysText(row.days),
+        ])}
+      />
+    </ScreenLayout>
+  );
+}

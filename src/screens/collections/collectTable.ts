@@ -1,0 +1,125 @@
+/**
+ * The figures of the documents list and of the consolidated collections,
+ * worked out from the `collect` list without drawing anything.
+ */
+import { daysBetween, formatDate, parseDate } from '../../platform/dates';
+import { belongsTo, documentBalance, looseEquals, toNumber, userKey, type Collect } from '../../state/records';
+import { fixed2, plainNumber } from '../../theme';
+
+/** Documents carry their dates with minutes; seconds, if any, are ignored. */
+export const DOCUMENT_DATE = 'YYYY-MM-DD hh:mm';
+/** The time a payment was taken, as the device writes it and the server reads it. */
+export const PAYMENT_TIME = 'YYYY-MM-DD hh:mm:ss';
+
+/** Shown in place of a date the document carries in a form that cannot be read. */
+export const UNREADABLE_DATE = '--/--/----';
+/** Shown in place of a day count worked out from such a date. */
+export const UNKNOWN_DAYS = '--';
+
+const shownDate = (date: Date | null): string => (date ? formatDate(date, 'DD/MM/YYYY') : UNREADABLE_DATE);
+
+const soles = (n: unknown): string => `S/ ${fixed2(toNumber(n))}`;
+
+/**
+ * Whole days the document is past its due time (present minus due): 0 within
+ * a day on either side of it, negative before. Null when the due date cannot be read.
+ */
+export function daysPastDue(expiryDate: unknown, now: Date): number | null {
+  const due = parseDate(expiryDate, DOCUMENT_DATE);
+  return due ? daysBetween(now, due) : null;
+}
+
+/**
+ * Whole days from the present to the emission (emission minus present), so a
+ * document issued in the past gives 0 or less. Null when the date cannot be read.
+ */
+export function daysSinceEmission(createdAt: unknown, now: Date): number | null {
+  const emitted = parseDate(createdAt, DOCUMENT_DATE);
+  return emitted ? daysBetween(emitted, now) : null;
+}
+
+export const daysText = (days: number | null): string => (days === null ? UNKNOWN_DAYS : String(days));
+
+export interface DocumentRow {
+  record: Collect;
+  dates: string;
+  total: string;
+  balance: string;
+  payment: string;
+  days: number | null;
+}
+
+/** One row per document of the client, in the list's own order; paid-up documents included. */
+export function populateTable(list: readonly (Collect | null)[], clientCode: unknown, now: Date): DocumentRow[] {
+  const rows: DocumentRow[] = [];
+  for (const record of list) {
+    if (!record || !looseEquals(record.clientCode, clientCode)) continue;
+    const emitted = parseDate(record.createdAt, DOCUMENT_DATE);
+    const due = parseDate(record.expiryDate, DOCUMENT_DATE);
+    rows.push({
+      record,
+      dates: `${shownDate(emitted)} - ${shownDate(due)}`,
+      total: soles(record.total),
+      balance: `S/ ${fixed2(documentBalance(record))}`,
+      payment: soles(record.payment ?? 0),
+      days: due ? daysBetween(now, due) : null,
+    });
+  }
+  return rows;
+}
+
+export interface PaymentRow {
+  docNumber: string;
+  emitted: string;
+  total: string;
+  balance: string;
+  payment: string;
+  days: number | null;
+}
+
+export interface Consolidated {
+  rows: PaymentRow[];
+  count: number;
+  sum: number;
+  /** The header title; null while no payment is listed. */
+  title: string | null;
+}
+
+/** Order by the time the payment was taken; times that cannot be read go last. */
+function byPaymentTime(a: Date | null, b: Date | null): number {
+  if (a === null) return b === null ? 0 : 1;
+  if (b === null) return -1;
+  return a.getTime() - b.getTime();
+}
+
+/**
+ * Every payment the salesperson registered on the device, sent or waiting, on
+ * any day, sorted by the time it was taken. The stored hour has no AM/PM, so a
+ * payment taken at 13:30 (stored 01:30) sorts before one of 11:00 that day;
+ * the server reads the same text, so the order is kept as written.
+ */
+export function consolidate(list: readonly (Collect | null)[], username: unknown, now: Date): Consolidated {
+  const key = userKey(username);
+  const sorted = list
+    .filter((record): record is Collect => record !== null && record !== undefined)
+    .map((record) => ({ record, time: parseDate(record.updatedAt, PAYMENT_TIME) }))
+    .sort((a, b) => byPaymentTime(a.time, b.time));
+
+  const result: Consolidated = { rows: [], count: 0, sum: 0, title: null };
+  for (const { record } of sorted) {
+    const payment = toNumber(record.payment);
+    if (!(payment > 0) || !belongsTo(record, key)) continue;
+    result.count += 1;
+    result.sum += payment;
+    result.title = `#${result.count} - S/${fixed2(result.sum)}`;
+    result.rows.push({
+      docNumber: String(record.docNumber ?? ''),
+      emitted: shownDate(parseDate(record.createdAt, DOCUMENT_DATE)),
+      total: `S/ ${plainNumber(toNumber(record.total))}`,
+      balance: `S/ ${fixed2(documentBalance(record))}`,
+      payment: `S/ ${fixed2(payment)}`,
+      days: daysSinceEmission(record.createdAt, now),
+    });
+  }
+  return result;
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Collect } from '../../state/records';
+import { amountText, checkPayment, overBalanceMessage, readAmount, replaceRecord, withPayment } from './payment';
+
+const doc = (fields: Partial<Collect> = {}): Collect => ({
+  code: 15,
+  clientCode: '000101',
+  docNumber: 'F001-000015',
+  createdAt: '2026-01-02 09:00',
+  expiryDate: '2026-01-17 23:59',
+  total: 100,
+  paid: 30,
+  payment: 0,
+  user_id: '000007',
+  ...fields,
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['70', 70],
+    [' 70.01 ', 70.01],
+    ['+5', 5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['-5', -5],
+    ['', 0],
+    ['   ', 0],
+    [80, 80],
+  ])('%j reads as %s', (text, amount) => expect(readAmount(text)).toBe(amount));
+
+  it.each([['12,5'], ['-'], ['1.000,50'], ['S/ 5'], ['5 5'], ['1e3'], ['abc']])('%j is not a number', (text) => {
+    expect(readAmount(text)).toBeNull();
+  });
+});
+
+describe('checkPayment: never more than total − paid', () => {
+  it.each([
+    ['exactly the balance', doc(), 70, { kind: 'ok', amount: 70 }],
+    ['a cent above the balance', doc(), 70.01, { kind: 'over', limit: 70 }],
+    ['zero', doc(), 0, { kind: 'ok', amount: 0 }],
+    // the device's earlier payment is replaced, not added, so it does not lower the bound
+    ['above an earlier device payment', doc({ paid: 0, payment: 50 }), 80, { kind: 'ok', amount: 80 }],
+    ['a document already paid in full', doc({ total: 80, paid: 80 }), 0.01, { kind: 'over', limit: 0 }],
+    ['cents a binary sum would push over', doc({ total: 0.3, paid: 0.1 }), 0.2, { kind: 'ok', amount: 0.2 }],
+    ['a balance with cents', doc({ total: 150.5, paid: 0.25 }), 150.26, { kind: 'over', limit: 150.25 }],
+    ['a negative amount', doc(), -5, { kind: 'invalid' }],
+    ['text that is not a number', doc(), null, { kind: 'invalid' }],
+    ['a document whose amounts cannot be read', doc({ total: 'mucho' as unknown as number }), 1, { kind: 'over', limit: 0 }],
+  ])('%s', (_case, record, amount, expected) => {
+    expect(checkPayment(record, amount)).toEqual(expected);
+  });
+
+  it.each([
+    [70, 'No puede ingresar un monto mayor a 70.00'],
+    [0.3 - 0.1, 'No puede ingresar un monto mayor a 0.20'],
+    [1234.5, 'No puede ingresar un monto mayor a 1234.50'],
+  ])('the refusal names the largest amount allowed (%s)', (limit, message) => {
+    expect(overBalanceMessage(limit)).toBe(message);
+  });
+});
+
+describe('taking the amount into the record', () => {
+  it('replaces the payment and writes the time on a 12-hour clock without marker', () => {
+    const taken = withPayment(doc({ payment: 50, extra: 'kept' }), 80, new Date(2026, 0, 20, 14, 5, 9));
+    expect(taken).toMatchObject({ payment: 80, updatedAt: '2026-01-20 02:05:09', extra: 'kept', user_id: '000007' });
+  });
+
+  it('replaces every entry whose code matches loosely, and only those', () => {
+    const list = [doc({ code: 15 }), null, doc({ code: '16' }), doc({ code: '15' }), doc({ code: '015' })];
+    const changed = doc({ code: '15', payment: 10, status: 1 });
+    expect(replaceRecord(list, changed)).toEqual([changed, null, list[2], changed, list[4]]);
+    expect(replaceRecord(list, doc({ code: 'X' }))).toEqual(list);
+  });
+
+  it.each([
+    [0, ''],
+    [undefined, ''],
+    [50, '50'],
+    [12.5, '12.5'],
+  ])('the field shows %j as %j', (payment, text) => expect(amountText(payment)).toBe(text));
+});

@@ -1,0 +1,82 @@
+/**
+ * The checks and record changes of the payment entry. The money must add up:
+ * a payment is never larger than what is still owed, and what is stored is
+ * exactly what the salesperson confirmed.
+ */
+import { formatDate } from '../../platform/dates';
+import { COLLECT_WAITING, looseEquals, toNumber, type Collect } from '../../state/records';
+import { fixed2 } from '../../theme';
+import { PAYMENT_TIME } from './collectTable';
+
+/**
+ * The typed amount as a number: an optional sign, digits with an optional
+ * point, blanks around ignored; nothing typed reads as 0. Null for anything
+ * else ("12,5", a lone "-").
+ */
+export function readAmount(text: string | number): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  if (text.trim() === '') return 0;
+  const amount = toNumber(text);
+  return Number.isNaN(amount) ? null : amount;
+}
+
+/** A finite number as an exact decimal: sign × digits × 10^-scale. */
+function decimal(n: number): { digits: bigint; scale: number } {
+  const [mantissa = '0', exponentText] = String(Math.abs(n)).split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  const digits = BigInt(whole + fraction);
+  return { digits: n < 0 ? -digits : digits, scale: fraction.length - exponent };
+}
+
+/**
+ * Compares a + b with c on the decimals the numbers are written as, so that
+ * 0.1 + 0.2 settles a document of 0.3 instead of exceeding it by a binary rounding.
+ */
+export function sumExceeds(a: number, b: number, c: number): boolean {
+  const parts = [decimal(a), decimal(b), decimal(c)];
+  const scale = Math.max(0, ...parts.map((p) => p.scale));
+  const [x, y, z] = parts.map((p) => p.digits * 10n ** BigInt(scale - p.scale)) as [bigint, bigint, bigint];
+  return x + y > z;
+}
+
+export type PaymentCheck =
+  | { kind: 'ok'; amount: number }
+  | { kind: 'invalid' }
+  /** Above what is owed; `limit` is the largest amount allowed. */
+  | { kind: 'over'; limit: number };
+
+/**
+ * Whether the amount may be stored against the document. The bound is
+ * `total` − `paid`: the device's earlier payment does not reduce it, since the
+ * new amount replaces it. Text that is not a number, and a negative amount,
+ * are refused rather than falling back to an amount taken earlier.
+ */
+export function checkPayment(record: Pick<Collect, 'total' | 'paid'>, amount: number | null): PaymentCheck {
+  if (amount === null || amount < 0 || !Number.isFinite(amount)) return { kind: 'invalid' };
+  const total = toNumber(record.total);
+  const paid = toNumber(record.paid ?? 0);
+  // A document whose amounts cannot be read leaves nothing that may be paid.
+  if (!Number.isFinite(total) || !Number.isFinite(paid)) return { kind: 'over', limit: 0 };
+  if (sumExceeds(paid, amount, total)) return { kind: 'over', limit: total - paid };
+  return { kind: 'ok', amount };
+}
+
+export const overBalanceMessage = (limit: number): string => `No puede ingresar un monto mayor a ${fixed2(limit)}`;
+export const INVALID_AMOUNT_MESSAGE = 'Debes ingresar un valor válido';
+
+/** The record with the amount taken and the time it was taken. */
+export function withPayment(record: Collect, amount: number, now: Date): Collect {
+  return { ...record, payment: amount, updatedAt: formatDate(now, PAYMENT_TIME) };
+}
+
+/** The list with every entry of the record's `code` (compared loosely) replaced by the record. */
+export function replaceRecord(list: readonly (Collect | null)[], record: Collect): (Collect | null)[] {
+  return list.map((entry) => (entry && looseEquals(entry.code, record.code) ? record : entry));
+}
+
+export const asWaiting = (record: Collect): Collect => ({ ...record, status: COLLECT_WAITING });
+
+/** What the amount field shows for an amount: nothing for the number 0. */
+export const amountText = (payment: unknown): string =>
+  payment === 0 || payment === null || payment === undefined ? '' : String(payment);

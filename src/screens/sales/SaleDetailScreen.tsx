@@ -1,0 +1,23 @@
+/** Today's sales per client beside each client's average purchase, built once when shown. */
+import { useState } from 'preact/hooks';
+import { useAppStore } from '../../app/hooks';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { DataTable } from '../../ui';
+import { populateTable } from './sales';
+
+const HEAD = ['Nombre', 'Prom.Cmpra.', 'Vta.Día'] as const;
+const WIDTHS = [1, 1, 1] as const;
+
+export function SaleDetailScreen() {
+  const store = useAppStore();
+  const [rows] = useState(() => {
+    const { order, login } = store.getState();
+    return populateTable(order.list, login.username, new Date());
+  });
+  return (
+    <ScreenLayout title="Detalle Venta" bodyStyle={{ background: '#fff' }}>
+      <DataTable label="Ventas del día" head={HEAD} widths={WIDTHS} rows={rows} />
+      <div style={{ height: 60 }} />
+    </ScreenLayout>
+  );
+}

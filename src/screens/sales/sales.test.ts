@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import type { Client, Collect, Order, OrderItem } from '../../state/records';
+import {
+  accumulatedFigures,
+  collectFigures,
+  collectProgress,
+  dailyFigures,
+  getSales,
+  orderFigures,
+  populateTable,
+  walletFigures,
+} from './sales';
+
+const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
+
+const item = (quantity: string, basePrice: number | string): OrderItem => ({
+  code: `P${quantity}-${basePrice}`,
+  name: 'Producto',
+  basePrice,
+  stock: 100,
+  quantity,
+});
+
+const client = (code: string, fields: Partial<Client> = {}): Client => ({ code, name: `Cliente ${code}`, averages: { average: 500 }, ...fields });
+
+const order = (fields: Partial<Order> & { amount?: number }): Order => {
+  const { amount = 10, ...rest } = fields;
+  return {
+    status: 1,
+    date: '2026-01-20 9:15:00',
+    method: 'CONTADO',
+    userCode: 'C1',
+    client: client('C1'),
+    hash: 'h',
+    items: [item('1', amount)],
+    user_id: '000007',
+    ...rest,
+  };
+};
+
+describe('getSales', () => {
+  // 20 January, mid-morning
+  const now = at(2026, 1, 20, 10, 30);
+  const orders = [
+    order({ amount: 100, date: '2026-01-20 9:15:00' }), // today, sent or not alike
+    order({ amount: 40, date: '2026-01-20 11:59:59', status: 2 }), // today, written on a 12-hour clock
+    order({ amount: 7, date: '2026-01-19 11:00:00' }), // yesterday: the month only
+    order({ amount: 5, date: '2026-01-01 12:00:00' }), // first of the month
+    order({ amount: 900, date: '2025-12-31 11:59:59' }), // last day of the previous month
+    order({ amount: 800, date: '2025-01-20 9:00:00' }), // the same day a year before
+    order({ amount: 600, user_id: '000015' }), // another salesperson
+    order({ amount: 500, status: 0, date: null, user_id: undefined }), // a draft
+    order({ amount: 300, date: '20/01/2026' }), // a date that cannot be read
+    null,
+  ];
+
+  it.each([
+    ['month', 152],
+    ['day', 140],
+  ] as const)('the %s gives %s', (period, total) => {
+    expect(getSales(orders, '7', period, now)).toBe(total);
+  });
+
+  it('counts from the first moment of the day and of the month', () => {
+    const early = [order({ amount: 3, date: '2026-02-01 12:00:00' }), order({ amount: 4, date: '2026-01-31 11:59:59' })];
+    expect(getSales(early, 7, 'day', at(2026, 2, 1, 0, 0, 1))).toBe(3);
+    expect(getSales(early, 7, 'month', at(2026, 2, 1, 0, 0, 1))).toBe(3);
+    expect(getSales(early, 7, 'month', at(2026, 1, 31, 23, 59, 59))).toBe(4);
+  });
+
+  it('adds lines as quantity × price, skipping lines that are not numbers', () => {
+    const mixed = order({ items: [item('2.5', 3), item('2', '4.5'), item('dos', 10), item('1', 'x')] });
+    expect(getSales([mixed], 7, 'day', now)).toBe(16.5);
+  });
+});
+
+describe('accumulated and daily figures', () => {
+  it.each([
+    ['no sales', 45000, 0, ['S/ 45000.00', 'S/ 0.00', '0.00 %', 'S/ 45000.00']],
+    ['part of the quota', 45000, 11250.5, ['S/ 45000.00', 'S/ 11250.50', '25.00 %', 'S/ 33749.50']],
+    ['quota exceeded', 1000, 1500, ['S/ 1000.00', 'S/ 1500.00', '150.00 %', 'S/ -500.00']],
+    ['quota 0', 0, 5, ['S/ 0.00', 'S/ 5.00', '500.00 %', 'S/ -5.00']],
+    ['no quota at all', null, 5, ['S/ 0.00', 'S/ 5.00', '500.00 %', 'S/ -5.00']],
+  ])('accumulated, %s', (_case, quota, sales, values) => {
+    expect(accumulatedFigures(quota, sales)).toEqual([
+      ['Cuota:', values[0]],
+      ['Venta:', values[1]],
+      ['Avance:', values[2]],
+      ['Falt. Mes:', values[3]],
+    ]);
+  });
+
+  it.each([
+    ['26 days', 45000, 26, 1000, ['S/ 1000.00', 'S/ 1730.77', 'S/ 730.77', 'S/ 45000.00']],
+    ['days 0: the whole quota', 45000, 0, 0, ['S/ 0.00', 'S/ 45000.00', 'S/ 45000.00', 'S/ 45000.00']],
+    ['above the daily quota', 300, 3, 150, ['S/ 150.00', 'S/ 100.00', 'S/ -50.00', 'S/ 300.00']],
+    ['quota 0', 0, 26, 20, ['S/ 20.00', 'S/ 0.00', 'S/ -20.00', 'S/ 0.00']],
+  ])('daily, %s', (_case, quota, days, sales, values) => {
+    expect(dailyFigures(quota, days, sales)).toEqual([
+      ['Venta Total:', values[0]],
+      ['Cuota día:', values[1]],
+      ['Falt. Día:', values[2]],
+      ['Falt. Acumulado:', values[3]],
+    ]);
+  });
+});
+
+describe('effectiveness', () => {
+  const portfolio = [client('C1'), client('C2'), client('C3'), client('C4')];
+
+  it.each([
+    ['one client with three orders counts once', [order({}), order({ status: 2 }), order({ date: '2025-06-01 9:00:00' })], ['1', '3', '25.00 %']],
+    ['drafts never count', [order({ status: 0, userCode: 'C2' }), order({ userCode: 'C3' })], ['1', '3', '25.00 %']],
+    ["another salesperson's orders never count", [order({ user_id: '000015', userCode: 'C2' })], ['0', '4', '0.00 %']],
+    [
+      'clients no longer in the portfolio still count',
+      [order({ userCode: 'C1' }), order({ userCode: 'X1' }), order({ userCode: 'X2' }), order({ userCode: 'X3' }), order({ userCode: 'X4' })],
+      ['5', '-1', '125.00 %'],
+    ],
+  ])('orders: %s', (_case, orders, [effective, notEffective, percent]) => {
+    expect(orderFigures(portfolio, orders, '7')).toEqual([
+      ['Ped. Efectivo:', effective],
+      ['Ped. No Efectivo:', notEffective],
+      ['Efectividad:', percent],
+    ]);
+  });
+
+  it('an empty portfolio divides by 1', () => {
+    expect(orderFigures([], [order({ userCode: 'A' }), order({ userCode: 'B' })], 7)).toEqual([
+      ['Ped. Efectivo:', '2'],
+      ['Ped. No Efectivo:', '-2'],
+      ['Efectividad:', '200.00 %'],
+    ]);
+    expect(walletFigures([])).toEqual([
+      ['Cartera:', '0'],
+      ['# Visitados:', '0'],
+      ['# No Visitados:', '0'],
+      ['Efectividad:', '0.00 %'],
+    ]);
+  });
+
+  it.each([
+    ['only the number 1 is a visit', [1, 0, '1', true, undefined, 2], ['6', '1', '5', '16.67 %']],
+    ['every client visited', [1, 1, 1], ['3', '3', '0', '100.00 %']],
+  ])('portfolio: %s', (_case, visits, values) => {
+    const clients = visits.map((visited, i) => client(`C${i}`, visited === undefined ? {} : { visited }));
+    expect(walletFigures(clients).map(([, value]) => value)).toEqual(values);
+  });
+});
+
+describe('sales detail', () => {
+  const now = at(2026, 1, 20, 16, 0);
+  const bodega = client('C1', { name: 'Bodega Don Lucho', averages: { average: 1234.5 } });
+
+  it('groups today’s orders by client name and average, in first-seen order', () => {
+    const rows = populateTable(
+      [
+        order({ client: bodega, amount: 600, date: '2026-01-20 9:00:00' }),
+        order({ client: client('C2', { name: 'Minimarket', averages: null }), amount: 80 }),
+        order({ client: bodega, amount: 650.25, date: '2026-01-20 03:30:00', status: 2 }),
+        // the same client after a synchronisation changed its average
+        order({ client: { ...bodega, averages: { average: 1300 } }, amount: 10 }),
+        // two clients of the same name and average share a row
+        order({ client: client('C9', { name: 'Minimarket', averages: null }), amount: 20 }),
+        order({ client: bodega, amount: 999, date: '2026-01-19 9:00:00' }),
+        order({ client: bodega, amount: 999, user_id: '000015' }),
+        order({ client: bodega, amount: 999, status: 0, date: null }),
+      ],
+      '7',
+      now,
+    );
+    expect(rows).toEqual([
+      ['Bodega Don Lucho', 'S/ 1,234.50', 'S/ 1,250.25'],
+      ['Minimarket', 'S/ 0.00', 'S/ 100.00'],
+      ['Bodega Don Lucho', 'S/ 1,300.00', 'S/ 10.00'],
+    ]);
+  });
+
+  it.each([
+    ['averages null', null, 'S/ 0.00'],
+    ['no average in it', {}, 'S/ 0.00'],
+    ['an empty text', { average: '' }, 'S/ 0.00'],
+    ['a numeric text', { average: '2500.5' }, 'S/ 2,500.50'],
+    ['an unreadable text', { average: 'n/a' }, 'S/ 0.00'],
+  ])('average shown for %s', (_case, averages, shown) => {
+    const rows = populateTable([order({ client: client('C1', { averages }) })], 7, now);
+    expect(rows[0]?.[1]).toBe(shown);
+  });
+
+  it('has no rows without an order of the salesperson today', () => {
+    expect(populateTable([order({ date: '2026-01-19 9:00:00' }), order({ user_id: '000015' })], 7, now)).toEqual([]);
+  });
+});
+
+describe('collection progress', () => {
+  const document = (fields: Partial<Collect>): Collect => ({
+    code: 1,
+    clientCode: 'C1',
+    docNumber: 'F1',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    total: 100,
+    paid: 0,
+    payment: 0,
+    user_id: '000007',
+    ...fields,
+  });
+
+  it.each([
+    ['no documents', [], ['S/ 0.00', 'S/ 0.00', '0.00 %']],
+    ['documents without payments', [document({ total: 250 }), document({ total: 150.5, paid: 100 })], ['S/ 400.50', 'S/ 0.00', '0.00 %']],
+    [
+      'payments sent and waiting count; earlier paid amounts and other salespeople do not',
+      [
+        document({ total: 300, paid: 200, payment: 50, status: 2 }),
+        document({ total: 100, payment: 25, status: 1 }),
+        document({ total: 1000, payment: 500, user_id: '000015' }),
+        document({ total: 100, payment: -5 }),
+      ],
+      ['S/ 500.00', 'S/ 75.00', '15.00 %'],
+    ],
+  ])('%s', (_case, collects, values) => {
+    expect(collectFigures(collectProgress(collects, 7)).map(([, value]) => value)).toEqual(values);
+  });
+});

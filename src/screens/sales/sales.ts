@@ -1,0 +1,164 @@
+/**
+ * The sales-progress figures, worked out from the orders, clients and
+ * documents kept on the device. Orders waiting to be sent count like sent
+ * ones; drafts carry no `user_id` and so never count.
+ */
+import { formatDate, parseDate } from '../../platform/dates';
+import { belongsTo, orderAmount, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
+import { fixed2, groupThousands } from '../../theme';
+
+/** Orders are saved with a one-digit hour when it has one; reading takes one or two. */
+const ORDER_DATE = 'YYYY-MM-DD h:mm:ss';
+
+export type Period = 'month' | 'day';
+const PERIOD_PATTERN: Record<Period, string> = { month: 'YYYY-MM', day: 'YYYY-MM-DD' };
+
+const present = <T>(entry: T | null | undefined): entry is T => entry !== null && entry !== undefined;
+
+/** The month or the day an order was saved in; null for a draft or a date that cannot be read. */
+export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string | null {
+  const date = parseDate(order.date, ORDER_DATE);
+  return date ? formatDate(date, PERIOD_PATTERN[period]) : null;
+}
+
+/** The salesperson's sales of the current month or day; the time of day plays no part. */
+export function getSales(orders: readonly (Order | null)[], username: unknown, period: Period, now: Date): number {
+  const key = userKey(username);
+  const current = formatDate(now, PERIOD_PATTERN[period]);
+  let total = 0;
+  for (const order of orders) {
+    if (!present(order) || !belongsTo(order, key)) continue;
+    if (orderPeriod(order, period) === current) total += orderAmount(order);
+  }
+  return total;
+}
+
+/** A number read from the state, where a missing quota (no sign-in yet) is 0. */
+const figure = (value: unknown): number => {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Divides by `n`, or by 1 when there is nothing to divide by. */
+const base = (n: number): number => (n > 0 ? n : 1);
+
+const soles = (n: number): string => `S/ ${fixed2(n)}`;
+const percent = (n: number): string => `${fixed2(n)} %`;
+
+export type Figure = readonly [label: string, value: string];
+
+export function accumulatedFigures(quota: unknown, monthSales: number): Figure[] {
+  const q = figure(quota);
+  return [
+    ['Cuota:', soles(q)],
+    ['Venta:', soles(monthSales)],
+    ['Avance:', percent((100 * monthSales) / base(q))],
+    ['Falt. Mes:', soles(q - monthSales)],
+  ];
+}
+
+export function dailyFigures(quota: unknown, days: unknown, todaySales: number): Figure[] {
+  const q = figure(quota);
+  const dailyQuota = q / base(figure(days));
+  return [
+    ['Venta Total:', soles(todaySales)],
+    ['Cuota día:', soles(dailyQuota)],
+    ['Falt. Día:', soles(dailyQuota - todaySales)],
+    // The month's quota itself: nothing is subtracted from it here.
+    ['Falt. Acumulado:', soles(q)],
+  ];
+}
+
+/**
+ * Clients with a saved or sent order of the salesperson, whatever its date.
+ * They are not looked up in the portfolio: an order for a client no longer
+ * in it still counts.
+ */
+export function clientsWithOrder(orders: readonly (Order | null)[], username: unknown): number {
+  const key = userKey(username);
+  const codes = new Set<unknown>();
+  for (const order of orders) {
+    if (present(order) && belongsTo(order, key) && toNumber(order.status) > 0) codes.add(order.userCode);
+  }
+  return codes.size;
+}
+
+export function orderFigures(clients: readonly (Client | null)[], orders: readonly (Order | null)[], username: unknown): Figure[] {
+  const effective = clientsWithOrder(orders, username);
+  return [
+    ['Ped. Efectivo:', String(effective)],
+    ['Ped. No Efectivo:', String(clients.length - effective)],
+    ['Efectividad:', percent((effective / base(clients.length)) * 100)],
+  ];
+}
+
+/** Only the number 1 marks a visit; absent, 0 or the text "1" do not. */
+export const visitedCount = (clients: readonly (Client | null)[]): number =>
+  clients.filter((client) => present(client) && client.visited === 1).length;
+
+export function walletFigures(clients: readonly (Client | null)[]): Figure[] {
+  const visited = visitedCount(clients);
+  return [
+    ['Cartera:', String(clients.length)],
+    ['# Visitados:', String(visited)],
+    ['# No Visitados:', String(clients.length - visited)],
+    ['Efectividad:', percent((100 * visited) / base(clients.length))],
+  ];
+}
+
+export type DetailRow = readonly [name: string, average: string, today: string];
+
+const groupedSoles = (n: number): string => `S/ ${groupThousands(fixed2(n))}`;
+
+/** The average as shown: absent, null, the empty text or an unreadable one show 0.00. */
+function averageText(average: unknown): string {
+  if (average === undefined || average === null || average === '') return 'S/ 0.00';
+  const n = toNumber(average);
+  return Number.isFinite(n) ? groupedSoles(n) : 'S/ 0.00';
+}
+
+/**
+ * Today's sales per client beside the client's average purchase, one row per
+ * (name, average) pair in the order each pair first occurs. The pair is taken
+ * from the client copy in each order, so one client whose copies carry
+ * different averages gets a row for each.
+ */
+export function populateTable(orders: readonly (Order | null)[], username: unknown, now: Date): DetailRow[] {
+  const key = userKey(username);
+  const today = formatDate(now, PERIOD_PATTERN.day);
+  const groups = new Map<string, { name: string; average: unknown; sum: number }>();
+  for (const order of orders) {
+    if (!present(order) || orderPeriod(order, 'day') !== today || !belongsTo(order, key)) continue;
+    const client = order.client ?? null;
+    const name = String(client?.name ?? '');
+    const average = client?.averages === null || client?.averages === undefined ? 0 : client.averages.average;
+    const group = JSON.stringify([name, typeof average, String(average)]);
+    const found = groups.get(group);
+    if (found) found.sum += orderAmount(order);
+    else groups.set(group, { name, average, sum: orderAmount(order) });
+  }
+  return [...groups.values()].map(({ name, average, sum }) => [name, averageText(average), groupedSoles(sum)] as const);
+}
+
+/** The documents' total against what was collected on the device, sent or waiting. */
+export function collectProgress(collects: readonly (Collect | null)[], username: unknown): { toCollect: number; collected: number } {
+  const key = userKey(username);
+  let toCollect = 0;
+  let collected = 0;
+  for (const doc of collects) {
+    if (!present(doc) || !belongsTo(doc, key)) continue;
+    const total = toNumber(doc.total);
+    if (Number.isFinite(total)) toCollect += total;
+    const payment = toNumber(doc.payment);
+    if (payment > 0) collected += payment;
+  }
+  return { toCollect, collected };
+}
+
+export function collectFigures({ toCollect, collected }: { toCollect: number; collected: number }): Figure[] {
+  return [
+    ['Cuota:', soles(toCollect)],
+    ['Cobro:', soles(collected)],
+    ['Efectividad:', percent((collected / base(toCollect)) * 100)],
+  ];
+}

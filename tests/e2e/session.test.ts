@@ -1,0 +1,122 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import {
+  goOffline,
+  launchApp,
+  launchBrowser,
+  openMenu,
+  readSavedState,
+  signIn,
+  type AppUnderTest,
+} from './harness';
+
+let browser: Browser;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser.close());
+afterEach(async () => {
+  expect(app?.pageErrors ?? []).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+const snackbar = (a: AppUnderTest, text: string) => a.page.getByRole('status').filter({ hasText: text });
+const dialogButton = (a: AppUnderTest, name: string) =>
+  a.page.getByRole('dialog').getByRole('button', { name });
+
+describe('signing in', () => {
+  it('first start shows the sign-in form; empty fields and a wrong password say so', async () => {
+    app = await launchApp({ browser });
+    const { page } = app;
+    await expect(page.getByRole('textbox', { name: 'Usuario' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await snackbar(app, 'Debe llenar todos los campos').waitFor();
+
+    await page.getByRole('textbox', { name: 'Usuario' }).fill('7');
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('wrong');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    await expect(page.getByRole('textbox', { name: 'Contraseña' }).getAttribute('type')).resolves.toBe(
+      'text',
+    );
+    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+    await snackbar(app, 'incorrect').waitFor();
+    await expect(page.getByRole('heading', { name: 'Menú Principal' }).count()).resolves.toBe(0);
+  });
+
+  it('without network the connection notice shows and the form stays', async () => {
+    app = await launchApp({ browser });
+    await goOffline(app);
+    await app.page.getByRole('textbox', { name: 'Usuario' }).fill('7');
+    await app.page.getByRole('textbox', { name: 'Contraseña' }).fill('demo7');
+    await app.page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await snackbar(app, 'Por favor revise su conexión a internet').waitFor();
+    await app.page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(app.page.getByRole('textbox', { name: 'Usuario' }).isEditable()).resolves.toBe(true);
+  });
+
+  it('signs in, survives a reload without a request, and the back gesture returns from a pushed screen', async () => {
+    app = await launchApp({ browser });
+    const { page } = app;
+    await signIn(page);
+    await page.getByText('1.0.17 (38)').waitFor();
+
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) requests.push(request.url());
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    expect(requests).toEqual([]);
+
+    await openMenu(page, 'Sincronizar');
+    await page.getByRole('heading', { name: 'Menú Sincronizar' }).waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Menú Sincronizar' }).count()).resolves.toBe(0);
+  });
+});
+
+describe('ending the day', () => {
+  it('sign-out asks first, returns to the form, and a reload stays there', async () => {
+    app = await launchApp({ browser });
+    const { page } = app;
+    await signIn(page);
+    await openMenu(page, 'Salir');
+    await dialogButton(app, 'Cancelar').click();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    await openMenu(page, 'Salir');
+    await page.getByRole('dialog').getByText('¿Quiere cerrar sesión?').waitFor();
+    await dialogButton(app, 'OK').click();
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+    await expect(page.getByRole('heading', { name: 'Menú Principal' }).count()).resolves.toBe(0);
+  });
+
+  it('day closing drops the day’s products, clients and orders from the device', async () => {
+    app = await launchApp({ browser });
+    const { page } = app;
+    await signIn(page);
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Todo');
+    await snackbar(app, 'Sincronización completa').waitFor();
+    await page.goBack();
+    await openMenu(page, 'Cerrar día');
+    await page.getByRole('dialog').getByText('¿Desea cerrar operaciones?').waitFor();
+    await dialogButton(app, 'OK').click();
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+    await expect
+      .poll(async () => ((await readSavedState(page)).product?.list as unknown[] | undefined)?.length)
+      .toBe(0);
+    const saved = await readSavedState(page);
+    expect(saved.product?.list ?? []).toEqual([]);
+    expect(saved.client?.list ?? []).toEqual([]);
+    expect(saved.order?.list ?? []).toEqual([]);
+    expect(saved.login?.username ?? null).toBeNull();
+    // Documents stay until a full synchronisation replaces them.
+    expect(((saved.collect?.list as unknown[] | undefined) ?? []).length).toBeGreaterThan(0);
+  });
+});
