@@ -3,6 +3,7 @@
  * and keeps reacting to the store (several screens rely on that); only the top
  * one is visible and reachable by focus and screen readers.
  */
+import { Suspense } from 'preact/compat';
 import { useEffect, useRef } from 'preact/hooks';
 import { installBackButton, type BackButton } from '../platform/backButton';
 import { platformName } from '../platform/device';
@@ -11,7 +12,7 @@ import { SyncCreators } from '../state/sync';
 import { useAppDispatch, useAppSelector, useAppStore } from './hooks';
 import { NavCreators, type NavState, type Route } from './nav';
 import { ScreenContext } from './screenContext';
-import { screenTable } from './screenTable';
+import { preloadScreens, screenTable } from './screenTable';
 
 export const PRODUCT_REFRESH_MS = 900_000;
 
@@ -42,7 +43,7 @@ function RouteView({ route, isTop, depth }: { route: Route; isTop: boolean; dept
       style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', background: '#fff' }}
     >
       <ScreenContext.Provider value={{ route, isTop, depth }}>
-        {Screen ? <Screen /> : <p style={{ padding: 20 }}>{name}</p>}
+        <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
       </ScreenContext.Provider>
     </section>
   );
@@ -70,6 +71,11 @@ export function NavigationShell() {
   useEffect(() => {
     backButton.current?.setDepth(backDepth(nav));
   }, [nav]);
+
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => void preloadScreens());
+  }, []);
 
   useEffect(() => {
     if (platformName() === 'ios') return undefined;

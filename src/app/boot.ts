@@ -6,7 +6,7 @@ import { platformName, platformVersion } from '../platform/device';
 import { log } from '../platform/log';
 import { notices } from '../platform/notices';
 import { StorageFullError } from '../platform/storage/KeyValueStorage';
-import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
+import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { createServerApi, defaultBaseURL } from '../server/ServerApi';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
@@ -50,7 +50,17 @@ export function bootApplication() {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });
+  // Benchmarks drive the real build through this handle; it is off unless a
+  // benchmark turned it on for its own browser profile.
+  try {
+    if (localStorage.getItem('quillora.bench') === '1') {
+      Object.assign(window, { __quillora: { ...app, storage, storageStats } });
+    }
+  } catch {
+    // No localStorage (private mode): no handle.
+  }
   void app.start().then((report) => {
+    performance.mark('quillora:restored');
     if (report && (report.unreadable.length || report.versionDiscarded)) {
       log.warn('part of the saved state could not be restored', { slices: report.unreadable.join(',') });
     }

@@ -48,19 +48,21 @@ export function describeSchemaIssue(issue: SchemaIssue, context?: string): strin
 function clientMessage(error: FastifyError): string {
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return MESSAGES.tooLarge;
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return MESSAGES.unsupportedType;
-  if (error.message.includes('forbidden prototype property')) return MESSAGES.forbiddenKey;
-  if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY')
+  // Prototype keys (__proto__, constructor.prototype) are refused by the JSON parser as invalid JSON.
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
     return MESSAGES.invalidJson;
+  }
   return MESSAGES.invalidBody;
 }
 
 /**
- * Every error becomes `{ success: false, message }` in JSON. Client errors are logged by code only:
- * a JSON parse message quotes the body, which may hold a password.
+ * Every error becomes `{ success: false, message }` in JSON. Client errors are logged by code only,
+ * never by message: some messages quote what was sent, which may hold a password.
  */
 export function addErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error instanceof Refusal) {
+      request.log.info({ statusCode: error.statusCode }, 'request refused');
       return reply.code(error.statusCode).send({ success: false, message: error.message });
     }
     if (error.validation && error.validation.length > 0) {

@@ -16,7 +16,6 @@ export const MESSAGES = {
   invalidBody: 'Datos de la solicitud no válidos',
   tooLarge: 'La solicitud es demasiado grande',
   unsupportedType: 'Tipo de contenido no admitido: envíe JSON',
-  forbiddenKey: 'La solicitud contiene claves no permitidas',
   internal: 'Error interno del servidor',
   badLogin: 'Usuario o contraseña incorrectos',
   emptyLogin: 'Ingrese usuario y contraseña',

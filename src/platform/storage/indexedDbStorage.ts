@@ -2,6 +2,9 @@ import { StorageFullError, type KeyValueStorage, type WriteOptions } from './Key
 
 const STORE = 'keyvalue';
 
+/** Main-thread time spent handing values to IndexedDB (the structured clone), for benchmarks. */
+export const storageStats = { putMs: 0, puts: 0 };
+
 function promisify<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
@@ -69,9 +72,12 @@ export function openIndexedDbStorage(name: string, factory: IDBFactory = indexed
       const tx = await transaction('readwrite', options);
       const finished = done(tx);
       const store = tx.objectStore(STORE);
+      const started = performance.now();
       try {
         for (const key of deletes) store.delete(key);
         for (const [key, value] of puts) store.put(value, key);
+        storageStats.putMs += performance.now() - started;
+        storageStats.puts += puts.length;
       } catch (error) {
         tx.abort();
         await finished.catch(() => undefined);

@@ -32,7 +32,14 @@ export function CollectGroupScreen() {
         label="Cobranzas registradas"
         head={HEAD}
         widths={WIDTHS}
-        rows={table.rows.map((r) => [r.docNumber, r.emitted, r.total, r.balance, r.payment, daysText(r.days)])}
+        rows={table.rows.map((r) => [
+          r.docNumber,
+          r.emitted,
+          r.total,
+          r.balance,
+          r.payment,
+          daysText(r.days),
+        ])}
       />
     </ScreenLayout>
   );

@@ -82,7 +82,9 @@ export function CollectItemScreen() {
   const collectComplete = (sent: Collect) => {
     outcomeFlash('Cobranza enviada', '#2e5f16');
     const list = store.getState().collect.list;
-    dispatch(CollectCreators.collectListUpdate({ list: replaceRecord(list, { ...sent, status: COLLECT_SENT }) }));
+    dispatch(
+      CollectCreators.collectListUpdate({ list: replaceRecord(list, { ...sent, status: COLLECT_SENT }) }),
+    );
     leave();
   };
 
@@ -113,7 +115,9 @@ export function CollectItemScreen() {
       setRecord(taken);
     }
     const waiting = asWaiting(taken);
-    dispatch(CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }));
+    dispatch(
+      CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }),
+    );
     const request = CollectCreators.collectItemRequest(token, waiting);
     sending.current = true;
     dispatch(request);
@@ -155,7 +159,8 @@ export function CollectItemScreen() {
     const current = recordRef.current;
     if (!current || sending.current) return;
     const amount = readAmount(textRef.current);
-    if (amount === null) return;
+    // Text that is not a number, or a negative amount, is not taken.
+    if (amount === null || checkPayment(current, amount).kind === 'invalid') return;
     const taken = withPayment(current, amount, new Date());
     recordRef.current = taken;
     setRecord(taken);
@@ -171,9 +176,17 @@ export function CollectItemScreen() {
     <ScreenLayout title="Detalle cliente">
       <div style={{ padding: '8px 0' }}>
         <LabelValue style={row} label="Documento:" value={record?.docNumber ?? ''} />
-        <LabelValue style={row} label="Total:" value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''} />
+        <LabelValue
+          style={row}
+          label="Total:"
+          value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''}
+        />
         <LabelValue style={row} label="DV:" value={daysText(days)} />
-        <LabelValue style={row} label="Saldo:" value={record ? `S/ ${fixed2(documentBalance(record))}` : ''} />
+        <LabelValue
+          style={row}
+          label="Saldo:"
+          value={record ? `S/ ${fixed2(documentBalance(record))}` : ''}
+        />
         <LabelValue
           style={{ ...row, alignItems: 'center' }}
           label="Abono:"

@@ -34,9 +34,12 @@ describe('days past due (present minus due)', () => {
     expect(daysPastDue(expiry, now)).toBe(days);
   });
 
-  it.each([['2026-13-01 00:00'], ['15/01/2026'], [''], [null], [20260115]])('cannot be read from %j', (expiry) => {
-    expect(daysPastDue(expiry, at(2026, 1, 15))).toBeNull();
-  });
+  it.each([['2026-13-01 00:00'], ['15/01/2026'], [''], [null], [20260115]])(
+    'cannot be read from %j',
+    (expiry) => {
+      expect(daysPastDue(expiry, at(2026, 1, 15))).toBeNull();
+    },
+  );
 });
 
 describe('days since emission (emission minus present)', () => {
@@ -55,7 +58,11 @@ describe('populateTable: the documents of one client', () => {
   const now = at(2026, 1, 20, 10, 0);
 
   it('shows dates, amounts without separators and days past due', () => {
-    const [row] = populateTable([doc({ total: 1234.5, paid: 30, payment: 20, createdAt: '2026-01-02 09:15' })], '000101', now);
+    const [row] = populateTable(
+      [doc({ total: 1234.5, paid: 30, payment: 20, createdAt: '2026-01-02 09:15' })],
+      '000101',
+      now,
+    );
     expect(row).toMatchObject({
       dates: '02/01/2026 - 17/01/2026',
       total: 'S/ 1234.50',
@@ -66,9 +73,17 @@ describe('populateTable: the documents of one client', () => {
   });
 
   it.each([
-    ['total 100, paid 30, payment 20', { total: 100, paid: 30, payment: 20 }, ['S/ 100.00', 'S/ 50.00', 'S/ 20.00']],
+    [
+      'total 100, paid 30, payment 20',
+      { total: 100, paid: 30, payment: 20 },
+      ['S/ 100.00', 'S/ 50.00', 'S/ 20.00'],
+    ],
     ['paid in full', { total: 80, paid: 80, payment: 0 }, ['S/ 80.00', 'S/ 0.00', 'S/ 0.00']],
-    ['cents that binary numbers round badly', { total: 0.3, paid: 0.1, payment: 0.2 }, ['S/ 0.30', 'S/ 0.00', 'S/ 0.20']],
+    [
+      'cents that binary numbers round badly',
+      { total: 0.3, paid: 0.1, payment: 0.2 },
+      ['S/ 0.30', 'S/ 0.00', 'S/ 0.20'],
+    ],
     ['a tie rounds away from zero', { total: 1.005, paid: 0, payment: 0 }, ['S/ 1.01', 'S/ 1.01', 'S/ 0.00']],
   ])('amounts: %s', (_case, amounts, [total, balance, payment]) => {
     const [row] = populateTable([doc(amounts)], '000101', now);
@@ -109,11 +124,17 @@ describe('consolidate: the payments registered on the device', () => {
     doc({ code, docNumber: `D${code}`, payment, updatedAt, status: 1, ...fields });
 
   it('counts and sums them into the title, with no blank after S/ and no separator', () => {
-    const list = [paid(1, 10, '2026-01-20 09:00:00'), paid(2, 20.5, '2026-01-20 09:10:00'), paid(3, 30, '2026-01-20 09:20:00')];
+    const list = [
+      paid(1, 10, '2026-01-20 09:00:00'),
+      paid(2, 20.5, '2026-01-20 09:10:00'),
+      paid(3, 30, '2026-01-20 09:20:00'),
+    ];
     const result = consolidate(list, 7, now);
     expect(result.count).toBe(3);
     expect(result.title).toBe('#3 - S/60.50');
-    expect(consolidate([paid(1, 1234.5, '2026-01-20 09:00:00', { total: 2000 })], 7, now).title).toBe('#1 - S/1234.50');
+    expect(consolidate([paid(1, 1234.5, '2026-01-20 09:00:00', { total: 2000 })], 7, now).title).toBe(
+      '#1 - S/1234.50',
+    );
   });
 
   it('takes only payments above 0 of this salesperson, sent or waiting, of any day', () => {
@@ -139,19 +160,44 @@ describe('consolidate: the payments registered on the device', () => {
       paid(5, 1, undefined as unknown as string),
       paid(6, 1, '2026-01-20 11:00:00'),
     ];
-    expect(consolidate(list, 7, now).rows.map((r) => r.docNumber)).toEqual(['D4', 'D3', 'D2', 'D6', 'D1', 'D5']);
+    expect(consolidate(list, 7, now).rows.map((r) => r.docNumber)).toEqual([
+      'D4',
+      'D3',
+      'D2',
+      'D6',
+      'D1',
+      'D5',
+    ]);
   });
 
   it('writes each row: emission, plain total, balance, payment, days since emission', () => {
-    const list = [paid(1, 30, '2026-01-20 09:00:00', { total: 100, paid: 50, createdAt: '2026-01-09 22:00' })];
+    const list = [
+      paid(1, 30, '2026-01-20 09:00:00', { total: 100, paid: 50, createdAt: '2026-01-09 22:00' }),
+    ];
     expect(consolidate(list, 7, now).rows).toEqual([
-      { docNumber: 'D1', emitted: '09/01/2026', total: 'S/ 100', balance: 'S/ 20.00', payment: 'S/ 30.00', days: -10 },
+      {
+        docNumber: 'D1',
+        emitted: '09/01/2026',
+        total: 'S/ 100',
+        balance: 'S/ 20.00',
+        payment: 'S/ 30.00',
+        days: -10,
+      },
     ]);
-    const [odd] = consolidate([paid(1, 30, '2026-01-20 09:00:00', { total: 150.5, createdAt: '' })], 7, now).rows;
+    const [odd] = consolidate(
+      [paid(1, 30, '2026-01-20 09:00:00', { total: 150.5, createdAt: '' })],
+      7,
+      now,
+    ).rows;
     expect(odd).toMatchObject({ total: 'S/ 150.5', emitted: '--/--/----', days: null });
   });
 
   it('has no title when nothing is listed', () => {
-    expect(consolidate([paid(1, 0, '2026-01-20 09:00:00')], 7, now)).toEqual({ rows: [], count: 0, sum: 0, title: null });
+    expect(consolidate([paid(1, 0, '2026-01-20 09:00:00')], 7, now)).toEqual({
+      rows: [],
+      count: 0,
+      sum: 0,
+      title: null,
+    });
   });
 });

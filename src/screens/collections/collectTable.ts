@@ -3,7 +3,14 @@
  * worked out from the `collect` list without drawing anything.
  */
 import { daysBetween, formatDate, parseDate } from '../../platform/dates';
-import { belongsTo, documentBalance, looseEquals, toNumber, userKey, type Collect } from '../../state/records';
+import {
+  belongsTo,
+  documentBalance,
+  looseEquals,
+  toNumber,
+  userKey,
+  type Collect,
+} from '../../state/records';
 import { fixed2, plainNumber } from '../../theme';
 
 /** Documents carry their dates with minutes; seconds, if any, are ignored. */
@@ -50,7 +57,11 @@ export interface DocumentRow {
 }
 
 /** One row per document of the client, in the list's own order; paid-up documents included. */
-export function populateTable(list: readonly (Collect | null)[], clientCode: unknown, now: Date): DocumentRow[] {
+export function populateTable(
+  list: readonly (Collect | null)[],
+  clientCode: unknown,
+  now: Date,
+): DocumentRow[] {
   const rows: DocumentRow[] = [];
   for (const record of list) {
     if (!record || !looseEquals(record.clientCode, clientCode)) continue;

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Collect } from '../../state/records';
-import { amountText, checkPayment, overBalanceMessage, readAmount, replaceRecord, withPayment } from './payment';
+import {
+  amountText,
+  checkPayment,
+  overBalanceMessage,
+  readAmount,
+  replaceRecord,
+  withPayment,
+} from './payment';
 
 const doc = (fields: Partial<Collect> = {}): Collect => ({
   code: 15,
@@ -28,9 +35,12 @@ describe('readAmount', () => {
     [80, 80],
   ])('%j reads as %s', (text, amount) => expect(readAmount(text)).toBe(amount));
 
-  it.each([['12,5'], ['-'], ['1.000,50'], ['S/ 5'], ['5 5'], ['1e3'], ['abc']])('%j is not a number', (text) => {
-    expect(readAmount(text)).toBeNull();
-  });
+  it.each([['12,5'], ['-'], ['1.000,50'], ['S/ 5'], ['5 5'], ['1e3'], ['abc']])(
+    '%j is not a number',
+    (text) => {
+      expect(readAmount(text)).toBeNull();
+    },
+  );
 });
 
 describe('checkPayment: never more than total − paid', () => {
@@ -45,7 +55,12 @@ describe('checkPayment: never more than total − paid', () => {
     ['a balance with cents', doc({ total: 150.5, paid: 0.25 }), 150.26, { kind: 'over', limit: 150.25 }],
     ['a negative amount', doc(), -5, { kind: 'invalid' }],
     ['text that is not a number', doc(), null, { kind: 'invalid' }],
-    ['a document whose amounts cannot be read', doc({ total: 'mucho' as unknown as number }), 1, { kind: 'over', limit: 0 }],
+    [
+      'a document whose amounts cannot be read',
+      doc({ total: 'mucho' as unknown as number }),
+      1,
+      { kind: 'over', limit: 0 },
+    ],
   ])('%s', (_case, record, amount, expected) => {
     expect(checkPayment(record, amount)).toEqual(expected);
   });
@@ -62,7 +77,12 @@ describe('checkPayment: never more than total − paid', () => {
 describe('taking the amount into the record', () => {
   it('replaces the payment and writes the time on a 12-hour clock without marker', () => {
     const taken = withPayment(doc({ payment: 50, extra: 'kept' }), 80, new Date(2026, 0, 20, 14, 5, 9));
-    expect(taken).toMatchObject({ payment: 80, updatedAt: '2026-01-20 02:05:09', extra: 'kept', user_id: '000007' });
+    expect(taken).toMatchObject({
+      payment: 80,
+      updatedAt: '2026-01-20 02:05:09',
+      extra: 'kept',
+      user_id: '000007',
+    });
   });
 
   it('replaces every entry whose code matches loosely, and only those', () => {

@@ -62,7 +62,8 @@ export function checkPayment(record: Pick<Collect, 'total' | 'paid'>, amount: nu
   return { kind: 'ok', amount };
 }
 
-export const overBalanceMessage = (limit: number): string => `No puede ingresar un monto mayor a ${fixed2(limit)}`;
+export const overBalanceMessage = (limit: number): string =>
+  `No puede ingresar un monto mayor a ${fixed2(limit)}`;
 export const INVALID_AMOUNT_MESSAGE = 'Debes ingresar un valor válido';
 
 /** The record with the amount taken and the time it was taken. */

@@ -1,3 +1,4 @@
 import type { ScreenTable } from '../../app/screenTable';
+import { PendingsScreen } from './PendingsScreen';
 
-export const pendingScreens: ScreenTable = {};
+export const pendingScreens: ScreenTable = { PendingsScreen };

@@ -18,7 +18,13 @@ export function SaleListScreen() {
   return (
     <ScreenLayout title="Avance en ventas">
       {ENTRIES.map(([title, route]) => (
-        <MenuRow key={route} icon="file-text" title={title} subtitle="" onPress={() => navigation.navigate(route)} />
+        <MenuRow
+          key={route}
+          icon="file-text"
+          title={title}
+          subtitle=""
+          onPress={() => navigation.navigate(route)}
+        />
       ))}
     </ScreenLayout>
   );

@@ -21,7 +21,12 @@ const item = (quantity: string, basePrice: number | string): OrderItem => ({
   quantity,
 });
 
-const client = (code: string, fields: Partial<Client> = {}): Client => ({ code, name: `Cliente ${code}`, averages: { average: 500 }, ...fields });
+const client = (code: string, fields: Partial<Client> = {}): Client => ({
+  code,
+  name: `Cliente ${code}`,
+  averages: { average: 500 },
+  ...fields,
+});
 
 const order = (fields: Partial<Order> & { amount?: number }): Order => {
   const { amount = 10, ...rest } = fields;
@@ -62,7 +67,10 @@ describe('getSales', () => {
   });
 
   it('counts from the first moment of the day and of the month', () => {
-    const early = [order({ amount: 3, date: '2026-02-01 12:00:00' }), order({ amount: 4, date: '2026-01-31 11:59:59' })];
+    const early = [
+      order({ amount: 3, date: '2026-02-01 12:00:00' }),
+      order({ amount: 4, date: '2026-01-31 11:59:59' }),
+    ];
     expect(getSales(early, 7, 'day', at(2026, 2, 1, 0, 0, 1))).toBe(3);
     expect(getSales(early, 7, 'month', at(2026, 2, 1, 0, 0, 1))).toBe(3);
     expect(getSales(early, 7, 'month', at(2026, 1, 31, 23, 59, 59))).toBe(4);
@@ -109,12 +117,30 @@ describe('effectiveness', () => {
   const portfolio = [client('C1'), client('C2'), client('C3'), client('C4')];
 
   it.each([
-    ['one client with three orders counts once', [order({}), order({ status: 2 }), order({ date: '2025-06-01 9:00:00' })], ['1', '3', '25.00 %']],
-    ['drafts never count', [order({ status: 0, userCode: 'C2' }), order({ userCode: 'C3' })], ['1', '3', '25.00 %']],
-    ["another salesperson's orders never count", [order({ user_id: '000015', userCode: 'C2' })], ['0', '4', '0.00 %']],
+    [
+      'one client with three orders counts once',
+      [order({}), order({ status: 2 }), order({ date: '2025-06-01 9:00:00' })],
+      ['1', '3', '25.00 %'],
+    ],
+    [
+      'drafts never count',
+      [order({ status: 0, userCode: 'C2' }), order({ userCode: 'C3' })],
+      ['1', '3', '25.00 %'],
+    ],
+    [
+      "another salesperson's orders never count",
+      [order({ user_id: '000015', userCode: 'C2' })],
+      ['0', '4', '0.00 %'],
+    ],
     [
       'clients no longer in the portfolio still count',
-      [order({ userCode: 'C1' }), order({ userCode: 'X1' }), order({ userCode: 'X2' }), order({ userCode: 'X3' }), order({ userCode: 'X4' })],
+      [
+        order({ userCode: 'C1' }),
+        order({ userCode: 'X1' }),
+        order({ userCode: 'X2' }),
+        order({ userCode: 'X3' }),
+        order({ userCode: 'X4' }),
+      ],
       ['5', '-1', '125.00 %'],
     ],
   ])('orders: %s', (_case, orders, [effective, notEffective, percent]) => {
@@ -188,7 +214,9 @@ describe('sales detail', () => {
   });
 
   it('has no rows without an order of the salesperson today', () => {
-    expect(populateTable([order({ date: '2026-01-19 9:00:00' }), order({ user_id: '000015' })], 7, now)).toEqual([]);
+    expect(
+      populateTable([order({ date: '2026-01-19 9:00:00' }), order({ user_id: '000015' })], 7, now),
+    ).toEqual([]);
   });
 });
 
@@ -208,7 +236,11 @@ describe('collection progress', () => {
 
   it.each([
     ['no documents', [], ['S/ 0.00', 'S/ 0.00', '0.00 %']],
-    ['documents without payments', [document({ total: 250 }), document({ total: 150.5, paid: 100 })], ['S/ 400.50', 'S/ 0.00', '0.00 %']],
+    [
+      'documents without payments',
+      [document({ total: 250 }), document({ total: 150.5, paid: 100 })],
+      ['S/ 400.50', 'S/ 0.00', '0.00 %'],
+    ],
     [
       'payments sent and waiting count; earlier paid amounts and other salespeople do not',
       [

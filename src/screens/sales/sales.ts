@@ -4,7 +4,15 @@
  * ones; drafts carry no `user_id` and so never count.
  */
 import { formatDate, parseDate } from '../../platform/dates';
-import { belongsTo, orderAmount, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
+import {
+  belongsTo,
+  orderAmount,
+  toNumber,
+  userKey,
+  type Client,
+  type Collect,
+  type Order,
+} from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
 /** Orders are saved with a one-digit hour when it has one; reading takes one or two. */
@@ -22,7 +30,12 @@ export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string 
 }
 
 /** The salesperson's sales of the current month or day; the time of day plays no part. */
-export function getSales(orders: readonly (Order | null)[], username: unknown, period: Period, now: Date): number {
+export function getSales(
+  orders: readonly (Order | null)[],
+  username: unknown,
+  period: Period,
+  now: Date,
+): number {
   const key = userKey(username);
   const current = formatDate(now, PERIOD_PATTERN[period]);
   let total = 0;
@@ -83,7 +96,11 @@ export function clientsWithOrder(orders: readonly (Order | null)[], username: un
   return codes.size;
 }
 
-export function orderFigures(clients: readonly (Client | null)[], orders: readonly (Order | null)[], username: unknown): Figure[] {
+export function orderFigures(
+  clients: readonly (Client | null)[],
+  orders: readonly (Order | null)[],
+  username: unknown,
+): Figure[] {
   const effective = clientsWithOrder(orders, username);
   return [
     ['Ped. Efectivo:', String(effective)],
@@ -137,11 +154,16 @@ export function populateTable(orders: readonly (Order | null)[], username: unkno
     if (found) found.sum += orderAmount(order);
     else groups.set(group, { name, average, sum: orderAmount(order) });
   }
-  return [...groups.values()].map(({ name, average, sum }) => [name, averageText(average), groupedSoles(sum)] as const);
+  return [...groups.values()].map(
+    ({ name, average, sum }) => [name, averageText(average), groupedSoles(sum)] as const,
+  );
 }
 
 /** The documents' total against what was collected on the device, sent or waiting. */
-export function collectProgress(collects: readonly (Collect | null)[], username: unknown): { toCollect: number; collected: number } {
+export function collectProgress(
+  collects: readonly (Collect | null)[],
+  username: unknown,
+): { toCollect: number; collected: number } {
   const key = userKey(username);
   let toCollect = 0;
   let collected = 0;

@@ -4,6 +4,7 @@
  * day's clients, products and orders (the documents and payments stay until a
  * full synchronisation replaces them).
  */
+import { useEffect } from 'preact/hooks';
 import { useAppDispatch } from '../../app/hooks';
 import { useNavigation } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
@@ -16,7 +17,7 @@ import { OrderCreators } from '../../state/order';
 import { ProductCreators } from '../../state/product';
 import type { AnyAction } from '../../state/types';
 import { Metrics } from '../../theme';
-import { MenuRow } from '../../ui';
+import { MenuRow } from '../../ui/MenuRow';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
 export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
@@ -39,6 +40,9 @@ const confirmThen = (title: string, message: string, onOk: () => void) =>
   });
 
 export function LaunchScreen() {
+  useEffect(() => {
+    performance.mark('quillora:menu');
+  }, []);
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const open = (route: RouteName) => () => navigation.navigate(route);

@@ -51,6 +51,10 @@ export function LoginScreen() {
     }
   }, [error, formError, dispatch]);
 
+  useEffect(() => {
+    performance.mark('quillora:sign-in');
+  }, []);
+
   const submit = () => dispatch(LoginCreators.loginRequest(username, password, PLAYER_ID));
 
   return (

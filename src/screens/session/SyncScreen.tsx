@@ -1,3 +1,114 @@
+/**
+ * The synchronisation menu: downloads on demand, the full synchronisation that
+ * also uploads what is waiting, and the way to the pending list.
+ *
+ * Every download shares `fetching` of `sync` (the product refresh of the shell
+ * too), so the slice cannot say which request just ended. The full
+ * synchronisation is followed through the answer to the very request this
+ * screen dispatched: only that answer, when the company confirmed it, marks
+ * the orders it carried as sent, and only it shows "Sincronización completa".
+ */
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useNavigation } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { answerOf, type Answer } from '../../server/answers';
+import { OrderCreators } from '../../state/order';
+import { SyncCreators } from '../../state/sync';
+import type { AnyAction } from '../../state/types';
+import { Metrics } from '../../theme';
+import { MenuRow } from '../../ui';
+import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
+
+const progress = (title: string) => notices.snackbar({ title, color: '#ffffff', duration: 'long' });
+
+/** A download answered with `success` exactly true. */
+const confirmedAnswer = (answer: Answer): boolean =>
+  answer.kind === 'success' && (answer.data as { confirmed?: unknown } | null)?.confirmed === true;
+
 export function SyncScreen() {
-  return <p>SyncScreen</p>;
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigation = useNavigation();
+  const username = useAppSelector((state) => state.login.username);
+  const orders = useAppSelector((state) => state.order.list);
+  const collects = useAppSelector((state) => state.collect.list);
+  // Kept current while the screen is anywhere in the stack, the pending list above it included.
+  const { pendingOrders, pendingCollects } = useMemo(
+    () => checkPendings(username, orders, collects),
+    [username, orders, collects],
+  );
+
+  /** The full synchronisation this screen waits for, if any. */
+  const waitingFor = useRef<AnyAction | null>(null);
+
+  useEffect(
+    () => () => {
+      // Leaving the stack gives up the wait: the orders stay waiting and go again
+      // with the next send (the company keeps one order per hash).
+      if (waitingFor.current) {
+        waitingFor.current = null;
+        dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
+      }
+    },
+    [dispatch],
+  );
+
+  const syncAll = () => {
+    progress('Sincronizando TODO');
+    const { login, order, collect } = store.getState();
+    const cargo = syncAllCargo(login.username, order.list, collect.list);
+    dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
+    const request = SyncCreators.syncAllRequest(login.token, cargo.orders, cargo.collects);
+    waitingFor.current = request;
+    dispatch(request);
+    void answerOf(request).then((answer) => {
+      // A newer "Todo" replaced this one (it carries the same orders), or the screen left.
+      if (waitingFor.current !== request) return;
+      waitingFor.current = null;
+      dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
+      if (confirmedAnswer(answer)) {
+        const list = markCarriedSent(store.getState().order.list, cargo.orders);
+        if (list) dispatch(OrderCreators.orderListUpdate({ list }));
+      }
+      // Said also after a failure: the orders simply keep waiting, and the count shows it.
+      notices.snackbar({ title: 'Sincronización completa', color: '#ffffff', duration: 'short' });
+    });
+  };
+
+  const download = (title: string, request: (token: unknown) => AnyAction) => () => {
+    progress(title);
+    dispatch(request(store.getState().login.token));
+  };
+
+  return (
+    <ScreenLayout title="Menú Sincronizar" bodyStyle={{ paddingBottom: Metrics.baseMargin }}>
+      <MenuRow icon="book" title="Todo" subtitle="" onPress={syncAll} />
+      <MenuRow
+        icon="bar-chart"
+        title="Clientes"
+        subtitle=""
+        onPress={download('Sincronizando CLIENTES', SyncCreators.syncClientsRequest)}
+      />
+      <MenuRow
+        icon="shopping-basket"
+        title="Artículos"
+        subtitle=""
+        onPress={download('Sincronizando ARTÍCULOS', SyncCreators.syncProductsRequest)}
+      />
+      <MenuRow
+        icon="shopping-basket"
+        title="Tablas Maestras"
+        subtitle=""
+        onPress={download('Sincronizando MAESTROS', SyncCreators.syncMasterRequest)}
+      />
+      <MenuRow
+        icon="handshake-o"
+        title={`Pedidos y Cobranzas x Envío (${pendingOrders + pendingCollects})`}
+        subtitle=""
+        onPress={() => navigation.navigate('PendingsScreen')}
+      />
+    </ScreenLayout>
+  );
 }

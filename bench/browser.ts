@@ -1,0 +1,52 @@
+/** Shared pieces of the browser benchmarks: Chromium, CPU throttling, timing helpers. */
+import { gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Prints one figure as `name: value unit`, with its goal when it has one. */
+export function figure(name: string, value: number, unit: string, goal?: string): void {
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(1);
+  console.log(`${name}: ${shown} ${unit}${goal ? ` (goal ${goal})` : ''}`);
+}
+
+/** Starts a heartbeat in the page; the longest gap between beats is the longest task meanwhile. */
+export async function startHeartbeat(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __beat?: { max: number; last: number; on: boolean } };
+    const beat = { max: 0, last: performance.now(), on: true };
+    w.__beat = beat;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      beat.max = Math.max(beat.max, now - beat.last);
+      beat.last = now;
+      if (beat.on) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
+export async function stopHeartbeat(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __beat?: { max: number; on: boolean } };
+    if (!w.__beat) return 0;
+    w.__beat.on = false;
+    return w.__beat.max;
+  });
+}
+
+/** Gzipped size of the scripts and styles index.html loads at start, in KiB. */
+export function initialAssetsGzipKiB(distDir = 'dist'): number {
+  const html = readFileSync(`${distDir}/index.html`, 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const bytes = [...new Set(files)].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(`${distDir}/${file}`), { level: 9 }).length,
+    0,
+  );
+  return bytes / 1024;
+}

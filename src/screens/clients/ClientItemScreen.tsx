@@ -1,0 +1,101 @@
+/**
+ * One client: its data, the debt the device knows of, and the ways on: an
+ * order, the visit mark, the documents. The figures and tiles are worked out
+ * once, so coming back from an order or a payment shows the same ones.
+ */
+import { useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { ClientCreators } from '../../state/client';
+import type { Client } from '../../state/records';
+import { Images } from '../../theme';
+import { ImageButton, LabelValue } from '../../ui';
+import { clientFigures, detailRows, markVisited } from './clientDetail';
+
+const TILE = 90;
+
+export function ClientItemScreen() {
+  const client = useParam<Client | null>('client', null);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const [figures] = useState(() => clientFigures(client, store.getState().collect.list));
+  const confirming = useRef(false);
+
+  const checkVisited = () => {
+    if (!client) return;
+    dispatch(ClientCreators.clientListUpdate({ list: markVisited(store.getState().client.list, client) }));
+    notices.flash({ message: 'Cliente visitado', color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
+    navigation.popToTop();
+  };
+
+  const askVisit = () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    const done = () => {
+      confirming.current = false;
+    };
+    notices.confirm({
+      title: 'Registrar visita',
+      message: '¿Va a marcar este cliente como visitado?',
+      buttons: [
+        { text: 'No', style: 'cancel', onPress: done },
+        {
+          text: 'Si',
+          onPress: () => {
+            done();
+            checkVisited();
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
+
+  const tiles = [
+    { key: 'order', label: 'Pedido', src: Images.orderIcon, onPress: () => navigation.navigate('OrderListScreen', { client }) },
+    ...(figures.visited ? [] : [{ key: 'visit', label: 'Visita', src: Images.visitIcon, onPress: askVisit }]),
+    ...(figures.hasDocuments
+      ? [
+          {
+            key: 'collect',
+            label: 'Cobranzas',
+            src: Images.collectIcon,
+            onPress: () => navigation.navigate('CollectListScreen', { client }),
+          },
+        ]
+      : []),
+  ];
+
+  return (
+    <ScreenLayout title="Detalle cliente">
+      <div style={{ padding: '10px 12px' }}>
+        {detailRows(client, figures.debt).map(([label, value]) => (
+          <LabelValue
+            key={label}
+            label={label}
+            value={value}
+            ratio={[1, 3]}
+            style={{ padding: '6px 0', fontSize: 14 }}
+            labelStyle={{ fontWeight: 'bold' }}
+          />
+        ))}
+      </div>
+      <div style={{ display: 'flex', gap: 2, padding: '10px 0' }}>
+        {tiles.map((tile) => (
+          <ImageButton
+            key={tile.key}
+            src={tile.src}
+            label={tile.label}
+            onPress={tile.onPress}
+            size={TILE}
+            style={{ flex: 1, height: TILE + 20, background: '#4a90e2' }}
+            imageStyle={{ objectFit: 'contain' }}
+          />
+        ))}
+      </div>
+    </ScreenLayout>
+  );
+}

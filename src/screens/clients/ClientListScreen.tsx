@@ -1,0 +1,92 @@
+/**
+ * The clients that match a search, in sections by the first character of the
+ * name. The list is built once: a synchronisation while it is open does not
+ * move the rows under the salesperson's finger, and coming back from a client
+ * shows the same list.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useAppStore } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import type { Client } from '../../state/records';
+import { VirtualList } from '../../ui';
+import { flattenSections, populateItems, type ClientEntry } from './clientSearch';
+
+const ROW_HEIGHT = 48;
+const HEADER_HEIGHT = 24;
+
+export function ClientListScreen() {
+  const searchString = useParam<unknown>('searchString', null);
+  const searchType = useParam<unknown>('searchType', null);
+  const clients = useParam<number>('clients', 0);
+  const store = useAppStore();
+  const navigation = useNavigation();
+
+  const [built] = useState(() => {
+    const { sections, count } = populateItems(store.getState().client.list, searchString, searchType);
+    return { entries: flattenSections(sections), count };
+  });
+
+  useEffect(() => {
+    navigation.setParams({ clients: built.count });
+  }, [navigation, built]);
+
+  const open = (client: Client) => navigation.navigate('ClientItemScreen', { client });
+
+  const renderItem = (entry: ClientEntry) =>
+    entry.kind === 'header' ? (
+      <div
+        role="heading"
+        aria-level={2}
+        style={{
+          height: HEADER_HEIGHT,
+          lineHeight: `${HEADER_HEIGHT}px`,
+          padding: '0 10px',
+          background: '#cccccc',
+          color: '#ffffff',
+          fontSize: 12,
+        }}
+      >
+        {entry.title}
+      </div>
+    ) : (
+      <button
+        type="button"
+        onClick={() => open(entry.client)}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: ROW_HEIGHT,
+          boxSizing: 'border-box',
+          padding: '0 10px',
+          border: 'none',
+          borderBottom: '1px solid #000000',
+          background: 'none',
+          font: 'inherit',
+          fontSize: 14,
+          textAlign: 'left',
+          color: '#000000',
+          cursor: 'pointer',
+          overflow: 'hidden',
+          whiteSpace: 'nowrap',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {entry.client.name}
+      </button>
+    );
+
+  return (
+    <ScreenLayout title={`Clientes (${clients})`} bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+      <VirtualList
+        label="Clientes"
+        items={built.entries}
+        rowHeight={ROW_HEIGHT}
+        headerHeight={HEADER_HEIGHT}
+        renderItem={renderItem}
+        getKey={(entry, index) => (entry.kind === 'header' ? `h:${entry.title}` : `${index}`)}
+        empty={<p style={{ padding: 20, margin: 0 }}>No se encontraron clientes para mostrar</p>}
+      />
+    </ScreenLayout>
+  );
+}

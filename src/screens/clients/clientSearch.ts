@@ -1,0 +1,100 @@
+/**
+ * Finding a client among thousands: the search text is a case-insensitive
+ * pattern found anywhere in the code or the name, and the matches are grouped
+ * in sections by the first character of the name.
+ */
+import type { Client } from '../../state/records';
+
+export const SEARCH_BY_CODE = 1;
+export const SEARCH_BY_NAME = 2;
+
+/**
+ * One collator for every sort of names: building one per comparison costs
+ * tens of times more on a list of thousands.
+ */
+export const nameCollator = new Intl.Collator('es');
+
+const REGEX_SPECIALS = /[.*+?^${}()|[\]\\/]/g;
+
+export const escapePattern = (text: string): string => text.replace(REGEX_SPECIALS, '\\$&');
+
+/**
+ * The search text as a pattern. A salesperson may type "(" or "*" by
+ * accident, and what was typed is then looked for as it stands rather than
+ * stopping the search.
+ */
+export function searchPattern(text: string): RegExp {
+  try {
+    return new RegExp(text, 'i');
+  } catch {
+    return new RegExp(escapePattern(text), 'i');
+  }
+}
+
+/** Whether the search would keep everything, so the pattern need not run. */
+const keepsAll = (text: unknown, type: unknown): boolean =>
+  typeof text !== 'string' || text === '' || (type !== SEARCH_BY_CODE && type !== SEARCH_BY_NAME);
+
+/** A test for one client; codes are taken as stored, with no zeros added or trimmed. */
+export function clientMatcher(searchString: unknown, searchType: unknown): (client: Client) => boolean {
+  if (keepsAll(searchString, searchType)) return () => true;
+  const pattern = searchPattern(searchString as string);
+  const field = searchType === SEARCH_BY_CODE ? 'code' : 'name';
+  return (client) => pattern.test(String(client[field] ?? ''));
+}
+
+export interface ClientSection {
+  title: string;
+  data: Client[];
+}
+
+const firstCharacter = (name: string): string => {
+  const point = name.codePointAt(0);
+  return point === undefined ? '' : String.fromCodePoint(point);
+};
+
+/** A sorted copy; a hole in the list (a record lost on the way) is left out. */
+export const sortByName = <T extends { name?: unknown }>(records: readonly (T | null | undefined)[]): T[] =>
+  records
+    .filter((r): r is T => r !== null && r !== undefined)
+    .sort((a, b) => nameCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
+
+/**
+ * The matching clients in name order, in sections keyed by the exact first
+ * character ("a" and "A" apart); a section sits where its first client falls.
+ */
+export function populateItems(
+  clients: readonly Client[],
+  searchString: unknown,
+  searchType: unknown,
+): { sections: ClientSection[]; count: number } {
+  const matches = clientMatcher(searchString, searchType);
+  const sections: ClientSection[] = [];
+  const byTitle = new Map<string, ClientSection>();
+  let count = 0;
+  for (const client of sortByName(clients)) {
+    if (!matches(client)) continue;
+    count += 1;
+    const title = firstCharacter(String(client.name ?? ''));
+    let section = byTitle.get(title);
+    if (!section) {
+      section = { title, data: [] };
+      byTitle.set(title, section);
+      sections.push(section);
+    }
+    section.data.push(client);
+  }
+  return { sections, count };
+}
+
+export type ClientEntry = { kind: 'header'; title: string } | { kind: 'row'; client: Client };
+
+/** The sections as one run of entries, for a list that draws only what is in view. */
+export function flattenSections(sections: readonly ClientSection[]): ClientEntry[] {
+  const entries: ClientEntry[] = [];
+  for (const section of sections) {
+    entries.push({ kind: 'header', title: section.title });
+    for (const client of section.data) entries.push({ kind: 'row', client });
+  }
+  return entries;
+}

@@ -1,0 +1,272 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderScreen, type RenderOptions } from '../../app/testing';
+import { formatDate } from '../../platform/dates';
+import { clearNotices } from '../../platform/notices';
+import { CollectCreators } from '../../state/collect';
+import type { Collect } from '../../state/records';
+import {
+  hangUp,
+  reply,
+  startScriptedServer,
+  unreachableBaseURL,
+  type Script,
+} from '../../../tests/support/scriptedServer';
+
+const client = { code: '000101', name: 'Bodega Don Lucho' };
+
+const yesterdayMidnight = () => {
+  const d = new Date();
+  // the server writes documents' hours on a 24-hour clock
+  return `${formatDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1), 'YYYY-MM-DD')} 00:00`;
+};
+
+const documentOf = (fields: Partial<Collect> = {}): Collect => ({
+  code: 15,
+  clientCode: 101,
+  docNumber: 'F001-000015',
+  createdAt: '2026-01-02 09:00',
+  expiryDate: yesterdayMidnight(),
+  total: 100,
+  paid: 30,
+  payment: 0,
+  user_id: '000007',
+  series: 'F001',
+  ...fields,
+});
+const other: Collect = { ...documentOf(), code: 16, docNumber: 'F001-000016', total: 40, paid: 0 };
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+  server.received.length = 0;
+  server.answerWith(reply(200, { success: true }));
+});
+
+function open(doc = documentOf(), collectSlice: Record<string, unknown> = {}, baseURL = server.baseURL) {
+  const state: RenderOptions['state'] = {
+    login: { token: 'tok-1', username: 7, name: 'Juan' },
+    collect: { list: [doc, other], ...collectSlice },
+  };
+  return renderScreen(
+    'CollectItemScreen',
+    { collect: doc },
+    { state, baseURL, below: [['CollectListScreen', { client }]] },
+  );
+}
+
+const amountField = () => screen.getByRole('textbox', { name: 'Monto' }) as HTMLInputElement;
+const typeAmount = (text: string) => {
+  const field = amountField();
+  act(() => field.focus());
+  fireEvent.input(field, { target: { value: text } });
+};
+/** The return key ends the editing, as on the phone's keyboard. */
+const pressReturn = () => fireEvent.keyDown(amountField(), { key: 'Enter' });
+const confirm = (button: 'OK' | 'Cancelar') =>
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: 'Cobrar' })).getByRole('button', { name: button }),
+  );
+const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+const topRoute = (store: ReturnType<typeof open>['store']) => store.getState().nav.routes.at(-1)?.routeName;
+const stored = (store: ReturnType<typeof open>['store']) => store.getState().collect.list[0];
+
+describe('CollectItemScreen', () => {
+  it('shows the document, its days past due and the payment already registered', () => {
+    open(documentOf({ total: 150.5, paid: 0.5, payment: 50 }));
+    expect(valueOf('Documento:')).toBe('F001-000015');
+    expect(valueOf('Total:')).toBe('S/ 150.5');
+    expect(valueOf('DV:')).toBe('1');
+    expect(valueOf('Saldo:')).toBe('S/ 100.00');
+    expect(amountField().value).toBe('50');
+    expect(screen.getByText('Forma de pago: Efectivo')).toBeTruthy();
+  });
+
+  describe('a confirmed payment is stored as waiting, sent, and marked sent on its own answer', () => {
+    it.each([
+      ['a fresh slice', {}],
+      ['an error left by an earlier send', { fetching: false, error: true }],
+      ['a request of another screen still running', { fetching: true, error: null }],
+    ])('with %s', async (_case, slice) => {
+      const { store } = open(documentOf(), slice);
+      typeAmount('70');
+      pressReturn();
+      expect(valueOf('Saldo:')).toBe('S/ 0.00');
+      confirm('OK');
+      expect(stored(store)).toMatchObject({ payment: 70, status: 1 });
+
+      await screen.findByText('Cobranza enviada');
+      expect(stored(store)).toMatchObject({ payment: 70, status: 2, series: 'F001' });
+      expect(store.getState().collect.list[1]).toBe(other);
+      expect(topRoute(store)).toBe('CollectListScreen');
+
+      const [sent] = server.received;
+      expect(server.received).toHaveLength(1);
+      expect(sent?.url).toBe('/api/sync/collect');
+      expect(sent?.body).toMatchObject({
+        token: 'tok-1',
+        collect: { code: 15, payment: 70, status: 1, user_id: '000007', series: 'F001' },
+      });
+      const updatedAt = (sent?.body as { collect: Collect }).collect.updatedAt;
+      expect(updatedAt).toMatch(/^\d{4}-\d\d-\d\d (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/);
+
+      // the documents list below followed the list while the entry was above it
+      const row = screen.getByRole('button', { name: 'F001-000015' }).closest('tr') as HTMLElement;
+      expect(within(row).getByText('S/ 0.00')).toBeTruthy();
+      expect(within(row).getByText('S/ 70.00')).toBeTruthy();
+    });
+  });
+
+  it.each<[string, Script | 'unreachable']>([
+    ['the server refuses it', reply(400, { success: false, message: 'no' })],
+    ['the connection drops', hangUp],
+    ['the server cannot be reached', 'unreachable'],
+  ])('a send that fails leaves the payment waiting: %s', async (_case, script) => {
+    const baseURL = script === 'unreachable' ? await unreachableBaseURL() : server.baseURL;
+    if (script !== 'unreachable') server.answerWith(script);
+    const { store } = open(documentOf(), {}, baseURL);
+    typeAmount('25.5');
+    pressReturn();
+    confirm('OK');
+
+    await screen.findByText('Cobranza por enviar');
+    expect(stored(store)).toMatchObject({ payment: 25.5, status: 1 });
+    expect(store.getState().collect.error).toBeNull();
+    expect(topRoute(store)).toBe('CollectListScreen');
+  });
+
+  it('is not moved by the end of another request while its own is still out', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(async (request, res) => {
+      await held;
+      await reply(200, { success: true })(request, res);
+    });
+    const { store } = open();
+    typeAmount('10');
+    pressReturn();
+    confirm('OK');
+    await waitFor(() => expect(server.received).toHaveLength(1));
+
+    await act(async () => {
+      store.dispatch(CollectCreators.collectListFailure());
+    });
+    expect(screen.queryByText('Cobranza por enviar')).toBeNull();
+    expect(topRoute(store)).toBe('CollectItemScreen');
+
+    release();
+    await screen.findByText('Cobranza enviada');
+    expect(stored(store)).toMatchObject({ payment: 10, status: 2 });
+  });
+
+  it('leaves the payment waiting when the salesperson goes back before the answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(async (request, res) => {
+      await held;
+      await reply(200, { success: true })(request, res);
+    });
+    const { store } = open();
+    typeAmount('10');
+    pressReturn();
+    confirm('OK');
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(topRoute(store)).toBe('CollectListScreen');
+
+    release();
+    await waitFor(() => expect(store.getState().collect.fetching).toBe(false));
+    expect(stored(store)).toMatchObject({ payment: 10, status: 1 });
+    expect(screen.queryByText('Cobranza enviada')).toBeNull();
+    expect(topRoute(store)).toBe('CollectListScreen');
+  });
+
+  describe('the amount', () => {
+    it.each([
+      ['a comma as decimal separator', '12,5'],
+      ['a lone minus', '-'],
+      ['a negative amount', '-5'],
+    ])('%s is not taken, and OK refuses it', async (_case, text) => {
+      const { store } = open();
+      const before = store.getState().collect.list;
+      typeAmount(text);
+      pressReturn();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(valueOf('Saldo:')).toBe('S/ 70.00');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Finalizar registro' }));
+      confirm('OK');
+      await screen.findByText('Debes ingresar un valor válido');
+      expect(store.getState().collect.list).toBe(before);
+      expect(server.received).toHaveLength(0);
+      expect(topRoute(store)).toBe('CollectItemScreen');
+    });
+
+    it.each([
+      ['a cent above the balance', '70.01', 'S/ -0.01'],
+      ['above the balance of a document already paid in part', '100', 'S/ -30.00'],
+    ])('%s is refused with the largest amount allowed', async (_case, text, saldo) => {
+      const { store } = open();
+      const before = store.getState().collect.list;
+      typeAmount(text);
+      act(() => amountField().blur());
+      expect(valueOf('Saldo:')).toBe(saldo);
+      confirm('OK');
+      await screen.findByText('No puede ingresar un monto mayor a 70.00');
+      expect(store.getState().collect.list).toBe(before);
+      expect(server.received).toHaveLength(0);
+    });
+
+    it.each([
+      ['nothing typed', ''],
+      ['blanks only', '   '],
+    ])('%s reads as 0 and is stored and sent', async (_case, text) => {
+      server.answerWith(reply(400, { success: false }));
+      const { store } = open();
+      typeAmount(text);
+      pressReturn();
+      confirm('OK');
+      await screen.findByText('Cobranza por enviar');
+      expect(stored(store)).toMatchObject({ payment: 0, status: 1 });
+      expect(server.received[0]?.body).toMatchObject({ collect: { payment: 0, status: 1 } });
+    });
+
+    it('stays in the screen after Cancelar, and a later confirmation stores it', async () => {
+      const { store } = open(
+        documentOf({ paid: 0, payment: 50, status: 2, updatedAt: '2026-01-02 10:00:00' }),
+      );
+      typeAmount('80');
+      pressReturn();
+      confirm('Cancelar');
+      expect(valueOf('Saldo:')).toBe('S/ 20.00');
+      expect(stored(store)).toMatchObject({ payment: 50, status: 2 });
+
+      fireEvent.click(screen.getByRole('button', { name: 'Finalizar registro' }));
+      confirm('OK');
+      await screen.findByText('Cobranza enviada');
+      // a sent document paid again: the new amount replaces the old and goes out again
+      expect(server.received[0]?.body).toMatchObject({ collect: { payment: 80, status: 1 } });
+      expect((server.received[0]?.body as { collect: Collect }).collect.updatedAt).not.toBe(
+        '2026-01-02 10:00:00',
+      );
+      expect(stored(store)).toMatchObject({ payment: 80, status: 2 });
+    });
+
+    it('opens one confirmation when the tap on the button also ends the editing', () => {
+      open();
+      typeAmount('5');
+      const button = screen.getByRole('button', { name: 'Finalizar registro' });
+      fireEvent.pointerDown(button);
+      act(() => amountField().blur());
+      fireEvent.click(button);
+      expect(screen.getAllByRole('dialog')).toHaveLength(1);
+      confirm('Cancelar');
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+  });
+});

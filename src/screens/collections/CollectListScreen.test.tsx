@@ -1,0 +1,96 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../app/testing';
+import { CollectCreators } from '../../state/collect';
+import type { Collect } from '../../state/records';
+
+const client = { code: '000101', name: 'Bodega Don Lucho' };
+
+const doc = (fields: Partial<Collect>): Collect => ({
+  code: 1,
+  clientCode: '000101',
+  docNumber: 'F001-000001',
+  createdAt: '2026-01-02 09:00',
+  expiryDate: '2099-01-17 23:59',
+  total: 100,
+  paid: 0,
+  payment: 0,
+  user_id: '000007',
+  ...fields,
+});
+
+const list = [
+  doc({ code: 1, docNumber: 'F001-000001', clientCode: 101, total: 1500, paid: 30, payment: 20 }),
+  doc({ code: 2, docNumber: 'F001-000002', clientCode: '000102' }),
+  doc({ code: 3, docNumber: 'F001-000003', total: 80, paid: 80, createdAt: 'sin fecha' }),
+];
+
+const open = (docs: Collect[] = list) =>
+  renderScreen(
+    'CollectListScreen',
+    { client },
+    { state: { login: { username: 7 }, collect: { list: docs } } },
+  );
+
+const cells = (docNumber: string) =>
+  within(screen.getByRole('button', { name: docNumber }).closest('tr') as HTMLElement)
+    .getAllByRole('cell')
+    .map((cell) => cell.textContent);
+
+afterEach(cleanup);
+
+describe('CollectListScreen', () => {
+  it("lists the client's documents in list order, paid-up ones too", () => {
+    open();
+    expect(screen.getByRole('heading', { name: 'Cobranzas' })).toBeTruthy();
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
+      'Doc',
+      'FE / FV',
+      'Total',
+      'Saldo',
+      'Abono',
+      'Días',
+    ]);
+    expect(cells('F001-000001')).toEqual([
+      'F001-000001',
+      '02/01/2026 - 17/01/2099',
+      'S/ 1500.00',
+      'S/ 1450.00',
+      'S/ 20.00',
+      expect.stringMatching(/^-\d+$/),
+    ]);
+    expect(cells('F001-000003').slice(1, 5)).toEqual([
+      '--/--/---- - 17/01/2099',
+      'S/ 80.00',
+      'S/ 0.00',
+      'S/ 0.00',
+    ]);
+    expect(screen.queryByRole('button', { name: 'F001-000002' })).toBeNull();
+  });
+
+  it('shows the header row alone for a client without documents', () => {
+    open([]);
+    expect(screen.getAllByRole('row')).toHaveLength(1);
+  });
+
+  it('follows the collect list while it is shown', () => {
+    const { store } = open();
+    act(() => {
+      store.dispatch(
+        CollectCreators.collectListUpdate({
+          list: [{ ...list[0], payment: 1470, status: 1 }, list[1], list[2]],
+        }),
+      );
+    });
+    expect(cells('F001-000001').slice(3, 5)).toEqual(['S/ 0.00', 'S/ 1470.00']);
+  });
+
+  it('opens the payment entry for the tapped document', () => {
+    const { store } = open();
+    fireEvent.click(screen.getByRole('button', { name: 'F001-000003' }));
+    const top = store.getState().nav.routes.at(-1);
+    expect(top?.routeName).toBe('CollectItemScreen');
+    expect(top?.params).toEqual({ collect: list[2] });
+    expect(screen.getByRole('heading', { name: 'Detalle cliente' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * The order editor: one client's order as lines with the count and amount,
+ * and the hub of taking it. It stays mounted under the line editor and looks
+ * its order up again whenever the order list changes, so a line written above
+ * shows here on return.
+ */
+import { useMemo, useRef } from 'preact/hooks';
+import { useAppSelector } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { ORDER_SENT, type Client, type Order, type OrderItem } from '../../state/records';
+import { Images } from '../../theme';
+import { ImageButton } from '../../ui';
+import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
+
+/** Before any order is found: no lines, no status. */
+const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
+
+const refusal = (message: string, backgroundColor: string) =>
+  notices.flash({ message, color: '#ffffff', backgroundColor, duration: 3000 });
+
+function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onPress: (() => void) | null }) {
+  const texts = lineTexts(item);
+  const content = (
+    <>
+      <span style={{ width: 36, flex: '0 0 auto', textAlign: 'center', fontWeight: 'bold' }}>{index + 1}</span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontWeight: 'bold' }}>{item.name}</span>
+        <span style={{ display: 'flex', fontSize: 12 }}>
+          <span style={{ flex: 1 }}>PU: S/ {texts.price}</span>
+          <span style={{ flex: 1 }}>Cant: {texts.quantity}</span>
+          <span style={{ flex: 1 }}>ST: S/ {texts.subtotal}</span>
+        </span>
+      </span>
+    </>
+  );
+  const style = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    boxSizing: 'border-box',
+    padding: '8px 6px 8px 0',
+    borderBottom: '0.5px solid #000',
+    fontSize: 14,
+    color: '#000',
+    textAlign: 'left',
+  } as const;
+  // A sent order's lines are not tappable at all, rather than tappable to no effect.
+  return onPress ? (
+    <button
+      type="button"
+      onClick={onPress}
+      style={{ ...style, background: 'none', border: 'none', borderBottom: style.borderBottom, font: 'inherit', cursor: 'pointer' }}
+    >
+      {content}
+    </button>
+  ) : (
+    <div style={style}>{content}</div>
+  );
+}
+
+export function OrderListScreen() {
+  const client = useParam<Client | null>('client', null);
+  const orderIndex = useParam<number | null>('orderIndex', null);
+  const list = useAppSelector((state) => state.order.list);
+  const navigation = useNavigation();
+
+  // A lookup that finds nothing keeps what was shown before.
+  const shownRef = useRef<Pick<Order, 'items'> & Partial<Order>>(EMPTY_ORDER);
+  const order = useMemo(() => {
+    const found = getOrder(list, client, orderIndex);
+    if (found) shownRef.current = found;
+    return shownRef.current;
+  }, [list, client, orderIndex]);
+
+  const lines = linesOf(order);
+  const lineCount = lines.length;
+  const sent = order.status === ORDER_SENT;
+  const anyOrder = list.some((entry) => entry !== null && entry !== undefined);
+
+  const editLine = (item: OrderItem, index: number) =>
+    navigation.navigate('ProductItemScreen', {
+      action: 'edit',
+      orderIndex,
+      index,
+      product: item,
+      quantity: item.quantity,
+      client,
+    });
+
+  const handleAddProducts = () => {
+    if (lineCount < MAX_LINES) navigation.navigate('ProductSearchScreen', { orderIndex, client });
+    else refusal('Sólo puede ingresar 50 items por pedido', '#000000');
+  };
+
+  const saveOrder = () => {
+    if (lineCount === 0) refusal('Debes ingresar al menos un producto', '#2e5f16');
+    else navigation.navigate('OrderFinishScreen', { order, client, orderIndex });
+  };
+
+  return (
+    <ScreenLayout title="Productos" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+      {anyOrder && (
+        <div style={{ background: '#000', color: '#fff', padding: '6px 10px', fontSize: 14 }}>
+          <div>Total items: {lineCount}</div>
+          <div>Monto total: S/ {orderAmountText(order)}</div>
+        </div>
+      )}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {lineCount === 0 ? (
+          <p style={{ padding: 20, margin: 0 }}>No se ha agregado ningún producto</p>
+        ) : (
+          <div role="list" aria-label="Productos del pedido">
+            {lines.map((item, index) => (
+              <div role="listitem" key={`${index}:${String(item.code)}`}>
+                <LineRow item={item} index={index} onPress={sent ? null : () => editLine(item, index)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      {!sent && (
+        <div style={{ display: 'flex', flex: '0 0 auto' }}>
+          <ImageButton
+            src={Images.addProductIcon}
+            label="Agregar producto"
+            onPress={handleAddProducts}
+            size={40}
+            style={{ flex: 1, height: 56, background: '#4a90e2' }}
+          />
+          <ImageButton
+            src={Images.nextIcon}
+            label="Siguiente"
+            onPress={saveOrder}
+            size={40}
+            style={{ flex: 1, height: 56, background: '#4a90e2' }}
+          />
+        </div>
+      )}
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,79 @@
+/**
+ * The products that match a search, in name order. Built once: the periodic
+ * product refresh does not move the rows while the salesperson picks one.
+ * Picking one gives way to the line editor (replace), as the search did.
+ */
+import { useEffect, useState } from 'preact/hooks';
+import { useAppStore } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import type { Client, Product } from '../../state/records';
+import { VirtualList } from '../../ui';
+import { populateItems } from './productSearch';
+
+const ROW_HEIGHT = 48;
+
+interface ProductEntry {
+  kind: 'row';
+  product: Product;
+}
+
+export function ProductListScreen() {
+  const searchString = useParam<unknown>('searchString', null);
+  const searchType = useParam<unknown>('searchType', null);
+  const client = useParam<Client | null>('client', null);
+  const orderIndex = useParam<number | null>('orderIndex', null);
+  const products = useParam<number>('products', 0);
+  const store = useAppStore();
+  const navigation = useNavigation();
+
+  const [entries] = useState<ProductEntry[]>(() =>
+    populateItems(store.getState().product.list, searchString, searchType).map((product) => ({
+      kind: 'row',
+      product,
+    })),
+  );
+
+  useEffect(() => {
+    navigation.setParams({ products: entries.length });
+  }, [navigation, entries]);
+
+  const open = (product: Product) => navigation.replace('ProductItemScreen', { orderIndex, client, product });
+
+  return (
+    <ScreenLayout title={`Lista de Productos (${products})`} bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+      <VirtualList
+        label="Productos"
+        items={entries}
+        rowHeight={ROW_HEIGHT}
+        getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
+        renderItem={(entry) => (
+          <button
+            type="button"
+            onClick={() => open(entry.product)}
+            style={{
+              display: 'block',
+              width: '100%',
+              height: ROW_HEIGHT,
+              boxSizing: 'border-box',
+              padding: '0 10px',
+              border: 'none',
+              borderBottom: '1px solid #000000',
+              background: 'none',
+              font: 'inherit',
+              fontSize: 14,
+              textAlign: 'left',
+              color: '#000000',
+              cursor: 'pointer',
+              overflow: 'hidden',
+              whiteSpace: 'nowrap',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {entry.product.name}
+          </button>
+        )}
+      />
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,25 @@
+/**
+ * The first step to a new line. It gives way to the list it opens (replace,
+ * not push), so back from the line editor lands on the order editor.
+ */
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import type { Client } from '../../state/records';
+import { SEARCH_BY_CODE } from '../clients/clientSearch';
+import { SearchForm } from '../clients/SearchForm';
+
+export function ProductSearchScreen() {
+  const client = useParam<Client | null>('client', null);
+  const orderIndex = useParam<number | null>('orderIndex', null);
+  const navigation = useNavigation();
+  return (
+    <ScreenLayout title="Buscar artículo">
+      <SearchForm
+        initialType={SEARCH_BY_CODE}
+        onSearch={(searchString, searchType) =>
+          navigation.replace('ProductListScreen', { orderIndex, client, searchString, searchType })
+        }
+      />
+    </ScreenLayout>
+  );
+}

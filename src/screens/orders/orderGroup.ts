@@ -1,0 +1,58 @@
+/**
+ * The day's orders of the signed-in salesperson, checked against the list of
+ * orders the server holds (the same order has the same hash on both sides).
+ */
+import { formatDate, parseDate } from '../../platform/dates';
+import { orderAmount, toNumber, type Order, type ServerOrder } from '../../state/records';
+import { moneyText, type OrderList } from './orderLines';
+
+const READ_PATTERN = 'YYYY-MM-DD hh:mm:ss';
+const DAY_PATTERN = 'YYYY-MM-DD';
+
+/** Saved today by this salesperson; drafts have no date and no key, so never. */
+export function isTodays(order: Order | null | undefined, key: string, now: Date): order is Order {
+  if (!order || order.user_id !== key) return false;
+  const date = parseDate(order.date, READ_PATTERN);
+  return date !== null && formatDate(date, DAY_PATTERN) === formatDate(now, DAY_PATTERN);
+}
+
+/**
+ * As long as the order list, with the day's orders at their own positions and
+ * nothing elsewhere: a row's position is the order's position in the list.
+ */
+export function getOrders(list: OrderList, key: string, now: Date): (Order | null)[] {
+  return list.map((order) => (isTodays(order, key, now) ? order : null));
+}
+
+/** What the bulk re-send carries: the day's orders whole, sent or not, in list order. */
+export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
+  return list.filter((order): order is Order => isTodays(order, key, now));
+}
+
+export const serverHashes = (orders: readonly (ServerOrder | null)[]): string[] =>
+  orders.flatMap((order) => (order && typeof order.hash === 'string' ? [order.hash] : []));
+
+export interface RowTexts {
+  name: string;
+  code: string;
+  items: string;
+  amount: string;
+}
+
+export function dayRowTexts(order: Order): RowTexts {
+  return {
+    name: String(order.client?.name ?? ''),
+    code: `Cliente: ${order.userCode ?? ''}`,
+    items: `Items: ${(order.items ?? []).length}`,
+    amount: `Subtotal: S/ ${moneyText(orderAmount(order))}`,
+  };
+}
+
+export function serverRowTexts(order: ServerOrder): RowTexts {
+  return {
+    name: String(order.client?.name ?? ''),
+    code: `Cliente: ${order.client_id ?? ''}`,
+    items: `Items: ${Array.isArray(order.items) ? order.items.length : 0}`,
+    amount: `Total: S/ ${moneyText(toNumber(order.total))}`,
+  };
+}

@@ -1,0 +1,205 @@
+/**
+ * An order's lines: which order a screen works on, the quantity checks, the
+ * stock still free, and writing and removing lines. Everything here returns a
+ * new order list and leaves the given one as it was, so a screen can compute
+ * first and store only once the change is allowed.
+ */
+import { fixed2, groupThousands, plainNumber } from '../../theme';
+import {
+  draftOrderIndex,
+  lineAmount,
+  orderAmount,
+  ORDER_DRAFT,
+  ORDER_SAVED,
+  ORDER_SENT,
+  toNumber,
+  type Client,
+  type Order,
+  type OrderItem,
+  type Product,
+} from '../../state/records';
+
+export type OrderList = readonly (Order | null)[];
+
+/** The editor lets an order grow to this many lines. */
+export const MAX_LINES = 50;
+
+/**
+ * Where the order a screen works on sits in the list: the client's draft when
+ * no position was given, otherwise the given position. -1 when there is none.
+ */
+export function targetIndex(list: OrderList, clientCode: unknown, orderIndex: number | null): number {
+  if (orderIndex === null || orderIndex === undefined) return draftOrderIndex(list, clientCode);
+  return list[orderIndex] ? orderIndex : -1;
+}
+
+export function getOrder(list: OrderList, client: Pick<Client, 'code'> | null, orderIndex: number | null): Order | null {
+  const at = targetIndex(list, client?.code, orderIndex);
+  return at >= 0 ? (list[at] ?? null) : null;
+}
+
+/** The lines of an order, holes left out. */
+export const linesOf = (order: Pick<Order, 'items'> | null | undefined): OrderItem[] =>
+  (order?.items ?? []).filter((item): item is OrderItem => item !== null && item !== undefined);
+
+// ---------------------------------------------------------------- amounts
+
+/** Two decimals with thousands separators; what does not read as a number shows as 0.00, as the total counts it. */
+export function moneyText(value: number): string {
+  return groupThousands(fixed2(Number.isFinite(value) ? value : 0));
+}
+
+/** The order's amount, rounded only when shown (three lines of 0.333 make 1.00). */
+export const orderAmountText = (order: Pick<Order, 'items'> | null | undefined): string =>
+  moneyText(orderAmount(order));
+
+export function lineTexts(item: Partial<OrderItem>): { price: string; quantity: string; subtotal: string } {
+  return {
+    price: moneyText(toNumber(item.basePrice)),
+    // The quantity is shown as it was typed, only grouped.
+    quantity: groupThousands(String(item.quantity ?? '')),
+    subtotal: moneyText(lineAmount(item)),
+  };
+}
+
+// ---------------------------------------------------------------- stock
+
+/** A finite number as an exact decimal: digits × 10^-scale. */
+function decimal(n: number): { digits: bigint; scale: number } {
+  const [mantissa = '0', exponentText] = String(Math.abs(n)).split('e');
+  const [whole = '0', fraction = ''] = mantissa.split('.');
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  const scale = fraction.length - exponent;
+  let digits = BigInt(whole + fraction);
+  // A large number written with an exponent ("1e+21") has a negative scale.
+  if (scale < 0) digits *= 10n ** BigInt(-scale);
+  return { digits: n < 0 ? -digits : digits, scale: Math.max(0, scale) };
+}
+
+/** first − the others, on the decimals the numbers are written as, not in binary. */
+function exactDifference(first: number, others: readonly number[]): number {
+  const parts = [first, ...others].map(decimal);
+  const scale = Math.max(0, ...parts.map((p) => p.scale));
+  const scaled = parts.map((p) => p.digits * 10n ** BigInt(scale - p.scale));
+  const result = scaled.slice(1).reduce((sum, d) => sum - d, scaled[0] ?? 0n);
+  const negative = result < 0n;
+  const text = (negative ? -result : result).toString().padStart(scale + 1, '0');
+  const written = scale === 0 ? text : `${text.slice(0, -scale)}.${text.slice(-scale)}`;
+  return Number(negative ? `-${written}` : written);
+}
+
+/**
+ * The stock still free for a line: the product's stock less what this
+ * salesperson's saved, unsent orders already hold of it. Drafts, sent orders
+ * and other salespeople's orders take nothing. Worked out on the decimals
+ * typed, so 10 less 0.1 and 0.2 leaves 9.7, not 9.700000000000001. A stock
+ * that does not read as a number leaves nothing to sell.
+ */
+export function availableStock(product: Pick<Product, 'code' | 'stock'>, orders: OrderList, key: string): number {
+  const stock = toNumber(product.stock);
+  if (!Number.isFinite(stock)) return 0;
+  const taken: number[] = [];
+  for (const order of orders) {
+    if (!order || order.user_id !== key || order.status !== ORDER_SAVED) continue;
+    for (const item of linesOf(order)) {
+      const quantity = toNumber(item.quantity);
+      if (item.code === product.code && Number.isFinite(quantity)) taken.push(quantity);
+    }
+  }
+  return exactDifference(stock, taken);
+}
+
+// ---------------------------------------------------------------- quantity
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Whether a change of the quantity field is taken: blanks around are ignored,
+ * nothing at all reads as 0, otherwise a decimal with an optional sign and at
+ * most one point. "1,5" and a lone "-" are not.
+ */
+export function readsAsNumber(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || DECIMAL.test(trimmed);
+}
+
+export const INVALID_QUANTITY = 'Debes ingresar un valor válido';
+export const DUPLICATE_PRODUCT = 'El producto ya ha sido ingresado';
+export const stockNotice = (available: number): string =>
+  `No puedes ingresar una cantidad mayor a ${plainNumber(available)}`;
+
+export type QuantityCheck = { kind: 'ok' } | { kind: 'invalid' } | { kind: 'over'; available: number };
+
+/**
+ * The checks before a line is written. A negative quantity is refused like an
+ * empty one: it would lower the order's amount and free stock that is not there.
+ */
+export function checkQuantity(quantity: string | number, available: number): QuantityCheck {
+  const amount = typeof quantity === 'number' ? quantity : quantity.trim() === '' ? 0 : toNumber(quantity);
+  if (!Number.isFinite(amount) || amount <= 0) return { kind: 'invalid' };
+  if (amount > available) return { kind: 'over', available };
+  return { kind: 'ok' };
+}
+
+// ---------------------------------------------------------------- lines
+
+/** A client's order as it comes into being with its first line. */
+export function newOrder(client: Client, line: OrderItem, hash: string): Order {
+  return { status: ORDER_DRAFT, date: null, method: null, userCode: client.code, client, hash, items: [line] };
+}
+
+export interface LineTarget {
+  client: Client;
+  orderIndex: number | null;
+}
+
+export interface WriteLine extends LineTarget {
+  /** The product of a new line, or the existing line in edit mode. */
+  product: Product | OrderItem;
+  /** Exactly as typed; stored unconverted. */
+  quantity: string;
+  edit: boolean;
+  /** Called only when a new order is made. */
+  makeHash: () => string;
+}
+
+export type WriteResult =
+  | { kind: 'written'; list: (Order | null)[] }
+  /** A new line for a product the draft already holds: nothing written. */
+  | { kind: 'duplicate' }
+  /** The order was sent meanwhile: a sent order is not changed. */
+  | { kind: 'sent' };
+
+export function writeLine(list: OrderList, write: WriteLine): WriteResult {
+  const line: OrderItem = { ...write.product, quantity: write.quantity };
+  const next = [...list];
+  const at = targetIndex(next, write.client.code, write.orderIndex);
+  const target = at >= 0 ? next[at] : null;
+  if (!target) {
+    next.push(newOrder(write.client, line, write.makeHash()));
+    return { kind: 'written', list: next };
+  }
+  if (target.status === ORDER_SENT) return { kind: 'sent' };
+  const items = target.items ?? [];
+  const existing = items.findIndex((item) => item?.code === line.code);
+  if (existing >= 0 && target.status !== ORDER_SAVED && !write.edit) return { kind: 'duplicate' };
+  const lines = existing >= 0 ? items.map((item, i) => (i === existing ? line : item)) : [...items, line];
+  next[at] = { ...target, items: lines };
+  return { kind: 'written', list: next };
+}
+
+/**
+ * The list without the product's lines in the target order. The order stays,
+ * even with no lines left, and keeps its status; a sent order is left alone.
+ */
+export function removeLine(list: OrderList, target: LineTarget & { code: unknown }): (Order | null)[] {
+  const next = [...list];
+  const at = targetIndex(next, target.client.code, target.orderIndex);
+  const order = at >= 0 ? next[at] : null;
+  if (!order || order.status === ORDER_SENT) return next;
+  const items = order.items ?? [];
+  if (items.some((item) => item?.code === target.code)) {
+    next[at] = { ...order, items: items.filter((item) => item?.code !== target.code) };
+  }
+  return next;
+}

@@ -1,0 +1,90 @@
+/**
+ * Saving an order at the end of taking it: the sale condition, the date the
+ * completion screen was opened, the salesperson's key; the client counts as
+ * visited whatever the send's outcome.
+ */
+import { formatDate } from '../../platform/dates';
+import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
+import { markVisited } from '../clients/clientDetail';
+import { targetIndex, type OrderList } from './orderLines';
+
+export const PLACEHOLDER_CONDITION = '0';
+export const DEFAULT_CONDITION = 'CONTADO';
+
+/** In the order the company has always listed them, not sorted. */
+export const SALE_CONDITIONS = [
+  { label: 'Selecciona una condición', value: PLACEHOLDER_CONDITION },
+  ...[
+    'CONTADO',
+    'CREDITO 07 DIAS',
+    'CREDITO 10 DIAS',
+    'CREDITO 14 DIAS',
+    'CREDITO 15 DIAS',
+    'CONTADO OTROS',
+    'CREDITO 25 DIAS',
+    'CREDITO 30 DIAS',
+    'CREDITO ESPECIAL',
+    'CONTADO ESPECIAL',
+  ].map((condition) => ({ label: condition, value: condition })),
+] as const;
+
+/**
+ * The server and the sales figures read the date in this form: a 12-hour
+ * hour without marker, so only the day is reliable. It is kept as it is.
+ */
+export const ORDER_DATE_PATTERN = 'YYYY-MM-DD h:mm:ss';
+
+export const orderDateText = (now: Date): string => formatDate(now, ORDER_DATE_PATTERN);
+
+export interface SaveStamp {
+  /** The salesperson's key. */
+  key: string;
+  date: string;
+  method: string;
+}
+
+export interface SaveInput extends SaveStamp {
+  orders: OrderList;
+  clients: readonly Client[];
+  client: Client;
+  orderIndex: number | null;
+}
+
+export interface Saved {
+  orders: (Order | null)[];
+  clients: Client[];
+  /** What is sent. */
+  saved: Order;
+  /** The order as it stood before the save; marked sent from this once confirmed. */
+  found: Order;
+  /** Its position, which later updates use. */
+  index: number;
+}
+
+/**
+ * The lists after the save, or null when there is nothing to save: the order
+ * is gone, or it was sent meanwhile (a sent order is never taken back to
+ * waiting, which would send it twice).
+ */
+export function saveOrder(input: SaveInput): Saved | null {
+  const index = targetIndex(input.orders, input.client.code, input.orderIndex);
+  const found = index >= 0 ? input.orders[index] : null;
+  if (!found || found.status === ORDER_SENT) return null;
+  const saved: Order = { ...found, user_id: input.key, status: ORDER_SAVED, date: input.date, method: input.method };
+  const orders = [...input.orders];
+  orders[index] = saved;
+  return { orders, clients: markVisited(input.clients, input.client), saved, found, index };
+}
+
+/**
+ * The list with the confirmed order marked sent. It is looked for at its
+ * position and, should the list have moved meanwhile, by its hash; a list
+ * that no longer holds it is returned unchanged.
+ */
+export function markSent(orders: OrderList, index: number, found: Order, stamp: SaveStamp): (Order | null)[] {
+  const next = [...orders];
+  const at = next[index]?.hash === found.hash ? index : next.findIndex((o) => o?.hash === found.hash);
+  if (at < 0) return next;
+  next[at] = { ...found, status: ORDER_SENT, user_id: stamp.key, date: stamp.date, method: stamp.method };
+  return next;
+}

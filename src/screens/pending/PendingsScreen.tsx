@@ -1,0 +1,216 @@
+/**
+ * The pending list: what was sent, what still waits, and a send button for each
+ * waiting order and payment.
+ *
+ * The `order` and `collect` slices report every request of their kind (the
+ * completion screens' sends, the consolidated orders' re-send and check), and
+ * a flag can be left by a request whose screen has closed. So this screen
+ * follows only the answers to the very requests it dispatched: an `error` or a
+ * `fetching` it did not cause neither hides its buttons nor reads as a failure.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import type { RootState } from '../../app/rootReducer';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { Glyph } from '../../platform/icons';
+import { notices } from '../../platform/notices';
+import { answerOf } from '../../server/answers';
+import { CollectCreators } from '../../state/collect';
+import { OrderCreators } from '../../state/order';
+import type { Order } from '../../state/records';
+import { ActivityOverlay, LabelValue } from '../../ui';
+import {
+  collectFigures,
+  collectRowText,
+  markSent,
+  orderFigures,
+  orderRowText,
+  ownOrders,
+} from './pendingLogic';
+
+const flash = (message: string, backgroundColor: string) =>
+  notices.flash({
+    message,
+    backgroundColor,
+    duration: 3000,
+    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
+    style: { width: '90%', height: 80, justifyContent: 'center', alignItems: 'center' },
+  });
+const SUCCESS = '#2e5f16';
+const FAILURE = '#000000';
+
+const labelStyle: JSX.CSSProperties = { fontSize: 24 };
+const valueStyle: JSX.CSSProperties = { fontSize: 24, fontWeight: 'bold' };
+const WIDE: readonly [number, number] = [8, 1];
+const EVEN: readonly [number, number] = [3, 2];
+
+function Count({ label, value, ratio }: { label: string; value: number; ratio: readonly [number, number] }) {
+  return (
+    <LabelValue
+      label={label}
+      value={String(value)}
+      ratio={ratio}
+      labelStyle={labelStyle}
+      valueStyle={valueStyle}
+      style={{ padding: '6px 12px' }}
+    />
+  );
+}
+
+function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onPress}
+      style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', flex: '0 0 auto' }}
+    >
+      <Glyph family="fa" name="paper-plane" size={25} color="#000000" />
+    </button>
+  );
+}
+
+const rowStyle: JSX.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  padding: '8px 12px',
+  borderBottom: '1px solid #DEDEDE',
+};
+const detailStyle: JSX.CSSProperties = { fontSize: 12, display: 'flex', flexDirection: 'column' };
+
+type Kind = 'order' | 'collect';
+
+/** The two kinds of send, which run independently of each other. */
+const KINDS = {
+  order: {
+    request: OrderCreators.orderItemRequest,
+    update: OrderCreators.orderListUpdate,
+    list: (state: RootState) => state.order.list as readonly (object | null)[],
+    sent: 'Pedido enviado',
+    failed: 'No se pudo enviar el pedido',
+  },
+  collect: {
+    request: CollectCreators.collectItemRequest,
+    update: CollectCreators.collectListUpdate,
+    list: (state: RootState) => state.collect.list as readonly (object | null)[],
+    sent: 'Cobranza enviada',
+    failed: 'No se pudo enviar la cobranza',
+  },
+} as const;
+
+export function PendingsScreen() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const username = useAppSelector((state) => state.login.username);
+  const orders = useAppSelector((state) => state.order.list);
+  const collects = useAppSelector((state) => state.collect.list);
+
+  // populateLists: the salesperson's orders when first shown and after each send of this screen.
+  const [orderList, setOrderList] = useState<Order[]>(() => ownOrders(username, orders));
+  const [sending, setSending] = useState<Record<Kind, boolean>>({ order: false, collect: false });
+  // Read by the handlers, so two taps before the next drawing still send once.
+  const inFlight = useRef<Record<Kind, boolean>>({ order: false, collect: false });
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      // Leaving while a send runs leaves the record waiting, whatever the answer.
+      shown.current = false;
+    },
+    [],
+  );
+
+  const orderCounts = useMemo(() => orderFigures(username, orderList, orders), [username, orderList, orders]);
+  const collectCounts = useMemo(() => collectFigures(username, collects), [username, collects]);
+
+  /** sendOrder and sendCollect: the record as the list holds it, and its position there. */
+  const send = (kind: Kind, record: object, index: number) => {
+    if (inFlight.current[kind]) return;
+    const how = KINDS[kind];
+    inFlight.current[kind] = true;
+    setSending((now) => ({ ...now, [kind]: true }));
+    const request = how.request(store.getState().login.token, record);
+    dispatch(request);
+    void answerOf(request).then((answer) => {
+      inFlight.current[kind] = false;
+      if (!shown.current) return;
+      setSending((now) => ({ ...now, [kind]: false }));
+      if (answer.kind === 'success') {
+        // orderComplete / collectComplete
+        flash(how.sent, SUCCESS);
+        const list = markSent(how.list(store.getState()), index, record);
+        if (list) dispatch(how.update({ list }));
+        const state = store.getState();
+        setOrderList(ownOrders(state.login.username, state.order.list));
+      } else if (answer.kind === 'failure') {
+        // orderFailure / collectFailure
+        flash(how.failed, FAILURE);
+        dispatch(how.update({ error: null }));
+      }
+      // Cancelled: another screen sent one of this kind meanwhile and its request
+      // replaced ours; this record was not confirmed and keeps its row.
+    });
+  };
+
+  return (
+    <ScreenLayout title="Pendientes de envío" bodyStyle={{ overflow: 'hidden' }}>
+      {(sending.order || sending.collect) && (
+        <ActivityOverlay
+          background="rgba(200,200,200, 0.5)"
+          color="#4A90E2"
+          size="large"
+          pointerEvents="none"
+          label="Enviando"
+          style={{ zIndex: 0 }}
+        />
+      )}
+      {/* The layer lies behind the content, which stays scrollable and tappable. */}
+      <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
+        <Count label="Total de pedidos" value={orderCounts.total} ratio={EVEN} />
+        <Count label="Pedidos enviados" value={orderCounts.sent} ratio={EVEN} />
+        <Count label="Pedidos pendientes de envío" value={orderCounts.waiting} ratio={WIDE} />
+        <ul aria-label="Pedidos por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {orderCounts.rows.map(({ record, index }) => {
+            const text = orderRowText(record);
+            return (
+              <li key={`${index}-${record.hash}`} style={rowStyle}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div>{text.name}</div>
+                  <div style={detailStyle}>
+                    <span>{text.client}</span>
+                    <span>{text.items}</span>
+                    <span>{text.subtotal}</span>
+                  </div>
+                </div>
+                {!sending.order && <SendButton label="Enviar pedido" onPress={() => send('order', record, index)} />}
+              </li>
+            );
+          })}
+        </ul>
+        <Count label="Total de cobranzas" value={collectCounts.total} ratio={EVEN} />
+        <Count label="Cobranzas enviadas" value={collectCounts.sent} ratio={EVEN} />
+        <Count label="Cobranzas pendientes de envío" value={collectCounts.waiting} ratio={WIDE} />
+        <ul aria-label="Cobranzas por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          {collectCounts.rows.map(({ record, index }) => {
+            const text = collectRowText(record);
+            return (
+              <li key={`${index}-${String(record.code)}`} style={rowStyle}>
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <div>{text.document}</div>
+                  <div>{text.emission}</div>
+                  <div style={detailStyle}>
+                    <span>{text.balance}</span>
+                    <span>{text.payment}</span>
+                  </div>
+                </div>
+                {!sending.collect && (
+                  <SendButton label="Enviar cobranza" onPress={() => send('collect', record, index)} />
+                )}
+              </li>
+            );
+          })}
+        </ul>
+      </div>
+    </ScreenLayout>
+  );
+}

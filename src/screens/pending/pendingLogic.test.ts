@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import type { Collect, Order } from '../../state/records';
+import { collectFigures, collectRowText, markSent, orderFigures, orderRowText, ownOrders } from './pendingLogic';
+
+const order = (hash: string, extra: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: '2026-03-02 3:04:05',
+  method: 'CONTADO',
+  userCode: '000123',
+  client: { code: '000123', name: 'Bodega Don Lucho' },
+  hash,
+  items: [],
+  user_id: '000007',
+  ...extra,
+});
+const doc = (code: string | number, extra: Partial<Collect> = {}): Collect => ({
+  code,
+  clientCode: '000123',
+  docNumber: `F001-${code}`,
+  createdAt: '2026-02-01 10:00',
+  expiryDate: '2026-03-01 10:00',
+  total: 100,
+  paid: 0,
+  payment: 10,
+  status: 1,
+  user_id: '000007',
+  ...extra,
+});
+
+describe('order figures', () => {
+  const list: (Order | null)[] = [
+    order('saved'),
+    null,
+    order('draft', { status: 0, user_id: undefined }),
+    order('sent', { status: 2 }),
+    order('other', { user_id: '000015' }),
+    order('saved-2'),
+  ];
+
+  it('counts the salesperson only, rows are the saved orders with their place in the whole list', () => {
+    const figures = orderFigures(7, ownOrders(7, list), list);
+    expect(figures).toMatchObject({ total: 3, sent: 1, waiting: 2 });
+    expect(figures.rows.map((r) => [r.record.hash, r.index])).toEqual([
+      ['saved', 0],
+      ['saved-2', 5],
+    ]);
+    expect(figures.rows[0]?.record).toBe(list[0]);
+  });
+
+  it('takes the total from the orders taken, the rest from the current list', () => {
+    const taken = ownOrders(7, list);
+    const later = [...list, order('saved-later')];
+    expect(orderFigures(7, taken, later)).toMatchObject({ total: 3, waiting: 3 });
+  });
+
+  it('with nothing waiting shows 0 and no rows', () => {
+    expect(orderFigures(7, [], [])).toEqual({ total: 0, sent: 0, waiting: 0, rows: [] });
+  });
+});
+
+describe('payment figures', () => {
+  it.each<[string, Partial<Collect>, { total: number; sent: number; waiting: number; row: boolean }]>([
+    ['waiting payment', {}, { total: 1, sent: 0, waiting: 1, row: true }],
+    ['sent payment', { status: 2 }, { total: 1, sent: 1, waiting: 0, row: false }],
+    ['payment of 0', { payment: 0 }, { total: 0, sent: 0, waiting: 0, row: false }],
+    ['payment of 0, status 2', { payment: 0, status: 2 }, { total: 0, sent: 0, waiting: 0, row: false }],
+    // Counted among the waiting ones but not in the total, whose status must be above 0.
+    ['payment without a status', { status: undefined }, { total: 0, sent: 0, waiting: 1, row: true }],
+    ['negative payment: a row, in no count', { payment: -5 }, { total: 0, sent: 0, waiting: 0, row: true }],
+    ['payment as text', { payment: '12.5' as unknown as number }, { total: 1, sent: 0, waiting: 1, row: true }],
+    ['unreadable payment', { payment: 'abc' as unknown as number }, { total: 0, sent: 0, waiting: 0, row: false }],
+    ['another salesperson', { user_id: '000015' }, { total: 0, sent: 0, waiting: 0, row: false }],
+  ])('%s', (_name, extra, want) => {
+    const list = [null, doc(1, extra)];
+    const figures = collectFigures('7', list);
+    expect({ total: figures.total, sent: figures.sent, waiting: figures.waiting }).toEqual({
+      total: want.total,
+      sent: want.sent,
+      waiting: want.waiting,
+    });
+    expect(figures.rows).toEqual(want.row ? [{ record: list[1], index: 1 }] : []);
+  });
+});
+
+describe('row texts', () => {
+  it.each<[string, Partial<Order>, ReturnType<typeof orderRowText>]>([
+    [
+      'amounts with thousands grouped',
+      {
+        items: [
+          { code: 'P1', name: 'Arroz', basePrice: 1234.5, stock: 5000, quantity: '2' },
+          { code: 'P2', name: 'Azúcar', basePrice: 3, stock: 9, quantity: '2.5' },
+        ],
+      },
+      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 2', subtotal: 'Subtotal: S/ 2,476.50' },
+    ],
+    [
+      'a tie rounds away from zero',
+      { items: [{ code: 'P1', name: 'Arroz', basePrice: 1.005, stock: 5, quantity: '1' }] },
+      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 1', subtotal: 'Subtotal: S/ 1.01' },
+    ],
+    [
+      'no items',
+      {},
+      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 0', subtotal: 'Subtotal: S/ 0.00' },
+    ],
+  ])('order: %s', (_name, extra, want) => expect(orderRowText(order('h', extra))).toEqual(want));
+
+  it.each<[string, Partial<Collect>, ReturnType<typeof collectRowText>]>([
+    [
+      'balance after this payment, no thousands separators',
+      { total: 2500, paid: 400.25, payment: 100, createdAt: '2026-02-01 10:00:33' },
+      { document: 'Documento: F001-1', emission: 'Emisión: 01/02/2026', balance: 'Saldo: S/ 1999.75', payment: 'Abono: S/ 100.00' },
+    ],
+    [
+      'a one-digit hour and a date that cannot be read',
+      { createdAt: '2026-13-01 9:05' },
+      { document: 'Documento: F001-1', emission: 'Emisión: 2026-13-01 9:05', balance: 'Saldo: S/ 90.00', payment: 'Abono: S/ 10.00' },
+    ],
+  ])('document: %s', (_name, extra, want) => expect(collectRowText(doc(1, extra))).toEqual(want));
+});
+
+describe('marking the record sent', () => {
+  const a = order('a');
+  const b = order('b');
+
+  it.each<[string, (Order | null)[], number, (Order | null)[] | null]>([
+    ['at its position', [a, b], 1, [a, { ...b, status: 2 }]],
+    ['where the list now holds it', [null, a, b], 1, [null, a, { ...b, status: 2 }]],
+    ['not at all when the list no longer holds it', [a, { ...b }], 1, null],
+    ['not at all in an emptied list', [], 1, null],
+  ])('%s', (_name, list, index, want) => {
+    expect(markSent(list, index, b)).toEqual(want);
+    expect(b.status).toBe(1);
+  });
+});

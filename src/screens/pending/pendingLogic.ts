@@ -1,0 +1,124 @@
+/**
+ * The figures and rows of the pending list. Only the signed-in salesperson's
+ * records count; drafts carry no `user_id` and so count nowhere. The payment
+ * counts take payments above 0, the payment rows every payment other than 0
+ * (a correction below 0 still has to reach the company).
+ */
+import { formatDate, parseDate } from '../../platform/dates';
+import {
+  COLLECT_SENT,
+  documentBalance,
+  ORDER_SAVED,
+  ORDER_SENT,
+  orderAmount,
+  toNumber,
+  userKey,
+  type Collect,
+  type Order,
+} from '../../state/records';
+import { fixed2, groupThousands } from '../../theme';
+
+export interface Row<T> {
+  record: T;
+  /** Position in the slice's whole list, nulls included. */
+  index: number;
+}
+
+export interface Figures<T> {
+  total: number;
+  sent: number;
+  waiting: number;
+  rows: Row<T>[];
+}
+
+const own = <T extends { user_id?: unknown }>(record: T | null | undefined, key: string): record is T =>
+  record !== null && record !== undefined && record.user_id === key;
+
+/** The salesperson's orders, as the screen takes them when shown and after each send of its own. */
+export function ownOrders(username: unknown, list: readonly (Order | null)[]): Order[] {
+  const key = userKey(username);
+  return list.filter((order): order is Order => own(order, key));
+}
+
+/** The order figures: the total from the orders taken, the rest from the current list. */
+export function orderFigures(
+  username: unknown,
+  taken: readonly Order[],
+  list: readonly (Order | null)[],
+): Figures<Order> {
+  const key = userKey(username);
+  const figures: Figures<Order> = { total: taken.filter((o) => own(o, key)).length, sent: 0, waiting: 0, rows: [] };
+  list.forEach((order, index) => {
+    if (!own(order, key)) return;
+    if (order.status === ORDER_SENT) figures.sent += 1;
+    else figures.waiting += 1;
+    if (order.status === ORDER_SAVED) figures.rows.push({ record: order, index });
+  });
+  return figures;
+}
+
+export function collectFigures(username: unknown, list: readonly (Collect | null)[]): Figures<Collect> {
+  const key = userKey(username);
+  const figures: Figures<Collect> = { total: 0, sent: 0, waiting: 0, rows: [] };
+  list.forEach((doc, index) => {
+    if (!own(doc, key)) return;
+    const payment = toNumber(doc.payment);
+    const status = doc.status ?? 0;
+    if (payment > 0) {
+      if (status > 0) figures.total += 1;
+      if (status === COLLECT_SENT) figures.sent += 1;
+      else figures.waiting += 1;
+    }
+    if (Number.isFinite(payment) && payment !== 0 && status !== COLLECT_SENT) figures.rows.push({ record: doc, index });
+  });
+  return figures;
+}
+
+export interface OrderRowText {
+  name: string;
+  client: string;
+  items: string;
+  subtotal: string;
+}
+
+export function orderRowText(order: Order): OrderRowText {
+  return {
+    name: String(order.client?.name ?? ''),
+    client: `Cliente: ${order.userCode ?? ''}`,
+    items: `Items: ${(order.items ?? []).length}`,
+    subtotal: `Subtotal: S/ ${groupThousands(fixed2(orderAmount(order)))}`,
+  };
+}
+
+export interface CollectRowText {
+  document: string;
+  emission: string;
+  balance: string;
+  payment: string;
+}
+
+export function collectRowText(doc: Collect): CollectRowText {
+  const issued = parseDate(doc.createdAt, 'YYYY-MM-DD hh:mm');
+  return {
+    document: `Documento: ${doc.docNumber ?? ''}`,
+    // A date that cannot be read is shown as the company sent it rather than hidden.
+    emission: `Emisión: ${issued ? formatDate(issued, 'DD/MM/YYYY') : String(doc.createdAt ?? '')}`,
+    balance: `Saldo: S/ ${fixed2(documentBalance(doc))}`,
+    payment: `Abono: S/ ${fixed2(toNumber(doc.payment))}`,
+  };
+}
+
+/**
+ * The list with the record that was sent marked as sent: at the position it had
+ * when it was sent, or wherever the list now holds that very record. A list that
+ * no longer holds it (a full synchronisation replaced the documents, the day was
+ * closed) is left alone: the company's own list then tells the truth. Null when
+ * nothing changes.
+ */
+export function markSent<T extends object>(list: readonly (T | null)[], index: number, sent: T): (T | null)[] | null {
+  const at = list[index] === sent ? index : list.indexOf(sent);
+  if (at < 0) return null;
+  const next = list.slice();
+  next[at] = { ...sent, status: 2 };
+  return next;
+}

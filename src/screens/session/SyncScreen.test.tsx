@@ -1,0 +1,302 @@
+/**
+ * The synchronisation menu in the real shell and store, against a scripted
+ * server whose full-synchronisation answer waits until the test lets it go, so
+ * that other requests can end in between.
+ */
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
+import { NavCreators } from '../../app/nav';
+import { renderScreen } from '../../app/testing';
+import {
+  createNoticeRecorder,
+  resetNoticeSink,
+  setNoticeSink,
+  type NoticeRecorder,
+} from '../../platform/notices';
+import { OrderCreators } from '../../state/order';
+import type { Collect, Order } from '../../state/records';
+import { SyncCreators } from '../../state/sync';
+
+type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
+type Store = ReturnType<typeof renderScreen>['store'];
+
+const order = (hash: string, extra: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: '2026-03-02 3:04:05',
+  method: 'CONTADO',
+  userCode: 'C1',
+  client: { code: 'C1', name: 'Bodega' },
+  hash,
+  items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 10, quantity: '2' }],
+  user_id: '000007',
+  ...extra,
+});
+const doc = (code: string, extra: Partial<Collect> = {}): Collect => ({
+  code,
+  clientCode: 'C1',
+  docNumber: code,
+  createdAt: '2026-02-01 10:00',
+  expiryDate: '2026-03-01 10:00',
+  total: 100,
+  paid: 0,
+  payment: 10,
+  status: 1,
+  user_id: '000007',
+  updatedAt: '2026-03-02 04:05:06',
+  ...extra,
+});
+
+const A = order('a');
+const B = order('b');
+const DRAFT = order('draft', { status: 0, user_id: undefined });
+const OTHERS = order('others', { user_id: '000015' });
+const WAITING = doc('D1');
+const SENT_ALONE = doc('D2', { status: 2 });
+const NO_PAYMENT = doc('D3', { payment: 0, status: 0 });
+
+const SERVER_LISTS = {
+  clients: [{ code: 'C9', name: 'Cliente nuevo' }],
+  products: [{ code: 'P9', name: 'Producto nuevo', basePrice: 9, stock: 9 }],
+  collects: [doc('D1', { paid: 10, payment: 0, status: 0 })],
+};
+const CONFIRMED = { success: true, ...SERVER_LISTS };
+
+const COMPLETE = 'Sincronización completa';
+
+let server: Scripted;
+let notices: NoticeRecorder;
+/** Answers for the full synchronisation, one per request, each let go by the test. */
+let syncAllAnswers: Array<{ release: (script: Script) => void }>;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(async () => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  syncAllAnswers = [];
+  server.answerWith((request, res) => {
+    const path = new URL(request.url, 'http://device').pathname;
+    if (path === '/api/sync/all') {
+      return new Promise<void>((done) => {
+        syncAllAnswers.push({ release: (script) => void Promise.resolve(script(request, res)).then(done) });
+      });
+    }
+    if (path === '/api/sync/clients')
+      return reply(200, { success: true, clients: SERVER_LISTS.clients })(request, res);
+    if (path === '/api/sync/products') {
+      return reply(200, { success: true, products: SERVER_LISTS.products })(request, res);
+    }
+    return reply(200, { success: true })(request, res);
+  });
+  notices = createNoticeRecorder();
+  setNoticeSink(notices);
+});
+afterEach(() => {
+  for (const answer of syncAllAnswers) answer.release(reply(200, { success: false }));
+  cleanup();
+  resetNoticeSink();
+});
+
+function open() {
+  const view = renderScreen(
+    'SyncScreen',
+    {},
+    {
+      baseURL: server.baseURL,
+      state: {
+        login: { token: 'T', username: 7 },
+        order: { list: [A, DRAFT, OTHERS, B] },
+        collect: { list: [WAITING, SENT_ALONE, NO_PAYMENT, doc('D4', { user_id: '000015' })] },
+      },
+    },
+  );
+  return view.store;
+}
+
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
+const completions = () => notices.texts().filter((text) => text === COMPLETE).length;
+const statuses = (store: Store) => store.getState().order.list.map((o) => [o?.hash, o?.status]);
+
+/** Taps "Todo" and waits until its request is at the server. */
+async function startSyncAll(store: Store) {
+  const before = syncAllAnswers.length;
+  fireEvent.click(row('Todo'));
+  expect(store.getState().sync.syncingAll).toBe(true);
+  await waitFor(() => expect(syncAllAnswers.length).toBe(before + 1));
+  return syncAllAnswers[before]!;
+}
+
+describe('the menu', () => {
+  it('shows the five rows and counts only the salesperson’s waiting orders and payments', async () => {
+    const store = open();
+    expect(screen.getByRole('heading', { name: 'Menú Sincronizar' })).toBeTruthy();
+    for (const title of ['Todo', 'Clientes', 'Artículos', 'Tablas Maestras']) expect(row(title)).toBeTruthy();
+    expect(row('Pedidos y Cobranzas x Envío (3)')).toBeTruthy();
+
+    // The count stays current while the pending list is above it.
+    fireEvent.click(row('Pedidos y Cobranzas x Envío (3)'));
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual([
+      'LaunchScreen',
+      'SyncScreen',
+      'PendingsScreen',
+    ]);
+    store.dispatch(OrderCreators.orderListUpdate({ list: [...store.getState().order.list, order('c')] }));
+    store.dispatch(NavCreators.back());
+    await waitFor(() => expect(row('Pedidos y Cobranzas x Envío (4)')).toBeTruthy());
+  });
+
+  it.each([
+    ['Clientes', 'Sincronizando CLIENTES', '/api/sync/clients?token=T'],
+    ['Artículos', 'Sincronizando ARTÍCULOS', '/api/sync/products?token=T'],
+    ['Tablas Maestras', 'Sincronizando MAESTROS', '/api/sync/master?token=T'],
+  ])('"%s" says "%s" and asks the server', async (title, text, url) => {
+    const store = open();
+    fireEvent.click(row(title));
+    expect(notices.calls).toEqual([
+      { kind: 'snackbar', options: { title: text, color: '#ffffff', duration: 'long' } },
+    ]);
+    await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
+    expect(server.received.map((r) => r.url)).toEqual([url]);
+    // Nothing more is said when a download ends.
+    expect(notices.calls).toHaveLength(1);
+  });
+});
+
+describe('sync-all', () => {
+  it('sends the waiting orders and every payment, then marks the orders it carried', async () => {
+    const store = open();
+    const answer = await startSyncAll(store);
+    expect(notices.calls[0]).toEqual({
+      kind: 'snackbar',
+      options: { title: 'Sincronizando TODO', color: '#ffffff', duration: 'long' },
+    });
+    expect(server.received[0]?.body).toEqual({ token: 'T', orders: [A, B], collects: [WAITING, SENT_ALONE] });
+
+    answer.release(reply(200, CONFIRMED));
+    await waitFor(() => expect(completions()).toBe(1));
+    expect(notices.calls.at(-1)).toEqual({
+      kind: 'snackbar',
+      options: { title: COMPLETE, color: '#ffffff', duration: 'short' },
+    });
+    const state = store.getState();
+    expect(statuses(store)).toEqual([
+      ['a', 2],
+      ['draft', 0],
+      ['others', 1],
+      ['b', 2],
+    ]);
+    expect(state.order.list[1]).toBe(DRAFT);
+    expect(state.order.list[2]).toBe(OTHERS);
+    expect(state.sync.syncingAll).toBeNull();
+    expect(state.collect.list).toEqual(SERVER_LISTS.collects);
+    expect(row('Pedidos y Cobranzas x Envío (0)')).toBeTruthy();
+  });
+
+  it.each<[string, (store: Store) => Promise<void>, Array<[string, number]>]>([
+    [
+      'a "Clientes" tap',
+      async (store) => {
+        fireEvent.click(row('Clientes'));
+        await waitFor(() => expect(store.getState().client.list).toEqual(SERVER_LISTS.clients));
+        // The slice now reads as finished while the sync-all still waits.
+        expect(store.getState().sync.fetching).toBe(false);
+      },
+      [
+        ['a', 2],
+        ['b', 2],
+      ],
+    ],
+    [
+      'the product refresh',
+      async (store) => {
+        store.dispatch(SyncCreators.syncProductsRequest('T'));
+        await waitFor(() => expect(store.getState().product.list).toEqual(SERVER_LISTS.products));
+        expect(store.getState().sync.fetching).toBe(false);
+      },
+      [
+        ['a', 2],
+        ['b', 2],
+      ],
+    ],
+    [
+      'order a edited and saved again, and order c saved',
+      async (store) => {
+        const list = store
+          .getState()
+          .order.list.map((o) => (o?.hash === 'a' ? { ...o, method: 'CREDITO' } : o));
+        store.dispatch(OrderCreators.orderListUpdate({ list: [...list, order('c')] }));
+      },
+      [
+        ['a', 1],
+        ['b', 2],
+        ['c', 1],
+      ],
+    ],
+  ])('%s meanwhile: only the sync-all’s own end completes it', async (_name, meanwhile, want) => {
+    const store = open();
+    const answer = await startSyncAll(store);
+    await meanwhile(store);
+    expect(store.getState().sync.syncingAll).toBe(true);
+    expect(completions()).toBe(0);
+    expect(statuses(store).filter(([, s]) => s === 2)).toEqual([]);
+
+    answer.release(reply(200, CONFIRMED));
+    await waitFor(() => expect(completions()).toBe(1));
+    const own = statuses(store).filter(([hash]) => hash !== 'draft' && hash !== 'others');
+    expect(own).toEqual(want);
+    expect(store.getState().sync.syncingAll).toBeNull();
+  });
+
+  it.each<[string, Script]>([
+    ['failed with 500', reply(500, { success: false, message: 'Error' })],
+    ['answered with success false', reply(200, { ...CONFIRMED, success: false })],
+    ['answered with success "true"', reply(200, { ...CONFIRMED, success: 'true' })],
+    ['cut off', hangUp],
+  ])('%s: still completes, every order keeps waiting', async (_name, script) => {
+    const store = open();
+    const before = store.getState();
+    const answer = await startSyncAll(store);
+    answer.release(script);
+    await waitFor(() => expect(completions()).toBe(1));
+    const after = store.getState();
+    expect(after.order.list).toBe(before.order.list);
+    expect(after.collect.list).toBe(before.collect.list);
+    expect(after.sync.syncingAll).toBeNull();
+    expect(row('Pedidos y Cobranzas x Envío (3)')).toBeTruthy();
+  });
+
+  it('tapped twice: the first is replaced, the second completes once and marks', async () => {
+    const store = open();
+    const first = await startSyncAll(store);
+    const second = await startSyncAll(store);
+    expect(server.received[1]?.body).toEqual(server.received[0]?.body);
+    second.release(reply(200, CONFIRMED));
+    await waitFor(() => expect(completions()).toBe(1));
+    expect(store.getState().sync.syncingAll).toBeNull();
+    first.release(reply(200, { ...CONFIRMED, clients: [] }));
+    await waitFor(() => expect(server.received).toHaveLength(2));
+    expect(completions()).toBe(1);
+    expect(store.getState().client.list).toEqual(SERVER_LISTS.clients);
+    expect(statuses(store).filter(([, s]) => s === 2)).toEqual([
+      ['a', 2],
+      ['b', 2],
+    ]);
+  });
+
+  it('leaving the stack before the end gives up the wait; the orders keep waiting', async () => {
+    const store = open();
+    const answer = await startSyncAll(store);
+    store.dispatch(NavCreators.back());
+    await waitFor(() => expect(store.getState().sync.syncingAll).toBeNull());
+    const list = store.getState().order.list;
+
+    answer.release(reply(200, CONFIRMED));
+    // The worker still takes in the company's lists.
+    await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
+    expect(store.getState().client.list).toEqual(SERVER_LISTS.clients);
+    expect(store.getState().order.list).toBe(list);
+    expect(completions()).toBe(0);
+  });
+});

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import type { Collect, Order } from '../../state/records';
+import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
+
+const order = (hash: string, extra: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: '2026-03-02 3:04:05',
+  method: 'CONTADO',
+  userCode: 'C1',
+  client: { code: 'C1', name: 'Bodega' },
+  hash,
+  items: [],
+  user_id: '000007',
+  ...extra,
+});
+const doc = (code: string, extra: Partial<Collect> = {}): Collect => ({
+  code,
+  clientCode: 'C1',
+  docNumber: code,
+  createdAt: '2026-02-01 10:00',
+  expiryDate: '2026-03-01 10:00',
+  total: 100,
+  paid: 0,
+  payment: 10,
+  status: 1,
+  user_id: '000007',
+  ...extra,
+});
+
+const ORDERS: Array<[string, Order | null, { counted: boolean }]> = [
+  ['saved, own', order('a'), { counted: true }],
+  ['draft (no user_id)', order('b', { status: 0, user_id: undefined }), { counted: false }],
+  ['draft with a user_id', order('c', { status: 0 }), { counted: false }],
+  ['sent', order('d', { status: 2 }), { counted: false }],
+  ['another salesperson', order('e', { user_id: '000015' }), { counted: false }],
+  ['user_id as a number', order('f', { user_id: 7 as unknown as string }), { counted: false }],
+  ['unpadded user_id', order('g', { user_id: '7' }), { counted: false }],
+  ['a null entry', null, { counted: false }],
+];
+
+const DOCS: Array<[string, Collect | null, { counted: boolean; carried: boolean }]> = [
+  ['payment waiting', doc('1'), { counted: true, carried: true }],
+  ['payment already sent alone (status 2)', doc('2', { status: 2 }), { counted: false, carried: true }],
+  ['payment of 0', doc('3', { payment: 0 }), { counted: false, carried: false }],
+  ['negative payment', doc('4', { payment: -5 }), { counted: false, carried: false }],
+  ['payment as text', doc('5', { payment: '12.50' as unknown as number }), { counted: true, carried: true }],
+  ['payment without a status', doc('6', { status: undefined }), { counted: false, carried: true }],
+  ['another salesperson', doc('7', { user_id: '000015' }), { counted: false, carried: false }],
+  ['a null entry', null, { counted: false, carried: false }],
+];
+
+describe('pending count and what sync-all carries', () => {
+  it.each(ORDERS)('order: %s', (_name, entry, { counted }) => {
+    const list = [entry];
+    expect(checkPendings(7, list, []).pendingOrders).toBe(counted ? 1 : 0);
+    expect(syncAllCargo(7, list, []).orders).toEqual(counted ? [entry] : []);
+  });
+
+  it.each(DOCS)('document: %s', (_name, entry, { counted, carried }) => {
+    const list = [entry];
+    expect(checkPendings('7', [], list).pendingCollects).toBe(counted ? 1 : 0);
+    expect(syncAllCargo('7', [], list).collects).toEqual(carried ? [entry] : []);
+  });
+
+  it('keeps list order and the records themselves, and counts nothing without a user', () => {
+    const orders = ORDERS.map(([, o]) => o);
+    const docs = DOCS.map(([, d]) => d);
+    const cargo = syncAllCargo(7, orders, docs);
+    expect(cargo.orders.map((o) => o.hash)).toEqual(['a']);
+    expect(cargo.orders[0]).toBe(orders[0]);
+    expect(cargo.collects.map((d) => d.code)).toEqual(['1', '2', '5', '6']);
+    expect(checkPendings(7, orders, docs)).toEqual({ pendingOrders: 1, pendingCollects: 2 });
+    expect(checkPendings(7, [], [])).toEqual({ pendingOrders: 0, pendingCollects: 0 });
+    expect(checkPendings(null, orders, docs)).toEqual({ pendingOrders: 0, pendingCollects: 0 });
+    // A user name of six characters or more is its own key.
+    expect(checkPendings('1234567', [order('x', { user_id: '1234567' })], []).pendingOrders).toBe(1);
+  });
+});
+
+describe('marking what a confirmed sync-all carried', () => {
+  const a = order('a');
+  const b = order('b');
+  const other = order('o', { user_id: '000015' });
+
+  it('marks each carried order that is still the record sent, and nothing else', () => {
+    const resaved = { ...b, items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 9, quantity: '1' }] };
+    const savedMeanwhile = order('c');
+    const list = [a, null, other, resaved, savedMeanwhile];
+    const next = markCarriedSent(list, [a, b]);
+    expect(next).toEqual([{ ...a, status: 2 }, null, other, resaved, savedMeanwhile]);
+    // Untouched entries stay the very same records.
+    expect(next?.[2]).toBe(other);
+    expect(next?.[3]).toBe(resaved);
+    expect(list[0]).toEqual(a);
+    expect(a.status).toBe(1);
+  });
+
+  it.each<[string, (Order | null)[], Order[]]>([
+    ['nothing carried', [a, b], []],
+    ['carried orders gone (day closed)', [], [a, b]],
+    ['already marked by another send', [{ ...a, status: 2 }], [a]],
+  ])('changes nothing when %s', (_name, list, carried) => {
+    expect(markCarriedSent(list, carried)).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * What the synchronisation menu counts and what its full synchronisation
+ * carries. Records of other salespeople may stay on a shared phone; they are
+ * never counted, sent or marked here.
+ */
+import {
+  COLLECT_WAITING,
+  ORDER_SAVED,
+  ORDER_SENT,
+  toNumber,
+  userKey,
+  type Collect,
+  type Order,
+} from '../../state/records';
+
+export interface Pendings {
+  pendingOrders: number;
+  pendingCollects: number;
+}
+
+const ownSavedOrder = (order: Order | null | undefined, key: string): order is Order =>
+  order !== null && order !== undefined && order.status === ORDER_SAVED && order.user_id === key;
+
+// A payment may arrive as numeric text from older company systems; it counts by its value.
+const ownPayment = (doc: Collect | null | undefined, key: string): doc is Collect =>
+  doc !== null && doc !== undefined && toNumber(doc.payment) > 0 && doc.user_id === key;
+
+/** The orders and payments of the signed-in salesperson still waiting to be sent. */
+export function checkPendings(
+  username: unknown,
+  orders: readonly (Order | null)[],
+  collects: readonly (Collect | null)[],
+): Pendings {
+  const key = userKey(username);
+  return {
+    pendingOrders: orders.filter((order) => ownSavedOrder(order, key)).length,
+    pendingCollects: collects.filter((doc) => ownPayment(doc, key) && doc.status === COLLECT_WAITING).length,
+  };
+}
+
+export interface SyncAllCargo {
+  orders: Order[];
+  collects: Collect[];
+}
+
+/**
+ * What a full synchronisation uploads: the saved orders, and every document
+ * with a payment whatever its status. A payment already sent alone goes again;
+ * the company counts a payment once per document and date.
+ */
+export function syncAllCargo(
+  username: unknown,
+  orders: readonly (Order | null)[],
+  collects: readonly (Collect | null)[],
+): SyncAllCargo {
+  const key = userKey(username);
+  return {
+    orders: orders.filter((order) => ownSavedOrder(order, key)),
+    collects: collects.filter((doc) => ownPayment(doc, key)),
+  };
+}
+
+/**
+ * The order list after a confirmed full synchronisation: each order it carried
+ * becomes sent, but only while the list still holds that very record. One that
+ * was edited and saved again meanwhile is another record, which the company has
+ * not seen, so it keeps waiting. Null when nothing changes.
+ */
+export function markCarriedSent(
+  list: readonly (Order | null)[],
+  carried: readonly Order[],
+): (Order | null)[] | null {
+  const byHash = new Map(carried.map((order) => [order.hash, order]));
+  let changed = false;
+  const next = list.map((entry) => {
+    if (!entry || byHash.get(entry.hash) !== entry) return entry;
+    changed = true;
+    return { ...entry, status: ORDER_SENT } as Order;
+  });
+  return changed ? next : null;
+}

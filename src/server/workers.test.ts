@@ -1,0 +1,609 @@
+/**
+ * Every worker of the registry, run through the app's real store against a
+ * scripted server on 127.0.0.1: what the server receives, how each kind of
+ * fault ends, and that the latest request of a type wins.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  hangUp,
+  reply,
+  startScriptedServer,
+  unreachableBaseURL,
+  type Received,
+  type Script,
+} from '../../tests/support/scriptedServer';
+// Worker tests drive the workers through the store the app itself builds, with its network notice.
+// eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
+import { networkMonitor } from '../app/networkMonitor';
+// eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
+import { createAppStore } from '../app/store';
+import type { HttpResult } from '../platform/http';
+import { createNoticeRecorder, resetNoticeSink, setNoticeSink, type NoticeRecorder } from '../platform/notices';
+import { ClientCreators } from '../state/client';
+import { CollectCreators } from '../state/collect';
+import { LoginCreators } from '../state/login';
+import { OrderCreators } from '../state/order';
+import { ProductCreators } from '../state/product';
+import type { Collect, Order } from '../state/records';
+import { SyncCreators } from '../state/sync';
+import type { AnyAction } from '../state/types';
+import { answerOf } from './answers';
+import { createServerApi } from './ServerApi';
+
+type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
+type Store = ReturnType<typeof createAppStore>['store'];
+type State = ReturnType<Store['getState']>;
+
+const NO_NETWORK = 'Por favor revise su conexión a internet';
+// Characters with a meaning in addresses: encoded in a query, kept as they are in the orders path.
+const TOKEN = 'k/9+x=y&z:1';
+
+const order = (hash: string, extra: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: '2026-03-02 3:04:05',
+  method: 'CONTADO',
+  userCode: 'C1',
+  client: { code: 'C1', name: 'Bodega Uno' },
+  hash,
+  items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 10, quantity: '2.5' }],
+  user_id: '000007',
+  // A field this app never reads still travels back to the server.
+  route: 'R-12',
+  ...extra,
+});
+
+const doc = (code: string | number, extra: Partial<Collect> = {}): Collect => ({
+  code,
+  clientCode: 'C1',
+  docNumber: `F001-${code}`,
+  createdAt: '2026-02-01 10:00',
+  expiryDate: '2026-03-01 10:00',
+  total: 100,
+  paid: 0,
+  payment: 25,
+  status: 1,
+  user_id: '000007',
+  updatedAt: '2026-03-02 04:05:06',
+  ...extra,
+});
+
+const OLD = {
+  client: { code: 'C0', name: 'Cliente de antes' },
+  product: { code: 'P0', name: 'Producto de antes', basePrice: 1, stock: 1 },
+  collect: doc('D0'),
+  serverOrder: { hash: 'h-old', client: { name: 'Antes' }, client_id: 'C0', total: 1 },
+};
+
+/** One answer every endpoint can read: each worker takes what is its own. */
+const GOOD = {
+  success: true,
+  clients: [{ code: 'C9', name: 'Cliente nuevo' }],
+  products: [{ code: 'P9', name: 'Producto nuevo', basePrice: 9, stock: 9 }],
+  collects: [doc('D9', { payment: 0, status: 0 })],
+  orders: [{ hash: 'h-new', client: { name: 'Nuevo' }, client_id: 'C9', total: 9 }],
+  user: { name: 'Juan Quispe', username: 7, email: 'j@example.com', quotas: { total: 45000, days: 26 } },
+  token: { token: 'NEW-TOKEN' },
+};
+
+type SliceName = 'sync' | 'order' | 'collect' | 'login';
+type Test = 'download' | 'confirmed' | 'transport' | 'signIn';
+type ListRef = 'client.list' | 'product.list' | 'collect.list' | 'order.orders';
+
+interface WorkerCase {
+  worker: string;
+  /** The request, tagged (as token, or as user name for sign-in) so a script can tell two apart. */
+  request: (tag: string) => AnyAction;
+  slice: SliceName;
+  test: Test;
+  /** What a confirmed answer replaces, in the order the worker replaces it. */
+  lists: ListRef[];
+}
+
+const WORKERS: WorkerCase[] = [
+  {
+    worker: 'syncAll',
+    request: (t) => SyncCreators.syncAllRequest(t, [order('h1')], [doc('D1')]),
+    slice: 'sync',
+    test: 'download',
+    lists: ['client.list', 'product.list', 'collect.list'],
+  },
+  {
+    worker: 'syncClients',
+    request: (t) => SyncCreators.syncClientsRequest(t),
+    slice: 'sync',
+    test: 'download',
+    lists: ['client.list'],
+  },
+  {
+    worker: 'syncProducts',
+    request: (t) => SyncCreators.syncProductsRequest(t),
+    slice: 'sync',
+    test: 'download',
+    lists: ['product.list'],
+  },
+  {
+    worker: 'syncMaster',
+    request: (t) => SyncCreators.syncMasterRequest(t),
+    slice: 'sync',
+    test: 'transport',
+    lists: [],
+  },
+  {
+    worker: 'syncOrders',
+    request: (t) => OrderCreators.orderGroupRequest(t, [order('h1'), order('h2')]),
+    slice: 'order',
+    test: 'confirmed',
+    lists: [],
+  },
+  {
+    worker: 'syncPostOrders',
+    request: (t) => OrderCreators.orderGroupGetRequest(t),
+    slice: 'order',
+    test: 'confirmed',
+    lists: ['order.orders'],
+  },
+  {
+    worker: 'sendOrder',
+    request: (t) => OrderCreators.orderItemRequest(t, order('h1')),
+    slice: 'order',
+    test: 'confirmed',
+    lists: [],
+  },
+  {
+    worker: 'sendCollect',
+    request: (t) => CollectCreators.collectItemRequest(t, doc('D1')),
+    slice: 'collect',
+    test: 'transport',
+    lists: [],
+  },
+  {
+    worker: 'doLogin',
+    request: (t) => LoginCreators.loginRequest(t, 'demo7', '00000000'),
+    slice: 'login',
+    test: 'signIn',
+    lists: [],
+  },
+];
+
+type Outcome = 'no answer' | 'unconfirmed' | 'confirmed' | 'confirmed, lists not lists';
+
+interface Fault {
+  fault: string;
+  script: Script | 'unreachable';
+  outcome: Outcome;
+  /** The body a 2xx answer carries, as the worker sees it. */
+  body?: unknown;
+  timeout?: number;
+  snackbars: number;
+  /** Sign-in's own reading of the answer: succeeded, or failed with this message. */
+  signIn: { ok: true } | { ok: false; message: string | null } | 'not applicable';
+}
+
+const HTML_PAGE = '<!doctype html><html><body><h1>Inicie sesión en la red WiFi</h1></body></html>';
+const NOT_LISTS = {
+  success: true,
+  clients: { C9: 'x' },
+  products: 'P9',
+  collects: null,
+  orders: { hash: 'h' },
+};
+
+const FAULTS: Fault[] = [
+  {
+    fault: 'no network',
+    script: 'unreachable',
+    outcome: 'no answer',
+    snackbars: 1,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: 'connection dropped',
+    script: hangUp,
+    outcome: 'no answer',
+    snackbars: 1,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: 'time-out (answer later than the client waits)',
+    script: reply(200, GOOD, 'application/json', 3000),
+    timeout: 150,
+    outcome: 'no answer',
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: '500 with a JSON body',
+    script: reply(500, { success: false, message: 'Error interno' }),
+    outcome: 'no answer',
+    snackbars: 0,
+    signIn: { ok: false, message: 'Error interno' },
+  },
+  {
+    fault: '502 with an HTML body',
+    script: reply(502, '<html><body>502 Bad Gateway</body></html>', 'text/html'),
+    outcome: 'no answer',
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: '200 with an HTML page',
+    script: reply(200, HTML_PAGE, 'text/html'),
+    outcome: 'no answer',
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: '200 with an empty body',
+    script: reply(200, ''),
+    outcome: 'unconfirmed',
+    body: null,
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: '200 with null',
+    script: reply(200, null),
+    outcome: 'unconfirmed',
+    body: null,
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: '200 with a list',
+    script: reply(200, [GOOD]),
+    outcome: 'unconfirmed',
+    body: [GOOD],
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: 'success "true"',
+    script: reply(200, { ...GOOD, success: 'true' }),
+    outcome: 'unconfirmed',
+    body: { ...GOOD, success: 'true' },
+    snackbars: 0,
+    signIn: { ok: false, message: null },
+  },
+  {
+    fault: 'success 1',
+    script: reply(200, { ...GOOD, success: 1 }),
+    outcome: 'unconfirmed',
+    body: { ...GOOD, success: 1 },
+    snackbars: 0,
+    signIn: { ok: true },
+  },
+  {
+    fault: 'success false',
+    script: reply(200, { ...GOOD, success: false, error_msg: 'Usuario o contraseña incorrectos' }),
+    outcome: 'unconfirmed',
+    body: { ...GOOD, success: false, error_msg: 'Usuario o contraseña incorrectos' },
+    snackbars: 0,
+    signIn: { ok: false, message: 'Usuario o contraseña incorrectos' },
+  },
+  {
+    fault: 'success true',
+    script: reply(200, GOOD),
+    outcome: 'confirmed',
+    body: GOOD,
+    snackbars: 0,
+    signIn: { ok: true },
+  },
+  {
+    fault: 'success true, list fields that are not lists',
+    script: reply(200, NOT_LISTS),
+    outcome: 'confirmed, lists not lists',
+    body: NOT_LISTS,
+    snackbars: 0,
+    signIn: 'not applicable',
+  },
+];
+
+interface Expected {
+  end: 'success' | 'failure';
+  replaced: boolean;
+  payload: unknown;
+}
+
+/** How a worker ends on an answer, by its test of success. */
+function expectedEnd(w: WorkerCase, f: Fault): Expected {
+  if (w.test === 'signIn') {
+    const ok = f.signIn !== 'not applicable' && f.signIn.ok;
+    return { end: ok ? 'success' : 'failure', replaced: false, payload: null };
+  }
+  if (f.outcome === 'no answer') return { end: 'failure', replaced: false, payload: null };
+  const confirmed = f.outcome !== 'unconfirmed';
+  if (w.test === 'confirmed' && !confirmed) return { end: 'failure', replaced: false, payload: null };
+  return {
+    end: 'success',
+    replaced: f.outcome === 'confirmed',
+    // syncPostOrders keeps no payload: the server's orders go to `orders`.
+    payload: w.worker === 'syncPostOrders' ? null : f.body,
+  };
+}
+
+/** The slice changes of a run, in the order they happened. */
+function traceOf(store: Store): string[] {
+  const trace: string[] = [];
+  let last = store.getState();
+  store.subscribe(() => {
+    const next = store.getState();
+    const lists: Array<[ListRef, unknown, unknown]> = [
+      ['client.list', last.client.list, next.client.list],
+      ['product.list', last.product.list, next.product.list],
+      ['collect.list', last.collect.list, next.collect.list],
+      ['order.orders', last.order.orders, next.order.orders],
+    ];
+    for (const [name, before, after] of lists) if (before !== after) trace.push(name);
+    for (const slice of ['sync', 'order', 'collect', 'login'] as const) {
+      if (last[slice].fetching === true && next[slice].fetching === false) {
+        trace.push(`${slice}:${next[slice].error ? 'failure' : 'success'}`);
+      }
+    }
+    last = next;
+  });
+  return trace;
+}
+
+const listOf = (state: State, ref: ListRef): unknown => {
+  const [slice, field] = ref.split('.') as [keyof State, string];
+  return (state[slice] as unknown as Record<string, unknown>)[field];
+};
+
+const oldList: Record<ListRef, unknown[]> = {
+  'client.list': [OLD.client],
+  'product.list': [OLD.product],
+  'collect.list': [OLD.collect],
+  'order.orders': [OLD.serverOrder],
+};
+const newList: Record<ListRef, unknown> = {
+  'client.list': GOOD.clients,
+  'product.list': GOOD.products,
+  'collect.list': GOOD.collects,
+  'order.orders': GOOD.orders,
+};
+
+let server: Scripted;
+let notices: NoticeRecorder;
+let consoleLines: string[];
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(async () => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  notices = createNoticeRecorder();
+  setNoticeSink(notices);
+  consoleLines = [];
+  for (const level of ['log', 'info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    });
+  }
+});
+afterEach(() => {
+  resetNoticeSink();
+  vi.restoreAllMocks();
+});
+
+/** A store as the app builds it, signed in, with a list in every slice. */
+function boot(baseURL: string, timeout?: number) {
+  const results: HttpResult[] = [];
+  const api = createServerApi({
+    baseURL,
+    platformName: 'android',
+    platformVersion: '13',
+    timeout,
+    onResult: (result) => {
+      results.push(result);
+      networkMonitor(result);
+    },
+  });
+  const { store } = createAppStore({ api, storage: null, devChecks: true });
+  store.dispatch(
+    LoginCreators.loginSuccess({ success: 1, user: { name: 'Antes', username: 7 }, token: { token: 'OLD' } }),
+  );
+  store.dispatch(ClientCreators.clientListSuccess({ clients: [OLD.client] }));
+  store.dispatch(ProductCreators.productListSuccess({ products: [OLD.product] }));
+  store.dispatch(CollectCreators.collectListSuccess({ collects: [OLD.collect] }));
+  store.dispatch(OrderCreators.orderGroupGetSuccess({ orders: [OLD.serverOrder] }));
+  store.dispatch(OrderCreators.orderListUpdate({ list: [order('h1')] }));
+  return { store, results };
+}
+
+const ROWS = FAULTS.flatMap((f) =>
+  WORKERS.filter((w) => !(w.test === 'signIn' && f.signIn === 'not applicable')).map(
+    (w) => [w.worker, f.fault, w, f] as const,
+  ),
+);
+
+describe('each worker against each kind of answer', () => {
+  it.each(ROWS)('%s, %s', async (_w, _f, w, f) => {
+    const baseURL = f.script === 'unreachable' ? await unreachableBaseURL() : server.baseURL;
+    if (f.script !== 'unreachable') server.answerWith(f.script);
+    const { store } = boot(baseURL, f.timeout);
+    const before = store.getState();
+    const trace = traceOf(store);
+
+    const action = w.request(TOKEN);
+    store.dispatch(action);
+    expect(store.getState()[w.slice].fetching).toBe(true);
+    const answer = await answerOf(action);
+
+    const want = expectedEnd(w, f);
+    expect(answer.kind).toBe(want.end);
+    const after = store.getState();
+    expect(after[w.slice].fetching).toBe(false);
+    expect(trace).toEqual([...(want.replaced ? w.lists : []), `${w.slice}:${want.end}`]);
+    for (const ref of w.lists) expect(listOf(after, ref)).toEqual(want.replaced ? newList[ref] : oldList[ref]);
+    // Nothing else moves: no record is marked by a worker, other slices keep their values.
+    expect(after.order.list).toBe(before.order.list);
+    for (const slice of ['client', 'product', 'collect', 'order', 'sync'] as const) {
+      if (slice !== w.slice && !w.lists.some((ref) => ref.startsWith(slice))) expect(after[slice]).toBe(before[slice]);
+    }
+
+    if (w.test === 'signIn') {
+      if (want.end === 'success') {
+        expect(after.login).toMatchObject({ token: 'NEW-TOKEN', name: 'Juan Quispe', error: null });
+      } else {
+        const message = f.signIn !== 'not applicable' && !f.signIn.ok ? f.signIn.message : null;
+        expect(after.login).toMatchObject({ token: 'OLD', name: 'Antes', error: { error: true, message } });
+      }
+    } else {
+      expect(after[w.slice].error).toBe(want.end === 'failure' ? true : null);
+      if (w.worker !== 'syncPostOrders') expect(after[w.slice].payload).toEqual(want.payload);
+    }
+
+    expect(notices.texts().filter((t) => t === NO_NETWORK)).toHaveLength(f.snackbars);
+    expect(server.received).toHaveLength(f.script === 'unreachable' ? 0 : 1);
+    // Diagnostics never carry the token, the password or what the server said.
+    for (const line of consoleLines) {
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('demo7');
+      expect(line).not.toContain('NEW-TOKEN');
+    }
+    expect(consoleLines.filter((line) => line.includes('worker failed'))).toEqual([]);
+  });
+});
+
+describe('what the server receives', () => {
+  const agent = 'La Quillora 1.0.17 (38) - ANDROID 13';
+  const encoded = encodeURIComponent(TOKEN);
+  const o1 = order('h1');
+  const o2 = order('h2', { status: 0, user_id: undefined });
+  const d1 = doc('D1');
+
+  it.each<[string, AnyAction, string, string, Record<string, unknown> | null]>([
+    ['syncAll', SyncCreators.syncAllRequest(TOKEN, [o1], [d1]), 'POST', '/api/sync/all', { token: TOKEN, orders: [o1], collects: [d1] }],
+    ['syncClients', SyncCreators.syncClientsRequest(TOKEN), 'GET', `/api/sync/clients?token=${encoded}`, null],
+    ['syncProducts', SyncCreators.syncProductsRequest(TOKEN), 'GET', `/api/sync/products?token=${encoded}`, null],
+    ['syncMaster', SyncCreators.syncMasterRequest(TOKEN), 'GET', `/api/sync/master?token=${encoded}`, null],
+    ['syncOrders', OrderCreators.orderGroupRequest(TOKEN, [o1, o2]), 'POST', '/api/sync/orders', { token: TOKEN, orders: [o1, o2] }],
+    ['syncPostOrders', OrderCreators.orderGroupGetRequest(TOKEN), 'GET', `/api/sync/orders?token=${TOKEN}`, null],
+    ['sendOrder', OrderCreators.orderItemRequest(TOKEN, o1), 'POST', '/api/sync/order', { token: TOKEN, order: o1 }],
+    ['sendCollect', CollectCreators.collectItemRequest(TOKEN, d1), 'POST', '/api/sync/collect', { token: TOKEN, collect: d1 }],
+    [
+      'doLogin',
+      LoginCreators.loginRequest(' 7 ', 'demo7', '00000000'),
+      'POST',
+      '/api/user/auth',
+      { username: ' 7 ', password: 'demo7', player_id: '00000000' },
+    ],
+  ])('%s', async (_name, action, method, url, body) => {
+    server.answerWith(reply(200, GOOD));
+    const { store } = boot(server.baseURL);
+    store.dispatch(action);
+    await answerOf(action);
+
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received as [Received];
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    expect(request.headers['cache-control']).toBe('no-cache');
+    expect(request.headers['user-agent']).toBe(agent);
+    expect(request.headers['x-user-agent']).toBe(agent);
+    if (body) {
+      expect(request.headers['content-type']).toMatch(/^application\/json/);
+      // The fields in the company's order, the records whole (fields this app never reads included).
+      expect(Object.keys(request.body as object)).toEqual(Object.keys(body));
+      expect(request.body).toEqual(JSON.parse(JSON.stringify(body)));
+    } else {
+      expect(request.body).toBeNull();
+    }
+  });
+
+  it('sign-in with an empty field and sign-out send nothing', async () => {
+    server.answerWith(reply(200, GOOD));
+    const { store } = boot(server.baseURL);
+    const empty = LoginCreators.loginRequest('', 'demo7', '00000000');
+    store.dispatch(empty);
+    await expect(answerOf(empty)).resolves.toMatchObject({ kind: 'failure' });
+    expect(store.getState().login).toMatchObject({ fetching: false, formError: true, token: 'OLD' });
+
+    const before = store.getState();
+    const logout = LoginCreators.logout();
+    store.dispatch(logout);
+    await answerOf(logout);
+    const after = store.getState();
+    expect(after.client.list).toEqual([]);
+    expect(after.login.token).toBeNull();
+    expect([after.product, after.order, after.collect]).toEqual([before.product, before.order, before.collect]);
+    expect(server.received).toEqual([]);
+  });
+});
+
+describe('the latest request of a type wins', () => {
+  /** The tag a request carries: its token, or its user name for sign-in. */
+  const tagOf = (request: Received): string | null => {
+    const query = new URL(request.url, 'http://device').searchParams.get('token');
+    const body = (request.body ?? {}) as { token?: string; username?: string };
+    return query ?? body.token ?? body.username ?? null;
+  };
+
+  /** What the older request hears, too late: a confirmed answer that would change every list. */
+  const STALE = {
+    ...GOOD,
+    clients: [{ code: 'CX', name: 'Viejo' }],
+    products: [{ code: 'PX', name: 'Viejo', basePrice: 1, stock: 1 }],
+    collects: [doc('DX')],
+    orders: [],
+    user: { name: 'Viejo', username: 8 },
+    token: { token: 'STALE' },
+  };
+
+  it.each(WORKERS.map((w) => [w.worker, w] as const))('%s: the older answer, arriving last, is dropped', async (_n, w) => {
+    let releaseOld!: () => void;
+    const oldMayAnswer = new Promise<void>((resolve) => (releaseOld = resolve));
+    server.answerWith(async (request, res) => {
+      if (tagOf(request) === 'older') {
+        await oldMayAnswer;
+        return reply(200, STALE)(request, res);
+      }
+      return reply(200, GOOD)(request, res);
+    });
+    const { store, results } = boot(server.baseURL);
+    const older = w.request('older');
+    const newer = w.request('newer');
+    store.dispatch(older);
+    // The older request must be on the wire before the newer replaces it.
+    await vi.waitUntil(() => server.received.length === 1);
+    store.dispatch(newer);
+
+    await expect(answerOf(older)).resolves.toEqual({ kind: 'cancelled' });
+    await expect(answerOf(newer)).resolves.toMatchObject({ kind: 'success' });
+    const settled = store.getState();
+    for (const ref of w.lists) expect(listOf(settled, ref)).toEqual(newList[ref]);
+
+    releaseOld();
+    await vi.waitUntil(() => results.length === 2);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(results[1]).toMatchObject({ ok: true, data: STALE });
+    // The late answer changed nothing at all.
+    expect(store.getState()).toBe(settled);
+  });
+});
+
+describe('the connection notice', () => {
+  it('shows once per request that found no network, also while the previous one is up', async () => {
+    const { store } = boot(await unreachableBaseURL());
+    const first = SyncCreators.syncProductsRequest(TOKEN);
+    store.dispatch(first);
+    await answerOf(first);
+    const second = SyncCreators.syncProductsRequest(TOKEN);
+    const third = OrderCreators.orderItemRequest(TOKEN, order('h1'));
+    store.dispatch(second);
+    store.dispatch(third);
+    await Promise.all([answerOf(second), answerOf(third)]);
+    expect(notices.calls.filter((c) => c.kind === 'snackbar')).toEqual(
+      Array.from({ length: 3 }, () => ({
+        kind: 'snackbar',
+        options: {
+          title: NO_NETWORK,
+          color: '#ffffff',
+          duration: 'indefinite',
+          action: { text: 'Cerrar', color: '#33c96b' },
+        },
+      })),
+    );
+  });
+});
