@@ -26,6 +26,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/platform/serviceWorker/sw.js'],
+    languageOptions: {
+      globals: { ...globals.serviceworker, __SHELL_VERSION__: 'readonly', __SHELL_FILES__: 'readonly' },
+    },
+  },
+  {
     // Imports flow one way: platform knows nothing of ours; state knows no screen or server.
     files: ['src/platform/**'],
     rules: {

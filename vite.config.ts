@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { offlineShell } from './build/offlineShell.ts';
 
 // The app is served by the company server from the same origin; VITE_API_BASE
 // points a build at another company server.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), offlineShell()],
   resolve: {
     alias: {
       react: 'preact/compat',

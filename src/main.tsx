@@ -1,7 +1,26 @@
 import { render } from 'preact';
 import { AppRoot } from './app/AppRoot';
 import { bootApplication } from './app/boot';
+import { registerServiceWorker } from './platform/serviceWorker/register';
+import { acquireWriter } from './platform/singleWriter';
 import './app/global.css';
 
-const { store } = bootApplication();
-render(<AppRoot store={store} />, document.getElementById('app')!);
+const root = document.getElementById('app')!;
+
+function OtherTabNotice() {
+  return (
+    <div role="alert" style={{ padding: 30, textAlign: 'center', fontSize: 16, lineHeight: '24px' }}>
+      <p style={{ fontWeight: 600 }}>La Quillora ya está abierta en otra pestaña o ventana.</p>
+      <p>Ciérrela para continuar aquí. Sus pedidos y cobranzas están a salvo.</p>
+    </div>
+  );
+}
+
+registerServiceWorker();
+void acquireWriter(() => {
+  document.getElementById('splash')?.remove();
+  render(<OtherTabNotice />, root);
+}).then(() => {
+  const { store } = bootApplication();
+  render(<AppRoot store={store} />, root);
+});

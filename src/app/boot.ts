@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { notices } from '../platform/notices';
 import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
+import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../server/ServerApi';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
@@ -42,6 +43,13 @@ export function bootApplication() {
         warnedFull = false;
       },
     },
+  });
+  // After the first sign-in, ask the browser to keep the storage for good.
+  let askedPersistence = false;
+  app.store.subscribe(() => {
+    if (askedPersistence || !app.store.getState().login.token) return;
+    askedPersistence = true;
+    void requestPersistentStorage().then((granted) => log.info('persistent storage', { granted: String(granted) }));
   });
   const flush = () => {
     void app.persistence?.flush();

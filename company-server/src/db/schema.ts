@@ -132,6 +132,11 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const found = migrate(db);
-  return { db, created: found === 0 };
+  try {
+    const found = migrate(db);
+    return { db, created: found === 0 };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 }

@@ -1,0 +1,163 @@
+/**
+ * The end of taking an order: the summary, the sale condition, the save and
+ * the send. The screen reacts to the answer of its own send only: the order
+ * slice's `fetching` and `error` are shared with the re-send and the read-back
+ * of the day's orders, and an `error` one of them left set must neither report
+ * a successful send as failed nor send the salesperson away before the answer.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { useNavigation, useParam } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { Glyph } from '../../platform/icons';
+import { notices } from '../../platform/notices';
+import { answerOf } from '../../server/answers';
+import { ClientCreators } from '../../state/client';
+import { OrderCreators } from '../../state/order';
+import { userKey, type Client, type Order } from '../../state/records';
+import { LabelValue, Picker } from '../../ui';
+import { linesOf, orderAmountText } from './orderLines';
+import {
+  DEFAULT_CONDITION,
+  markSent,
+  orderDateText,
+  PLACEHOLDER_CONDITION,
+  SALE_CONDITIONS,
+  saveOrder as saveOrderLists,
+  type SaveStamp,
+} from './orderSave';
+
+const outcomeFlash = (message: string, backgroundColor: string) =>
+  notices.flash({
+    message,
+    backgroundColor,
+    duration: 3000,
+    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
+    style: { width: '90%', maxWidth: '90%', height: 80, alignItems: 'center', justifyContent: 'center' },
+  });
+
+const row = { padding: '8px 12px', fontSize: 14 };
+
+export function OrderFinishScreen() {
+  const order = useParam<Order | null>('order', null);
+  const client = useParam<Client | null>('client', null);
+  const initialIndex = useParam<number | null>('orderIndex', null);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+
+  const [orderDate] = useState(() => orderDateText(new Date()));
+  const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);
+  const conditionRef = useRef(condition);
+  conditionRef.current = condition;
+  // Once saved, the order is found again by its position, now at status 1.
+  const orderIndex = useRef<number | null>(initialIndex);
+  const mounted = useRef(true);
+  const confirming = useRef(false);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const orderComplete = (found: Order, index: number, stamp: SaveStamp) => {
+    outcomeFlash('Pedido enviado', '#2e5f16');
+    dispatch(OrderCreators.orderListUpdate({ list: markSent(store.getState().order.list, index, found, stamp) }));
+    navigation.popToTop();
+  };
+
+  const orderFailure = () => {
+    outcomeFlash('Pedido por enviar', '#000000');
+    navigation.popToTop();
+    dispatch(OrderCreators.orderListUpdate({ error: null }));
+  };
+
+  const saveOrder = () => {
+    if (!mounted.current || !client) return;
+    const state = store.getState();
+    const stamp: SaveStamp = { key: userKey(state.login.username), date: orderDate, method: conditionRef.current };
+    const result = saveOrderLists({
+      ...stamp,
+      orders: state.order.list,
+      clients: state.client.list,
+      client,
+      orderIndex: orderIndex.current,
+    });
+    // Gone or sent meanwhile: nothing to save; the editor shows how it stands.
+    if (!result) return void navigation.back();
+    orderIndex.current = result.index;
+    dispatch(OrderCreators.orderListUpdate({ list: result.orders }));
+    dispatch(ClientCreators.clientListUpdate({ list: result.clients }));
+    const request = OrderCreators.orderItemRequest(state.login.token, result.saved);
+    dispatch(request);
+    void answerOf(request).then((answer) => {
+      // Once the screen has left the stack the order simply waits at status 1.
+      if (!mounted.current) return;
+      if (answer.kind === 'success') orderComplete(result.found, result.index, stamp);
+      else if (answer.kind === 'failure') orderFailure();
+      // 'cancelled': a newer save replaced this send; its own answer reports.
+    });
+  };
+
+  const handleFinishOrder = () => {
+    if (confirming.current) return;
+    if (conditionRef.current === PLACEHOLDER_CONDITION) {
+      notices.flash({
+        message: 'Debes seleccionar una condición de venta',
+        color: '#ffffff',
+        backgroundColor: '#000000',
+        duration: 3000,
+      });
+      return;
+    }
+    confirming.current = true;
+    const done = () => {
+      confirming.current = false;
+    };
+    notices.confirm({
+      title: 'Hacer pedido',
+      message: '¿Desea grabar este pedido?',
+      buttons: [
+        { text: 'No', style: 'cancel', onPress: done },
+        {
+          text: 'Si',
+          onPress: () => {
+            done();
+            saveOrder();
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
+
+  return (
+    <ScreenLayout
+      title="Fin del Pedido"
+      right={
+        <button
+          type="button"
+          aria-label="Grabar pedido"
+          onClick={handleFinishOrder}
+          style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer', lineHeight: 0 }}
+        >
+          <Glyph family="fa" name="floppy-o" size={28} color="#fff" />
+        </button>
+      }
+    >
+      <div style={{ padding: '8px 0' }}>
+        <LabelValue style={row} label="Cód. Cliente:" value={String(client?.code ?? '')} />
+        <LabelValue style={row} label="Cliente:" value={String(client?.name ?? '')} />
+        <LabelValue style={row} label="Monto:" value={`S/ ${orderAmountText(order)}`} />
+        <LabelValue style={row} label="Items pedido:" value={String(linesOf(order).length)} />
+        <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
+        <div style={row}>
+          <div>Condición Venta:</div>
+          <Picker label="Condición Venta" options={SALE_CONDITIONS} value={condition} onChange={setCondition} />
+        </div>
+      </div>
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,182 @@
+/**
+ * The line editor: the one place where orders come into being and where lines
+ * are written and removed. The stock shown is what is still free after this
+ * salesperson's saved orders, worked out once when the screen opens.
+ */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useNavigation, useParam, useScreen } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { uuidV4 } from '../../platform/uuid';
+import { OrderCreators } from '../../state/order';
+import { userKey, type Client, type OrderItem, type Product } from '../../state/records';
+import { ApplicationStyles, groupThousands } from '../../theme';
+import { Button, LabelValue, TextField } from '../../ui';
+import { FOCUS_DELAY_MS } from '../clients/SearchForm';
+import {
+  availableStock,
+  checkQuantity,
+  DUPLICATE_PRODUCT,
+  INVALID_QUANTITY,
+  readsAsNumber,
+  removeLine,
+  stockNotice,
+  writeLine,
+} from './orderLines';
+
+const refusal = (message: string) =>
+  notices.flash({ message, color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
+
+const row = { padding: '8px 12px', fontSize: 14 };
+
+export function ProductItemScreen() {
+  const product = useParam<Product | OrderItem | null>('product', null);
+  const initialQuantity = useParam<string | number>('quantity', 0);
+  const orderIndex = useParam<number | null>('orderIndex', null);
+  const client = useParam<Client | null>('client', null);
+  const edit = useParam<unknown>('action', null) === 'edit';
+  const username = useAppSelector((state) => state.login.username);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const { isTop } = useScreen();
+
+  const [quantity, setQuantity] = useState<string | number>(initialQuantity);
+  const [available] = useState(() =>
+    product ? availableStock(product, store.getState().order.list, userKey(username)) : 0,
+  );
+  const field = useRef<HTMLInputElement>(null);
+  // Handlers run from dialogs and keys after later renders: they read these.
+  const quantityRef = useRef(quantity);
+  quantityRef.current = quantity;
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+  const finished = useRef(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const shown = quantity === 0 ? '' : String(quantity);
+
+  const handleChangeQuantity = (text: string) => {
+    if (readsAsNumber(text)) {
+      quantityRef.current = text;
+      setQuantity(text);
+      return;
+    }
+    // Refused: the field goes back to what it held, the caret where it was.
+    const input = field.current;
+    if (!input) return;
+    const previous = quantityRef.current === 0 ? '' : String(quantityRef.current);
+    const caret = Math.max(0, (input.selectionStart ?? previous.length) - (text.length - previous.length));
+    input.value = previous;
+    input.setSelectionRange(caret, caret);
+  };
+
+  const leave = () => {
+    finished.current = true;
+    navigation.back();
+  };
+
+  const handlePressComplete = () => {
+    if (finished.current || !isTopRef.current || !product || !client) return;
+    const typed = quantityRef.current;
+    const check = checkQuantity(typed, available);
+    if (check.kind === 'invalid') return refusal(INVALID_QUANTITY);
+    if (check.kind === 'over') return refusal(stockNotice(check.available));
+    const result = writeLine(store.getState().order.list, {
+      client,
+      orderIndex,
+      product,
+      quantity: String(typed),
+      edit,
+      makeHash: uuidV4,
+    });
+    if (result.kind === 'written') {
+      dispatch(OrderCreators.orderListUpdate({ list: result.list }));
+      leave();
+    } else if (result.kind === 'duplicate') {
+      leave();
+      refusal(DUPLICATE_PRODUCT);
+    } else {
+      // Sent meanwhile: the editor below now shows it read-only.
+      leave();
+    }
+  };
+
+  const handlePressDelete = () => {
+    if (finished.current || !product || !client) return;
+    notices.confirm({
+      title: 'Eliminar producto',
+      message: '¿Desea quitar este producto del pedido?',
+      buttons: [
+        { text: 'No', style: 'cancel' },
+        {
+          text: 'Si',
+          onPress: () => {
+            if (finished.current || !isTopRef.current) return;
+            const list = removeLine(store.getState().order.list, { client, orderIndex, code: product.code });
+            dispatch(OrderCreators.orderListUpdate({ list }));
+            leave();
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
+
+  const caption = ApplicationStyles.blackCaption.loginText;
+  return (
+    <ScreenLayout title="Detalle del Producto">
+      <div style={{ padding: '8px 0' }}>
+        <LabelValue style={row} label="Código:" value={String(product?.code ?? '')} />
+        <LabelValue style={row} label="Nombre:" value={String(product?.name ?? '')} />
+        <LabelValue style={row} label="Precio:" value={groupThousands(String(product?.basePrice ?? ''))} />
+        <LabelValue
+          style={{ ...row, alignItems: 'center' }}
+          label={<span style={{ color: '#F00' }}>Stock:</span>}
+          value={
+            <span style={{ display: 'inline-block', color: '#f00', fontSize: 18, border: '1px solid #f00', padding: '2px 8px' }}>
+              {groupThousands(available)}
+            </span>
+          }
+        />
+        <LabelValue
+          style={{ ...row, alignItems: 'center' }}
+          label="Cantidad:"
+          value={
+            <TextField
+              ref={field}
+              value={shown}
+              onChangeText={handleChangeQuantity}
+              placeholder="Cantidad"
+              inputMode="decimal"
+              enterKeyHint="next"
+              onSubmit={handlePressComplete}
+              style={{ height: 36, border: '1px solid #000', color: '#000', fontSize: 14 }}
+            />
+          }
+        />
+        <div style={{ display: 'flex', gap: 10, padding: 12 }}>
+          {edit && (
+            <Button
+              title="Eliminar"
+              onPress={handlePressDelete}
+              style={{ flex: 1, background: '#f00', border: '1px solid #000000' }}
+              textStyle={{ ...caption, color: '#fff' }}
+            />
+          )}
+          <Button
+            title="Aceptar"
+            onPress={handlePressComplete}
+            style={{ flex: 1, background: '#4a90e2', border: '1px solid #ffffff' }}
+            textStyle={{ ...caption, color: '#fff', fontSize: 16 }}
+          />
+        </div>
+      </div>
+    </ScreenLayout>
+  );
+}
