@@ -4,7 +4,15 @@ import { documentPaid } from '../../company-server/src/testing';
 import type { Client, Collect, Order, OrderItem } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
 import { fixed2 } from '../../src/theme/money';
-import { goOffline, launchApp, launchBrowser, openMenu, readSavedState, signIn, type AppUnderTest } from './harness';
+import {
+  goOffline,
+  launchApp,
+  launchBrowser,
+  openMenu,
+  readSavedState,
+  signIn,
+  type AppUnderTest,
+} from './harness';
 
 let browser: Browser;
 let app: AppUnderTest | null = null;
@@ -23,6 +31,11 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 const flash = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).click();
+/** From the documents list: back through the client detail, list and search. */
+async function backToMenu(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i += 1) await back(page);
+  await heading(page, 'Menú Principal').waitFor();
+}
 /** The value shown to the right of a label on the visible screen. */
 const valueOf = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
@@ -81,10 +94,9 @@ describe('collecting a payment', () => {
     await expect(cells.nth(3).textContent()).resolves.toBe('S/ 0.00');
     await expect(cells.nth(4).textContent()).resolves.toBe(`S/ ${balance}`);
 
-    await page.getByRole('button', { name: 'Atrás' }).click();
-    await page.getByRole('button', { name: 'Atrás' }).click();
-    await page.getByRole('button', { name: 'Atrás' }).click();
-    await heading(page, 'Menú Principal').waitFor();
+    // taken in as the document's pending payment, counted by the next full synchronisation
+    expect(documentPaid(app.server.db, doc.code)).toBe(doc.paid);
+    await backToMenu(page);
     await syncAll(page);
     expect(documentPaid(app.server.db, doc.code)).toBeCloseTo(doc.total, 2);
     // a second full synchronisation carries nothing new for that document
@@ -113,9 +125,7 @@ describe('collecting a payment', () => {
     const stored = (saved.collect?.list as Collect[]).find((d) => looseEquals(d.code, doc.code));
     expect(stored).toMatchObject({ payment: 10, status: 1 });
 
-    await back(page);
-    await back(page);
-    await back(page);
+    await backToMenu(page);
     await openMenu(page, 'Sincronizar');
     await openMenu(page, 'Pedidos y Cobranzas x Envío (1)');
     await heading(page, 'Pendientes de envío').waitFor();
@@ -132,7 +142,12 @@ const item = (quantity: string, basePrice: number): OrderItem => ({
   stock: 500,
   quantity,
 });
-const client = (code: string, name: string, fields: Partial<Client> = {}): Client => ({ code, name, averages: null, ...fields });
+const client = (code: string, name: string, fields: Partial<Client> = {}): Client => ({
+  code,
+  name,
+  averages: null,
+  ...fields,
+});
 const lucho = client('000101', 'Bodega Don Lucho', { averages: { average: 1250.4 }, visited: 1 });
 const quispe = client('4107', 'Comercial Quispe');
 const order = (who: Client, date: string | null, items: OrderItem[], fields: Partial<Order> = {}): Order => ({
@@ -161,7 +176,13 @@ const doc = (code: number, total: number, payment: number, fields: Partial<Colle
 
 const progressFixture = {
   client: {
-    list: [lucho, client('000102', 'Bodega B'), client('4100', 'Bodega C', { visited: '1' }), client('000104', 'Bodega D', { visited: 1 }), client('000105', 'Bodega F')],
+    list: [
+      lucho,
+      client('000102', 'Bodega B'),
+      client('4100', 'Bodega C', { visited: '1' }),
+      client('000104', 'Bodega D', { visited: 1 }),
+      client('000105', 'Bodega F'),
+    ],
   },
   order: {
     list: [
@@ -200,14 +221,31 @@ describe('sales progress', () => {
     await heading(page, 'Avance en ventas').waitFor();
 
     const screens: Array<[row: string, title: string, figures: Record<string, string>]> = [
-      ['Venta Acumulada', 'Venta Acumulada', { 'Cuota:': 'S/ 45000.00', 'Venta:': 'S/ 3727.20', 'Avance:': '8.28 %', 'Falt. Mes:': 'S/ 41272.80' }],
+      [
+        'Venta Acumulada',
+        'Venta Acumulada',
+        { 'Cuota:': 'S/ 45000.00', 'Venta:': 'S/ 3727.20', 'Avance:': '8.28 %', 'Falt. Mes:': 'S/ 41272.80' },
+      ],
       [
         'Vta. Diaria S/',
         'Venta Diaria',
-        { 'Venta Total:': 'S/ 2697.20', 'Cuota día:': 'S/ 1730.77', 'Falt. Día:': 'S/ -966.43', 'Falt. Acumulado:': 'S/ 45000.00' },
+        {
+          'Venta Total:': 'S/ 2697.20',
+          'Cuota día:': 'S/ 1730.77',
+          'Falt. Día:': 'S/ -966.43',
+          'Falt. Acumulado:': 'S/ 45000.00',
+        },
       ],
-      ['Efec. Pedido', 'Efec. Pedido', { 'Ped. Efectivo:': '4', 'Ped. No Efectivo:': '1', 'Efectividad:': '80.00 %' }],
-      ['Efec. Cartera', 'Efec. Cartera', { 'Cartera:': '5', '# Visitados:': '2', '# No Visitados:': '3', 'Efectividad:': '40.00 %' }],
+      [
+        'Efec. Pedido',
+        'Efec. Pedido',
+        { 'Ped. Efectivo:': '4', 'Ped. No Efectivo:': '1', 'Efectividad:': '80.00 %' },
+      ],
+      [
+        'Efec. Cartera',
+        'Efec. Cartera',
+        { 'Cartera:': '5', '# Visitados:': '2', '# No Visitados:': '3', 'Efectividad:': '40.00 %' },
+      ],
       ['Cobranza', 'Cobranza', { 'Cuota:': 'S/ 1800.50', 'Cobro:': 'S/ 350.25', 'Efectividad:': '19.45 %' }],
     ];
     for (const [row, title, figures] of screens) {
@@ -221,9 +259,9 @@ describe('sales progress', () => {
 
     await openMenu(page, 'Detalle ventas');
     await heading(page, 'Detalle Venta').waitFor();
-    const rows = await page.getByRole('row').evaluateAll((trs) =>
-      trs.map((tr) => Array.from(tr.children).map((cell) => cell.textContent)),
-    );
+    const rows = await page
+      .getByRole('row')
+      .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children).map((cell) => cell.textContent)));
     expect(rows).toEqual([
       ['Nombre', 'Prom.Cmpra.', 'Vta.Día'],
       ['Bodega Don Lucho', 'S/ 1,250.40', 'S/ 296.70'],

@@ -155,7 +155,13 @@ export function OrderFinishScreen() {
         <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
         <div style={row}>
           <div>Condición Venta:</div>
-          <Picker label="Condición Venta" options={SALE_CONDITIONS} value={condition} onChange={setCondition} />
+          <Picker label="Condición Venta" options={SALE_CONDITIONS}
+            value={condition}
+            onChange={(value) => {
+              conditionRef.current = value;
+              setCondition(value);
+            }}
+          />
         </div>
       </div>
     </ScreenLayout>

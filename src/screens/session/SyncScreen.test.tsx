@@ -80,7 +80,14 @@ beforeEach(() => {
     const path = new URL(request.url, 'http://device').pathname;
     if (path === '/api/sync/all') {
       return new Promise<void>((done) => {
-        syncAllAnswers.push({ release: (script) => void Promise.resolve(script(request, res)).then(done) });
+        let released = false;
+        syncAllAnswers.push({
+          release: (script) => {
+            if (released) return;
+            released = true;
+            void Promise.resolve(script(request, res)).then(done);
+          },
+        });
       });
     }
     if (path === '/api/sync/clients')
@@ -113,6 +120,7 @@ async function open() {
       },
     },
   );
+  await screen.findByRole('heading', { name: 'Menú Sincronizar' });
   return view.store;
 }
 

@@ -1,0 +1,112 @@
+/**
+ * The day's orders of the salesperson, green where the server already holds
+ * them. A row opens the order in the editor at its position in the order list;
+ * "Reenviar" sends all of the day's orders again in one request and
+ * "Verificar" shows the server's own list. Neither request changes an order.
+ */
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useNavigation } from '../../app/screenContext';
+import { ScreenLayout } from '../../app/ScreenLayout';
+import { notices } from '../../platform/notices';
+import { OrderCreators } from '../../state/order';
+import { userKey, type Order } from '../../state/records';
+import { ActivityOverlay, Button } from '../../ui';
+import { dayRowTexts, getOrders, serverHashes, todaysOrders } from './orderGroup';
+import { OrderRowContent, orderRowStyle } from './OrderRows';
+
+const headerButton = (background: string) => ({
+  style: { background, borderRadius: 5, padding: '4px 8px', minHeight: 28 },
+  textStyle: { color: '#fff', fontSize: 10 },
+});
+
+export function OrderGroupScreen() {
+  const list = useAppSelector((state) => state.order.list);
+  const orders = useAppSelector((state) => state.order.orders);
+  const fetching = useAppSelector((state) => state.order.fetching);
+  const username = useAppSelector((state) => state.login.username);
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+  const key = userKey(username);
+
+  const dayList = useMemo(() => getOrders(list, key, new Date()), [list, key]);
+
+  // No row is green until the values read here change for the first time
+  // (normally the read-back starting, right after the screen opens).
+  const [syncOrders, setSyncOrders] = useState<ReadonlySet<string>>(() => new Set());
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    setSyncOrders(new Set(serverHashes(orders)));
+  }, [orders, fetching, list]);
+
+  useEffect(() => {
+    dispatch(OrderCreators.orderGroupGetRequest(store.getState().login.token));
+  }, [dispatch, store]);
+
+  const doResend = () => {
+    const state = store.getState();
+    const today = todaysOrders(state.order.list, userKey(state.login.username), new Date());
+    dispatch(OrderCreators.orderGroupRequest(state.login.token, today));
+  };
+
+  const resend = () => {
+    if (store.getState().order.fetching === true) return;
+    notices.confirm({
+      title: 'Reenviar pedidos',
+      message: '¿Desea reenviar estos pedidos?',
+      buttons: [{ text: 'No', style: 'cancel' }, { text: 'Si', onPress: doResend }],
+      cancelable: true,
+    });
+  };
+
+  const open = (order: Order, orderIndex: number) =>
+    navigation.navigate('OrderListScreen', { client: order.client, orderIndex });
+
+  const rows = dayList.flatMap((order, index) => (order ? [{ order, index }] : []));
+
+  return (
+    <ScreenLayout
+      title="Pedido"
+      background="#4a90e2"
+      right={
+        <>
+          <Button
+            title="Verificar"
+            onPress={() => navigation.navigate('OrderCheckScreen')}
+            {...headerButton('#0c650c')}
+          />
+          <Button title="Reenviar" onPress={resend} {...headerButton('#0A4285')} />
+        </>
+      }
+      bodyStyle={{ position: 'relative' }}
+    >
+      {rows.length === 0 ? (
+        <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
+      ) : (
+        <div role="list" aria-label="Pedidos del día">
+          {rows.map(({ order, index }) => (
+            <div role="listitem" key={`${index}:${order.hash}`}>
+              <button
+                type="button"
+                onClick={() => open(order, index)}
+                style={{
+                  ...orderRowStyle,
+                  background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
+                  cursor: 'pointer',
+                }}
+              >
+                <OrderRowContent texts={dayRowTexts(order)} />
+              </button>
+            </div>
+          ))}
+        </div>
+      )}
+      {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,44 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { goOffline, launchApp, launchBrowser, signIn, type AppUnderTest } from './harness';
+
+let browser: Browser;
+let app: AppUnderTest | null = null;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => browser.close());
+afterEach(async () => {
+  expect(app?.pageErrors ?? []).toEqual([]);
+  await app?.close();
+  app = null;
+});
+
+describe('offline and several tabs', () => {
+  it('opens with no network from the cached shell and restores the session', async () => {
+    app = await launchApp({ browser });
+    const { page } = app;
+    await signIn(page);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // Every screen chunk is cached too, so later screens open offline.
+    await page.waitForFunction(async () => (await caches.keys()).some((key) => key.startsWith('quillora-shell-')));
+    await goOffline(app);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    await page.getByRole('button', { name: /^Sincronizar/ }).click();
+    await page.getByRole('heading', { name: 'Menú Sincronizar' }).waitFor();
+  });
+
+  it('a second tab waits while the first holds the app, then starts with the saved state', async () => {
+    app = await launchApp({ browser });
+    await signIn(app.page);
+    const second = await app.context.newPage();
+    await second.goto(app.url);
+    await second.getByText('La Quillora ya está abierta en otra pestaña o ventana.').waitFor();
+    await app.page.close();
+    await second.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+  });
+});
