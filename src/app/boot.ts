@@ -49,7 +49,9 @@ export function bootApplication() {
   app.store.subscribe(() => {
     if (askedPersistence || !app.store.getState().login.token) return;
     askedPersistence = true;
-    void requestPersistentStorage().then((granted) => log.info('persistent storage', { granted: String(granted) }));
+    void requestPersistentStorage().then((granted) =>
+      log.info('persistent storage', { granted: String(granted) }),
+    );
   });
   const flush = () => {
     void app.persistence?.flush();

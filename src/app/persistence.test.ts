@@ -10,6 +10,7 @@ import { OrderCreators } from '../state/order';
 import { ProductCreators } from '../state/product';
 import { SyncCreators } from '../state/sync';
 import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
+import { whenSaved } from './saving';
 import { createAppStore } from './store';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
@@ -184,6 +185,21 @@ describe('restoring saved state', () => {
 });
 
 describe('saving', () => {
+  it('an order is on disk when whenSaved resolves, even while a catalogue write runs', async () => {
+    const { storage, raw } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    const products = Array.from({ length: 2000 }, (_, i) => ({ code: `p${i}`, name: `p${i}`, basePrice: 1, stock: 1 }));
+    app.store.dispatch(ProductCreators.productListSuccess({ products }));
+    const catalogue = app.persistence!.flush();
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('urgent')] }));
+    await whenSaved();
+    const header = (await raw.get('primary:order')) as { pages: { list: string[] } };
+    expect(await raw.get(header.pages.list[0]!)).toEqual([order('urgent')]);
+    await catalogue;
+    await app.persistence!.idle();
+  });
+
   it('writes only the slice that changed, and one page of it', async () => {
     const { storage, writes } = recordingStorage();
     const app = boot(storage);

@@ -236,6 +236,7 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
   }
 
   const busy = new Set<SavedSlice>();
+  const inflight = new Map<SavedSlice, Promise<void>>();
 
   /** Writes the dirty slices that pass the filter, unsent work first. */
   async function writeDirty(filter: (slice: SavedSlice) => boolean = () => true): Promise<boolean> {
@@ -248,8 +249,13 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       const value = readState()[slice] as Record<string, unknown>;
       if (saved.get(slice)?.value === value) continue;
       busy.add(slice);
+      const write = writeSlice(slice, value);
+      inflight.set(
+        slice,
+        write.catch(() => undefined),
+      );
       try {
-        await writeSlice(slice, value);
+        await write;
       } catch (error) {
         log.error('saving failed', { slice, error: error instanceof Error ? error.name : 'unknown' });
         dirty.add(slice);
@@ -257,6 +263,7 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
         return false;
       } finally {
         busy.delete(slice);
+        inflight.delete(slice);
       }
     }
   }
@@ -319,6 +326,14 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       urgentTimer = relaxedTimer = null;
       writing = writing.then(drain);
       return writing;
+    },
+    /** Resolves when the unsent work (orders, payments, session) changed so far is on disk. */
+    async urgentSaved(): Promise<void> {
+      for (let round = 0; round < 5; round++) {
+        const ok = await writeDirty((slice) => LAYOUT[slice].urgent);
+        await Promise.all([...inflight].filter(([slice]) => LAYOUT[slice].urgent).map(([, write]) => write));
+        if (!ok || ![...dirty].some((slice) => LAYOUT[slice].urgent)) return;
+      }
     },
     /** Resolves when no write is pending or running. */
     async idle(): Promise<void> {

@@ -13,6 +13,7 @@ import { StartupCreators } from '../state/startup';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
+import { setSavedProbe } from './saving';
 import { startup } from './startupWorker';
 
 export interface StoreOptions {
@@ -36,6 +37,7 @@ export function createAppStore(options: StoreOptions) {
     devTools: devChecks,
   });
   const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
+  setSavedProbe(persistence ? () => persistence.urgentSaved() : null);
 
   /** The version check, restore and `startup`, in that order. */
   async function start(): Promise<RestoreReport | null> {

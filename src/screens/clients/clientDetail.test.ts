@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import type { Client, Collect } from '../../state/records';
+import { clientFigures, detailRows, markVisited } from './clientDetail';
+
+const doc = (clientCode: string | number, total: number, paid: number, payment = 0): Collect => ({
+  code: `${clientCode}-${total}`,
+  clientCode,
+  docNumber: 'F001-1',
+  createdAt: '2026-01-01 09:00',
+  expiryDate: '2026-02-01 09:00',
+  total,
+  paid,
+  payment,
+  user_id: '000007',
+});
+
+const client = (fields: Partial<Client> = {}): Client => ({ code: '101', name: 'Bodega Don Lucho', ...fields });
+
+describe('client figures', () => {
+  it.each<[string, Client, (Collect | null)[], { debt: number; hasDocuments: boolean; visited: boolean }]>([
+    ['no documents', client(), [doc('999', 50, 0)], { debt: 0, hasDocuments: false, visited: false }],
+    [
+      'the device’s payment is not taken off',
+      client(),
+      [doc('101', 100, 40, 60)],
+      { debt: 60, hasDocuments: true, visited: false },
+    ],
+    [
+      'a document paid in full still counts as a document',
+      client(),
+      [doc('101', 80, 80)],
+      { debt: 0, hasDocuments: true, visited: false },
+    ],
+    [
+      'a numeric client code on a document meets the code loosely',
+      client(),
+      [doc(101, 30, 10), doc('0101', 5, 0), null],
+      { debt: 20, hasDocuments: true, visited: false },
+    ],
+    ['visited only when exactly 1', client({ visited: '1' }), [], { debt: 0, hasDocuments: false, visited: false }],
+    ['visited', client({ visited: 1 }), [doc('101', 10, 0)], { debt: 10, hasDocuments: true, visited: true }],
+  ])('%s', (_case, c, docs, figures) => {
+    expect(clientFigures(c, docs)).toEqual(figures);
+  });
+
+  it('no client: nothing owed, no tiles but the order', () => {
+    expect(clientFigures(null, [doc('101', 10, 0)])).toEqual({ debt: 0, hasDocuments: false, visited: false });
+  });
+});
+
+describe('detail rows', () => {
+  it('writes soles with two decimals and separators, and nothing owed where a figure is missing', () => {
+    const rows = Object.fromEntries(
+      detailRows(
+        client({ address: 'Av. Perú 123', type: 'A', total_credit: '12345.675', averages: { average: 999.999 } }),
+        1234567.891,
+      ),
+    );
+    expect(rows).toEqual({
+      'Código:': '101',
+      'Nombre:': 'Bodega Don Lucho',
+      'Dirección:': 'Av. Perú 123',
+      'Deuda:': 'S/ 1,234,567.89',
+      'Cat:': 'A',
+      'L.C.:': 'S/ 12,345.68',
+      'P.C.:': 'S/ 1,000.00',
+      'F.P.:': 'CONTADO',
+    });
+    const empty = Object.fromEntries(detailRows(client({ total_credit: null, averages: null }), 0));
+    expect([empty['L.C.:'], empty['P.C.:'], empty['Deuda:']]).toEqual(['S/ 0.00', 'S/ 0.00', 'S/ 0.00']);
+    expect(Object.fromEntries(detailRows(client({ total_credit: 'n/a' }), 0))['L.C.:']).toBe('S/ 0.00');
+  });
+});
+
+describe('the visit mark', () => {
+  it('replaces every entry of the same code, exactly compared, and leaves the rest as they were', () => {
+    const shown = client({ name: 'Bodega Don Lucho' });
+    const twin = client({ name: 'Bodega Don Lucho (copia)' });
+    const other = client({ code: '102' });
+    const numeric = { code: 101, name: 'Numeric' } as unknown as Client;
+    const list = [twin, other, numeric, shown];
+    const next = markVisited(list, shown);
+    expect(next).toEqual([{ ...shown, visited: 1 }, other, numeric, { ...shown, visited: 1 }]);
+    expect(next[1]).toBe(other);
+    expect(list[0]).toBe(twin);
+  });
+});
