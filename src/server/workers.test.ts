@@ -18,7 +18,12 @@ import { networkMonitor } from '../app/networkMonitor';
 // eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
 import { createAppStore } from '../app/store';
 import type { HttpResult } from '../platform/http';
-import { createNoticeRecorder, resetNoticeSink, setNoticeSink, type NoticeRecorder } from '../platform/notices';
+import {
+  createNoticeRecorder,
+  resetNoticeSink,
+  setNoticeSink,
+  type NoticeRecorder,
+} from '../platform/notices';
 import { ClientCreators } from '../state/client';
 import { CollectCreators } from '../state/collect';
 import { LoginCreators } from '../state/login';
@@ -435,11 +440,13 @@ describe('each worker against each kind of answer', () => {
     const after = store.getState();
     expect(after[w.slice].fetching).toBe(false);
     expect(trace).toEqual([...(want.replaced ? w.lists : []), `${w.slice}:${want.end}`]);
-    for (const ref of w.lists) expect(listOf(after, ref)).toEqual(want.replaced ? newList[ref] : oldList[ref]);
+    for (const ref of w.lists)
+      expect(listOf(after, ref)).toEqual(want.replaced ? newList[ref] : oldList[ref]);
     // Nothing else moves: no record is marked by a worker, other slices keep their values.
     expect(after.order.list).toBe(before.order.list);
     for (const slice of ['client', 'product', 'collect', 'order', 'sync'] as const) {
-      if (slice !== w.slice && !w.lists.some((ref) => ref.startsWith(slice))) expect(after[slice]).toBe(before[slice]);
+      if (slice !== w.slice && !w.lists.some((ref) => ref.startsWith(slice)))
+        expect(after[slice]).toBe(before[slice]);
     }
 
     if (w.test === 'signIn') {
@@ -474,14 +481,56 @@ describe('what the server receives', () => {
   const d1 = doc('D1');
 
   it.each<[string, AnyAction, string, string, Record<string, unknown> | null]>([
-    ['syncAll', SyncCreators.syncAllRequest(TOKEN, [o1], [d1]), 'POST', '/api/sync/all', { token: TOKEN, orders: [o1], collects: [d1] }],
-    ['syncClients', SyncCreators.syncClientsRequest(TOKEN), 'GET', `/api/sync/clients?token=${encoded}`, null],
-    ['syncProducts', SyncCreators.syncProductsRequest(TOKEN), 'GET', `/api/sync/products?token=${encoded}`, null],
+    [
+      'syncAll',
+      SyncCreators.syncAllRequest(TOKEN, [o1], [d1]),
+      'POST',
+      '/api/sync/all',
+      { token: TOKEN, orders: [o1], collects: [d1] },
+    ],
+    [
+      'syncClients',
+      SyncCreators.syncClientsRequest(TOKEN),
+      'GET',
+      `/api/sync/clients?token=${encoded}`,
+      null,
+    ],
+    [
+      'syncProducts',
+      SyncCreators.syncProductsRequest(TOKEN),
+      'GET',
+      `/api/sync/products?token=${encoded}`,
+      null,
+    ],
     ['syncMaster', SyncCreators.syncMasterRequest(TOKEN), 'GET', `/api/sync/master?token=${encoded}`, null],
-    ['syncOrders', OrderCreators.orderGroupRequest(TOKEN, [o1, o2]), 'POST', '/api/sync/orders', { token: TOKEN, orders: [o1, o2] }],
-    ['syncPostOrders', OrderCreators.orderGroupGetRequest(TOKEN), 'GET', `/api/sync/orders?token=${TOKEN}`, null],
-    ['sendOrder', OrderCreators.orderItemRequest(TOKEN, o1), 'POST', '/api/sync/order', { token: TOKEN, order: o1 }],
-    ['sendCollect', CollectCreators.collectItemRequest(TOKEN, d1), 'POST', '/api/sync/collect', { token: TOKEN, collect: d1 }],
+    [
+      'syncOrders',
+      OrderCreators.orderGroupRequest(TOKEN, [o1, o2]),
+      'POST',
+      '/api/sync/orders',
+      { token: TOKEN, orders: [o1, o2] },
+    ],
+    [
+      'syncPostOrders',
+      OrderCreators.orderGroupGetRequest(TOKEN),
+      'GET',
+      `/api/sync/orders?token=${TOKEN}`,
+      null,
+    ],
+    [
+      'sendOrder',
+      OrderCreators.orderItemRequest(TOKEN, o1),
+      'POST',
+      '/api/sync/order',
+      { token: TOKEN, order: o1 },
+    ],
+    [
+      'sendCollect',
+      CollectCreators.collectItemRequest(TOKEN, d1),
+      'POST',
+      '/api/sync/collect',
+      { token: TOKEN, collect: d1 },
+    ],
     [
       'doLogin',
       LoginCreators.loginRequest(' 7 ', 'demo7', '00000000'),
@@ -527,7 +576,11 @@ describe('what the server receives', () => {
     const after = store.getState();
     expect(after.client.list).toEqual([]);
     expect(after.login.token).toBeNull();
-    expect([after.product, after.order, after.collect]).toEqual([before.product, before.order, before.collect]);
+    expect([after.product, after.order, after.collect]).toEqual([
+      before.product,
+      before.order,
+      before.collect,
+    ]);
     expect(server.received).toEqual([]);
   });
 });
@@ -551,36 +604,39 @@ describe('the latest request of a type wins', () => {
     token: { token: 'STALE' },
   };
 
-  it.each(WORKERS.map((w) => [w.worker, w] as const))('%s: the older answer, arriving last, is dropped', async (_n, w) => {
-    let releaseOld!: () => void;
-    const oldMayAnswer = new Promise<void>((resolve) => (releaseOld = resolve));
-    server.answerWith(async (request, res) => {
-      if (tagOf(request) === 'older') {
-        await oldMayAnswer;
-        return reply(200, STALE)(request, res);
-      }
-      return reply(200, GOOD)(request, res);
-    });
-    const { store, results } = boot(server.baseURL);
-    const older = w.request('older');
-    const newer = w.request('newer');
-    store.dispatch(older);
-    // The older request must be on the wire before the newer replaces it.
-    await vi.waitUntil(() => server.received.length === 1);
-    store.dispatch(newer);
+  it.each(WORKERS.map((w) => [w.worker, w] as const))(
+    '%s: the older answer, arriving last, is dropped',
+    async (_n, w) => {
+      let releaseOld!: () => void;
+      const oldMayAnswer = new Promise<void>((resolve) => (releaseOld = resolve));
+      server.answerWith(async (request, res) => {
+        if (tagOf(request) === 'older') {
+          await oldMayAnswer;
+          return reply(200, STALE)(request, res);
+        }
+        return reply(200, GOOD)(request, res);
+      });
+      const { store, results } = boot(server.baseURL);
+      const older = w.request('older');
+      const newer = w.request('newer');
+      store.dispatch(older);
+      // The older request must be on the wire before the newer replaces it.
+      await vi.waitUntil(() => server.received.length === 1);
+      store.dispatch(newer);
 
-    await expect(answerOf(older)).resolves.toEqual({ kind: 'cancelled' });
-    await expect(answerOf(newer)).resolves.toMatchObject({ kind: 'success' });
-    const settled = store.getState();
-    for (const ref of w.lists) expect(listOf(settled, ref)).toEqual(newList[ref]);
+      await expect(answerOf(older)).resolves.toEqual({ kind: 'cancelled' });
+      await expect(answerOf(newer)).resolves.toMatchObject({ kind: 'success' });
+      const settled = store.getState();
+      for (const ref of w.lists) expect(listOf(settled, ref)).toEqual(newList[ref]);
 
-    releaseOld();
-    await vi.waitUntil(() => results.length === 2);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(results[1]).toMatchObject({ ok: true, data: STALE });
-    // The late answer changed nothing at all.
-    expect(store.getState()).toBe(settled);
-  });
+      releaseOld();
+      await vi.waitUntil(() => results.length === 2);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(results[1]).toMatchObject({ ok: true, data: STALE });
+      // The late answer changed nothing at all.
+      expect(store.getState()).toBe(settled);
+    },
+  );
 });
 
 describe('the connection notice', () => {

@@ -26,7 +26,7 @@ export interface CheckedOrder {
   clientCode: string | null;
   /** Quantity per product code; a code listed twice counts once with both quantities. */
   quantities: Map<string, number>;
-  /** Line amounts at the prices the device used, when it sent them. */
+  /** Unit prices the device priced the lines at, when it sent them. */
   devicePrices: Map<string, number>;
   record: string;
 }

@@ -25,15 +25,15 @@ const open = (list: Collect[]) =>
 afterEach(cleanup);
 
 describe('CollectGroupScreen', () => {
-  it('lists the payments by time taken, with their count and sum in the title', () => {
-    const { store } = open([
+  it('lists the payments by time taken, with their count and sum in the title', async () => {
+    const { store } = await open([
       doc(1, 30, '2026-01-20 11:00:00'),
       doc(2, 10, '2026-01-19 09:00:00', { status: 2 }),
       doc(3, 20.5, 'no se sabe'),
       doc(4, 0, '2026-01-18 09:00:00'),
       doc(5, 99, '2026-01-18 09:00:00', { user_id: '000015' }),
     ]);
-    expect(screen.getByRole('heading', { name: '#3 - S/60.50' })).toBeTruthy();
+    await screen.findByRole('heading', { name: '#3 - S/60.50' });
     const rows = screen.getAllByRole('row').slice(1);
     expect(rows.map((r) => r.firstElementChild?.textContent)).toEqual([
       'F001-000002',
@@ -54,8 +54,8 @@ describe('CollectGroupScreen', () => {
     expect(screen.getByRole('heading', { name: '#3 - S/60.50' })).toBeTruthy();
   });
 
-  it('has an empty title and the header row alone with no payment', () => {
-    open([doc(1, 0, '2026-01-20 11:00:00')]);
+  it('has an empty title and the header row alone with no payment', async () => {
+    await open([doc(1, 0, '2026-01-20 11:00:00')]);
     expect(screen.getByRole('heading').textContent).toBe('');
     expect(screen.getAllByRole('row')).toHaveLength(1);
   });

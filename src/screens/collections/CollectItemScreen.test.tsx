@@ -48,7 +48,11 @@ afterEach(() => {
   server.answerWith(reply(200, { success: true }));
 });
 
-function open(doc = documentOf(), collectSlice: Record<string, unknown> = {}, baseURL = server.baseURL) {
+async function open(
+  doc = documentOf(),
+  collectSlice: Record<string, unknown> = {},
+  baseURL = server.baseURL,
+) {
   const state: RenderOptions['state'] = {
     login: { token: 'tok-1', username: 7, name: 'Juan' },
     collect: { list: [doc, other], ...collectSlice },
@@ -73,12 +77,13 @@ const confirm = (button: 'OK' | 'Cancelar') =>
     within(screen.getByRole('dialog', { name: 'Cobrar' })).getByRole('button', { name: button }),
   );
 const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
-const topRoute = (store: ReturnType<typeof open>['store']) => store.getState().nav.routes.at(-1)?.routeName;
-const stored = (store: ReturnType<typeof open>['store']) => store.getState().collect.list[0];
+const topRoute = (store: Awaited<ReturnType<typeof open>>['store']) =>
+  store.getState().nav.routes.at(-1)?.routeName;
+const stored = (store: Awaited<ReturnType<typeof open>>['store']) => store.getState().collect.list[0];
 
 describe('CollectItemScreen', () => {
-  it('shows the document, its days past due and the payment already registered', () => {
-    open(documentOf({ total: 150.5, paid: 0.5, payment: 50 }));
+  it('shows the document, its days past due and the payment already registered', async () => {
+    await open(documentOf({ total: 150.5, paid: 0.5, payment: 50 }));
     expect(valueOf('Documento:')).toBe('F001-000015');
     expect(valueOf('Total:')).toBe('S/ 150.5');
     expect(valueOf('DV:')).toBe('1');
@@ -93,7 +98,7 @@ describe('CollectItemScreen', () => {
       ['an error left by an earlier send', { fetching: false, error: true }],
       ['a request of another screen still running', { fetching: true, error: null }],
     ])('with %s', async (_case, slice) => {
-      const { store } = open(documentOf(), slice);
+      const { store } = await open(documentOf(), slice);
       typeAmount('70');
       pressReturn();
       expect(valueOf('Saldo:')).toBe('S/ 0.00');
@@ -129,7 +134,7 @@ describe('CollectItemScreen', () => {
   ])('a send that fails leaves the payment waiting: %s', async (_case, script) => {
     const baseURL = script === 'unreachable' ? await unreachableBaseURL() : server.baseURL;
     if (script !== 'unreachable') server.answerWith(script);
-    const { store } = open(documentOf(), {}, baseURL);
+    const { store } = await open(documentOf(), {}, baseURL);
     typeAmount('25.5');
     pressReturn();
     confirm('OK');
@@ -147,7 +152,7 @@ describe('CollectItemScreen', () => {
       await held;
       await reply(200, { success: true })(request, res);
     });
-    const { store } = open();
+    const { store } = await open();
     typeAmount('10');
     pressReturn();
     confirm('OK');
@@ -171,7 +176,7 @@ describe('CollectItemScreen', () => {
       await held;
       await reply(200, { success: true })(request, res);
     });
-    const { store } = open();
+    const { store } = await open();
     typeAmount('10');
     pressReturn();
     confirm('OK');
@@ -192,7 +197,7 @@ describe('CollectItemScreen', () => {
       ['a lone minus', '-'],
       ['a negative amount', '-5'],
     ])('%s is not taken, and OK refuses it', async (_case, text) => {
-      const { store } = open();
+      const { store } = await open();
       const before = store.getState().collect.list;
       typeAmount(text);
       pressReturn();
@@ -211,7 +216,7 @@ describe('CollectItemScreen', () => {
       ['a cent above the balance', '70.01', 'S/ -0.01'],
       ['above the balance of a document already paid in part', '100', 'S/ -30.00'],
     ])('%s is refused with the largest amount allowed', async (_case, text, saldo) => {
-      const { store } = open();
+      const { store } = await open();
       const before = store.getState().collect.list;
       typeAmount(text);
       act(() => amountField().blur());
@@ -227,7 +232,7 @@ describe('CollectItemScreen', () => {
       ['blanks only', '   '],
     ])('%s reads as 0 and is stored and sent', async (_case, text) => {
       server.answerWith(reply(400, { success: false }));
-      const { store } = open();
+      const { store } = await open();
       typeAmount(text);
       pressReturn();
       confirm('OK');
@@ -237,7 +242,7 @@ describe('CollectItemScreen', () => {
     });
 
     it('stays in the screen after Cancelar, and a later confirmation stores it', async () => {
-      const { store } = open(
+      const { store } = await open(
         documentOf({ paid: 0, payment: 50, status: 2, updatedAt: '2026-01-02 10:00:00' }),
       );
       typeAmount('80');
@@ -257,8 +262,8 @@ describe('CollectItemScreen', () => {
       expect(stored(store)).toMatchObject({ payment: 80, status: 2 });
     });
 
-    it('opens one confirmation when the tap on the button also ends the editing', () => {
-      open();
+    it('opens one confirmation when the tap on the button also ends the editing', async () => {
+      await open();
       typeAmount('5');
       const button = screen.getByRole('button', { name: 'Finalizar registro' });
       fireEvent.pointerDown(button);

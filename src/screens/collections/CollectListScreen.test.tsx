@@ -40,8 +40,8 @@ const cells = (docNumber: string) =>
 afterEach(cleanup);
 
 describe('CollectListScreen', () => {
-  it("lists the client's documents in list order, paid-up ones too", () => {
-    open();
+  it("lists the client's documents in list order, paid-up ones too", async () => {
+    await open();
     expect(screen.getByRole('heading', { name: 'Cobranzas' })).toBeTruthy();
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
       'Doc',
@@ -68,13 +68,13 @@ describe('CollectListScreen', () => {
     expect(screen.queryByRole('button', { name: 'F001-000002' })).toBeNull();
   });
 
-  it('shows the header row alone for a client without documents', () => {
-    open([]);
+  it('shows the header row alone for a client without documents', async () => {
+    await open([]);
     expect(screen.getAllByRole('row')).toHaveLength(1);
   });
 
-  it('follows the collect list while it is shown', () => {
-    const { store } = open();
+  it('follows the collect list while it is shown', async () => {
+    const { store } = await open();
     act(() => {
       store.dispatch(
         CollectCreators.collectListUpdate({
@@ -85,12 +85,12 @@ describe('CollectListScreen', () => {
     expect(cells('F001-000001').slice(3, 5)).toEqual(['S/ 0.00', 'S/ 1470.00']);
   });
 
-  it('opens the payment entry for the tapped document', () => {
-    const { store } = open();
+  it('opens the payment entry for the tapped document', async () => {
+    const { store } = await open();
     fireEvent.click(screen.getByRole('button', { name: 'F001-000003' }));
     const top = store.getState().nav.routes.at(-1);
     expect(top?.routeName).toBe('CollectItemScreen');
     expect(top?.params).toEqual({ collect: list[2] });
-    expect(screen.getByRole('heading', { name: 'Detalle cliente' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
   });
 });

@@ -182,7 +182,9 @@ export function PendingsScreen() {
                     <span>{text.subtotal}</span>
                   </div>
                 </div>
-                {!sending.order && <SendButton label="Enviar pedido" onPress={() => send('order', record, index)} />}
+                {!sending.order && (
+                  <SendButton label="Enviar pedido" onPress={() => send('order', record, index)} />
+                )}
               </li>
             );
           })}

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Collect, Order } from '../../state/records';
-import { collectFigures, collectRowText, markSent, orderFigures, orderRowText, ownOrders } from './pendingLogic';
+import {
+  collectFigures,
+  collectRowText,
+  markSent,
+  orderFigures,
+  orderRowText,
+  ownOrders,
+} from './pendingLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order => ({
   status: 1,
@@ -67,8 +74,16 @@ describe('payment figures', () => {
     // Counted among the waiting ones but not in the total, whose status must be above 0.
     ['payment without a status', { status: undefined }, { total: 0, sent: 0, waiting: 1, row: true }],
     ['negative payment: a row, in no count', { payment: -5 }, { total: 0, sent: 0, waiting: 0, row: true }],
-    ['payment as text', { payment: '12.5' as unknown as number }, { total: 1, sent: 0, waiting: 1, row: true }],
-    ['unreadable payment', { payment: 'abc' as unknown as number }, { total: 0, sent: 0, waiting: 0, row: false }],
+    [
+      'payment as text',
+      { payment: '12.5' as unknown as number },
+      { total: 1, sent: 0, waiting: 1, row: true },
+    ],
+    [
+      'unreadable payment',
+      { payment: 'abc' as unknown as number },
+      { total: 0, sent: 0, waiting: 0, row: false },
+    ],
     ['another salesperson', { user_id: '000015' }, { total: 0, sent: 0, waiting: 0, row: false }],
   ])('%s', (_name, extra, want) => {
     const list = [null, doc(1, extra)];
@@ -92,17 +107,32 @@ describe('row texts', () => {
           { code: 'P2', name: 'Azúcar', basePrice: 3, stock: 9, quantity: '2.5' },
         ],
       },
-      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 2', subtotal: 'Subtotal: S/ 2,476.50' },
+      {
+        name: 'Bodega Don Lucho',
+        client: 'Cliente: 000123',
+        items: 'Items: 2',
+        subtotal: 'Subtotal: S/ 2,476.50',
+      },
     ],
     [
       'a tie rounds away from zero',
       { items: [{ code: 'P1', name: 'Arroz', basePrice: 1.005, stock: 5, quantity: '1' }] },
-      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 1', subtotal: 'Subtotal: S/ 1.01' },
+      {
+        name: 'Bodega Don Lucho',
+        client: 'Cliente: 000123',
+        items: 'Items: 1',
+        subtotal: 'Subtotal: S/ 1.01',
+      },
     ],
     [
       'no items',
       {},
-      { name: 'Bodega Don Lucho', client: 'Cliente: 000123', items: 'Items: 0', subtotal: 'Subtotal: S/ 0.00' },
+      {
+        name: 'Bodega Don Lucho',
+        client: 'Cliente: 000123',
+        items: 'Items: 0',
+        subtotal: 'Subtotal: S/ 0.00',
+      },
     ],
   ])('order: %s', (_name, extra, want) => expect(orderRowText(order('h', extra))).toEqual(want));
 
@@ -110,12 +140,22 @@ describe('row texts', () => {
     [
       'balance after this payment, no thousands separators',
       { total: 2500, paid: 400.25, payment: 100, createdAt: '2026-02-01 10:00:33' },
-      { document: 'Documento: F001-1', emission: 'Emisión: 01/02/2026', balance: 'Saldo: S/ 1999.75', payment: 'Abono: S/ 100.00' },
+      {
+        document: 'Documento: F001-1',
+        emission: 'Emisión: 01/02/2026',
+        balance: 'Saldo: S/ 1999.75',
+        payment: 'Abono: S/ 100.00',
+      },
     ],
     [
       'a one-digit hour and a date that cannot be read',
       { createdAt: '2026-13-01 9:05' },
-      { document: 'Documento: F001-1', emission: 'Emisión: 2026-13-01 9:05', balance: 'Saldo: S/ 90.00', payment: 'Abono: S/ 10.00' },
+      {
+        document: 'Documento: F001-1',
+        emission: 'Emisión: 2026-13-01 9:05',
+        balance: 'Saldo: S/ 90.00',
+        payment: 'Abono: S/ 10.00',
+      },
     ],
   ])('document: %s', (_name, extra, want) => expect(collectRowText(doc(1, extra))).toEqual(want));
 });

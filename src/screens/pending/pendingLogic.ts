@@ -47,7 +47,12 @@ export function orderFigures(
   list: readonly (Order | null)[],
 ): Figures<Order> {
   const key = userKey(username);
-  const figures: Figures<Order> = { total: taken.filter((o) => own(o, key)).length, sent: 0, waiting: 0, rows: [] };
+  const figures: Figures<Order> = {
+    total: taken.filter((o) => own(o, key)).length,
+    sent: 0,
+    waiting: 0,
+    rows: [],
+  };
   list.forEach((order, index) => {
     if (!own(order, key)) return;
     if (order.status === ORDER_SENT) figures.sent += 1;
@@ -69,7 +74,8 @@ export function collectFigures(username: unknown, list: readonly (Collect | null
       if (status === COLLECT_SENT) figures.sent += 1;
       else figures.waiting += 1;
     }
-    if (Number.isFinite(payment) && payment !== 0 && status !== COLLECT_SENT) figures.rows.push({ record: doc, index });
+    if (Number.isFinite(payment) && payment !== 0 && status !== COLLECT_SENT)
+      figures.rows.push({ record: doc, index });
   });
   return figures;
 }
@@ -115,7 +121,11 @@ export function collectRowText(doc: Collect): CollectRowText {
  * closed) is left alone: the company's own list then tells the truth. Null when
  * nothing changes.
  */
-export function markSent<T extends object>(list: readonly (T | null)[], index: number, sent: T): (T | null)[] | null {
+export function markSent<T extends object>(
+  list: readonly (T | null)[],
+  index: number,
+  sent: T,
+): (T | null)[] | null {
   const at = list[index] === sent ? index : list.indexOf(sent);
   if (at < 0) return null;
   const next = list.slice();

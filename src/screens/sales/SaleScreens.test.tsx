@@ -66,12 +66,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+async function openMenu() {
+  renderScreen('SaleListScreen', {}, { state });
+  await screen.findByRole('heading', { name: 'Avance en ventas' });
+}
+
 const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
 describe('the sales-progress screens, opened from their menu', () => {
-  it('lists the six screens in order', () => {
-    renderScreen('SaleListScreen', {}, { state });
-    expect(screen.getByRole('heading', { name: 'Avance en ventas' })).toBeTruthy();
+  it('lists the six screens in order', async () => {
+    await openMenu();
     const rows = screen.getAllByRole('button', { name: /^(?!Atrás)/ }).map((b) => {
       const glyph = b.querySelector('[data-glyph]');
       return [glyph?.getAttribute('data-glyph'), b.textContent?.replace(glyph?.textContent ?? '', '')];
@@ -115,17 +119,17 @@ describe('the sales-progress screens, opened from their menu', () => {
       { 'Cartera:': '3', '# Visitados:': '1', '# No Visitados:': '2', 'Efectividad:': '33.33 %' },
     ],
     ['Cobranza', 'Cobranza', { 'Cuota:': 'S/ 1500.00', 'Cobro:': 'S/ 250.00', 'Efectividad:': '16.67 %' }],
-  ])('%s shows its figures', (row, title, figures) => {
-    renderScreen('SaleListScreen', {}, { state });
+  ])('%s shows its figures', async (row, title, figures) => {
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: row }));
-    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    await screen.findByRole('heading', { name: title });
     for (const [label, value] of Object.entries(figures)) expect(valueOf(label), label).toBe(value);
   });
 
-  it("Detalle ventas shows today's sales per client", () => {
-    renderScreen('SaleListScreen', {}, { state });
+  it("Detalle ventas shows today's sales per client", async () => {
+    await openMenu();
     fireEvent.click(screen.getByRole('button', { name: 'Detalle ventas' }));
-    expect(screen.getByRole('heading', { name: 'Detalle Venta' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Detalle Venta' });
     expect(screen.getAllByRole('row').map((r) => Array.from(r.children).map((c) => c.textContent))).toEqual([
       ['Nombre', 'Prom.Cmpra.', 'Vta.Día'],
       ['Bodega A', 'S/ 1,234.50', 'S/ 200.00'],

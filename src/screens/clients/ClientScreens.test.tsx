@@ -1,0 +1,148 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderScreen, type RenderOptions } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import { ClientCreators } from '../../state/client';
+import type { Client, Collect } from '../../state/records';
+
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+});
+
+const CLIENTS: Client[] = [
+  { code: '000012', name: 'bodega el sol' },
+  { code: '120', name: 'Bodega Don Lucho', address: 'Jr. Lima 12', type: 'B', total_credit: 1500, averages: { average: 320.5 } },
+  { code: '312', name: 'Ana María Quispe' },
+];
+
+const top = (store: ReturnType<typeof renderScreen>['store']) => store.getState().nav.routes.at(-1);
+const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+const rows = () => within(screen.getByRole('list', { name: 'Clientes' })).queryAllByRole('button').map((b) => b.textContent);
+
+describe('client search and list', () => {
+  it('opens a list of the text and kind chosen; coming back keeps both', () => {
+    const { store } = renderScreen('ClientSearchScreen', {}, { state: { client: { list: CLIENTS } } });
+    const field = screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement;
+    expect(screen.getByRole('radio', { name: 'Nombre' }).getAttribute('aria-checked')).toBe('true');
+    expect(field.inputMode).toBe('text');
+
+    fireEvent.click(screen.getByRole('radio', { name: 'Código' }));
+    expect(field.inputMode).toBe('numeric');
+    expect(document.activeElement).toBe(field);
+    fireEvent.input(field, { target: { value: '12 ' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(top(store)).toMatchObject({ routeName: 'ClientListScreen', params: { searchString: '12 ', searchType: 1 } });
+    // the blank is part of the text: no code holds "12 "
+    expect(heading()).toBe('Clientes (0)');
+    screen.getByText('No se encontraron clientes para mostrar');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('12 ');
+    fireEvent.input(field, { target: { value: '12' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    expect(heading()).toBe('Clientes (2)');
+    expect(rows()).toEqual(['Bodega Don Lucho', 'bodega el sol']);
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen', 'ClientSearchScreen', 'ClientListScreen']);
+  });
+
+  it('a tap opens the client; the list stays as built while other lists change', () => {
+    const { store } = renderScreen('ClientListScreen', { searchString: '', searchType: 2 }, { state: { client: { list: CLIENTS } } });
+    expect(within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('heading').map((h) => h.textContent)).toEqual(['A', 'B', 'b']);
+    act(() => {
+      store.dispatch(ClientCreators.clientListUpdate({ list: [] }));
+    });
+    expect(heading()).toBe('Clientes (3)');
+    fireEvent.click(screen.getByRole('button', { name: 'Bodega Don Lucho' }));
+    expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(rows()).toEqual(['Ana María Quispe', 'Bodega Don Lucho', 'bodega el sol']);
+  });
+
+  it('draws only the rows in view of a long list', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({ code: String(i), name: `Cliente ${String(i).padStart(4, '0')}` }));
+    renderScreen('ClientListScreen', { searchString: '', searchType: 2 }, { state: { client: { list: many } } });
+    expect(heading()).toBe('Clientes (5000)');
+    const drawn = rows();
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn[0]).toBe('Cliente 0000');
+  });
+});
+
+describe('client detail', () => {
+  const doc = (fields: Partial<Collect>): Collect => ({
+    code: 1,
+    clientCode: 120,
+    docNumber: 'F001-1',
+    createdAt: '2026-01-01 09:00',
+    expiryDate: '2026-02-01 09:00',
+    total: 100,
+    paid: 40,
+    payment: 60,
+    user_id: '000007',
+    ...fields,
+  });
+
+  const open = (client: Client, collects: Collect[] = []) => {
+    const state: RenderOptions['state'] = { client: { list: [...CLIENTS, { ...CLIENTS[1]!, name: 'twin' }] }, collect: { list: collects } };
+    return renderScreen('ClientItemScreen', { client }, { state, below: [['ClientSearchScreen', {}], ['ClientListScreen', { searchString: '', searchType: 2 }]] });
+  };
+  const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+  const tiles = () => ['Pedido', 'Visita', 'Cobranzas'].filter((name) => screen.queryByRole('button', { name }));
+
+  it('shows the data, the reported debt and the tiles that apply', () => {
+    open(CLIENTS[1]!, [doc({}), doc({ code: 2, total: 1000.5, paid: 0 })]);
+    expect(value('Deuda:')).toBe('S/ 1,060.50');
+    expect(value('L.C.:')).toBe('S/ 1,500.00');
+    expect(value('P.C.:')).toBe('S/ 320.50');
+    expect(value('F.P.:')).toBe('CONTADO');
+    expect(value('Dirección:')).toBe('Jr. Lima 12');
+    expect(tiles()).toEqual(['Pedido', 'Visita', 'Cobranzas']);
+  });
+
+  it.each<[string, Client, Collect[], string[]]>([
+    ['no documents: no collections tile', CLIENTS[0]!, [], ['Pedido', 'Visita']],
+    ['a document paid in full still gives the tile', CLIENTS[1]!, [doc({ paid: 100, payment: 0 })], ['Pedido', 'Visita', 'Cobranzas']],
+    ['visited: no visit tile', { ...CLIENTS[0]!, visited: 1 }, [doc({ clientCode: '000012' })], ['Pedido', 'Cobranzas']],
+  ])('%s', (_case, client, collects, expected) => {
+    open(client, collects);
+    expect(tiles()).toEqual(expected);
+  });
+
+  it('the order and collections tiles open their screens with the client', () => {
+    const { store } = open(CLIENTS[1]!, [doc({})]);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedido' }));
+    expect(top(store)).toMatchObject({ routeName: 'OrderListScreen', params: { client: CLIENTS[1] } });
+    expect(Object.keys(top(store)!.params)).toEqual(['client']);
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cobranzas' }));
+    expect(top(store)).toMatchObject({ routeName: 'CollectListScreen', params: { client: CLIENTS[1] } });
+  });
+
+  it('"No", Escape or a tap outside changes nothing; "Si" marks every entry of the code and returns to the menu', () => {
+    const { store } = open(CLIENTS[1]!);
+    const before = store.getState().client.list;
+    const dialog = () => screen.getByRole('dialog', { name: 'Registrar visita' });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Visita' }));
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'No' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Visita' }));
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(store.getState().client.list).toBe(before);
+    expect(top(store)?.routeName).toBe('ClientItemScreen');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Visita' }));
+    within(dialog()).getByText('¿Va a marcar este cliente como visitado?');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Si' }));
+    expect(store.getState().client.list.map((c) => [c.name, c.visited])).toEqual([
+      ['bodega el sol', undefined],
+      ['Bodega Don Lucho', 1],
+      ['Ana María Quispe', undefined],
+      ['Bodega Don Lucho', 1],
+    ]);
+    expect(screen.getByRole('alert').textContent).toBe('Cliente visitado');
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+  });
+});

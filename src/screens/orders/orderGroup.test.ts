@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import type { Client, Order, ServerOrder } from '../../state/records';
+import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
+
+const KEY = '000007';
+const NOW = new Date(2026, 2, 2, 16, 30, 0);
+const ana: Client = { code: '101', name: 'Bodega Ana' };
+const item = (quantity: string, basePrice: number) => ({ code: 'P1', name: 'ARROZ', basePrice, stock: 10, quantity });
+
+const saved = (hash: string, fields: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: '2026-03-02 2:15:00',
+  method: 'CONTADO',
+  userCode: '101',
+  client: ana,
+  hash,
+  items: [item('2', 3.5)],
+  user_id: KEY,
+  ...fields,
+});
+
+describe('the day list', () => {
+  const list: (Order | null)[] = [
+    saved('today-sent', { status: 2, date: '2026-03-02 11:05:00' }),
+    saved('yesterday', { date: '2026-03-01 10:00:00' }),
+    saved('other salesperson', { user_id: '000015' }),
+    { ...saved('draft'), status: 0, date: null, method: null, user_id: undefined },
+    null,
+    saved('today-waiting', { date: '2026-03-02 9:00:00' }),
+    saved('unreadable', { date: 'ayer' }),
+    saved('no key', { user_id: undefined }),
+  ];
+
+  it('keeps today’s saved and sent orders of this salesperson at their own positions', () => {
+    const day = getOrders(list, KEY, NOW);
+    expect(day).toHaveLength(list.length);
+    expect(day.map((o) => o?.hash ?? null)).toEqual(['today-sent', null, null, null, null, 'today-waiting', null, null]);
+  });
+
+  it('the re-send carries them whole, in list order; none qualifying sends an empty list', () => {
+    expect(todaysOrders(list, KEY, NOW)).toEqual([list[0], list[5]]);
+    expect(todaysOrders(list.slice(1, 5), KEY, NOW)).toEqual([]);
+  });
+
+  it('an hour written with two digits reads as well', () => {
+    expect(getOrders([saved('x', { date: '2026-03-02 02:15:00' })], KEY, NOW)[0]?.hash).toBe('x');
+  });
+});
+
+describe('rows', () => {
+  it('a day row: client name, code, line count and subtotal', () => {
+    const order = saved('h', { items: [item('1000', 2.5), item('1', 0.005)] });
+    expect(dayRowTexts(order)).toEqual({
+      name: 'Bodega Ana',
+      code: 'Cliente: 101',
+      items: 'Items: 2',
+      amount: 'Subtotal: S/ 2,500.01',
+    });
+  });
+
+  it.each<[string, Partial<ServerOrder>, Partial<ReturnType<typeof serverRowTexts>>]>([
+    ['a total given as text', { total: '1234.5' }, { amount: 'Total: S/ 1,234.50' }],
+    ['no items', { items: undefined }, { items: 'Items: 0' }],
+    ['a numeric client id', { client_id: 101 }, { code: 'Cliente: 101' }],
+    ['a total that is not a number', { total: 'n/a' }, { amount: 'Total: S/ 0.00' }],
+  ])('a server row: %s', (_case, fields, texts) => {
+    const order: ServerOrder = { hash: 'h', client: { name: 'Bodega Ana' }, client_id: '101', items: [{}, {}], total: 7, ...fields };
+    expect(serverRowTexts(order)).toMatchObject(texts);
+  });
+
+  it('the server’s hashes, in its order, skipping entries without one', () => {
+    const orders = [{ hash: 'b' }, null, { hash: 'a' }, { total: 1 }] as unknown as ServerOrder[];
+    expect(serverHashes(orders)).toEqual(['b', 'a']);
+  });
+});
