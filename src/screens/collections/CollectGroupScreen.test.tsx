@@ -19,8 +19,12 @@ const doc = (code: number, payment: number, updatedAt: string, fields: Partial<C
   ...fields,
 });
 
-const open = (list: Collect[]) =>
-  renderScreen('CollectGroupScreen', {}, { state: { login: { username: '7' }, collect: { list } } });
+async function open(list: Collect[]) {
+  const state = { login: { username: '7' }, collect: { list } };
+  const view = renderScreen('CollectGroupScreen', {}, { state });
+  await screen.findByRole('table', { name: 'Cobranzas registradas' });
+  return view;
+}
 
 afterEach(cleanup);
 

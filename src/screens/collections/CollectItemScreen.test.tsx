@@ -57,11 +57,10 @@ async function open(
     login: { token: 'tok-1', username: 7, name: 'Juan' },
     collect: { list: [doc, other], ...collectSlice },
   };
-  return renderScreen(
-    'CollectItemScreen',
-    { collect: doc },
-    { state, baseURL, below: [['CollectListScreen', { client }]] },
-  );
+  const below: RenderOptions['below'] = [['CollectListScreen', { client }]];
+  const view = renderScreen('CollectItemScreen', { collect: doc }, { state, baseURL, below });
+  await screen.findByRole('heading', { name: 'Detalle cliente' });
+  return view;
 }
 
 const amountField = () => screen.getByRole('textbox', { name: 'Monto' }) as HTMLInputElement;

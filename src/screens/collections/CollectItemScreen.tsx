@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { whenSaved } from '../../app/saving';
 import { useNavigation, useParam, useScreen } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -79,16 +80,20 @@ export function CollectItemScreen() {
     if (mounted.current && isTopRef.current) navigation.back();
   };
 
-  const collectComplete = (sent: Collect) => {
-    outcomeFlash('Cobranza enviada', '#2e5f16');
+  // Each notice waits until the record it speaks of is on disk: a phone killed
+  // right after "Cobranza por enviar" must still hold the payment.
+  const collectComplete = async (sent: Collect) => {
     const list = store.getState().collect.list;
     dispatch(
       CollectCreators.collectListUpdate({ list: replaceRecord(list, { ...sent, status: COLLECT_SENT }) }),
     );
+    await whenSaved();
+    outcomeFlash('Cobranza enviada', '#2e5f16');
     leave();
   };
 
-  const collectFailure = (clearError: boolean) => {
+  const collectFailure = async (clearError: boolean) => {
+    await whenSaved();
     outcomeFlash('Cobranza por enviar', '#000000');
     leave();
     if (clearError) dispatch(CollectCreators.collectListUpdate({ error: null }));
@@ -124,9 +129,9 @@ export function CollectItemScreen() {
     void answerOf(request).then((answer) => {
       // Once the screen has left the stack the record simply stays waiting.
       if (!mounted.current) return;
-      if (answer.kind === 'success') collectComplete(waiting);
+      if (answer.kind === 'success') void collectComplete(waiting);
       // A newer send replaced this one; its answer, not ours, sets the slice.
-      else collectFailure(answer.kind === 'failure');
+      else void collectFailure(answer.kind === 'failure');
     });
   };
 

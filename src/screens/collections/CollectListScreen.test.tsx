@@ -25,12 +25,12 @@ const list = [
   doc({ code: 3, docNumber: 'F001-000003', total: 80, paid: 80, createdAt: 'sin fecha' }),
 ];
 
-const open = (docs: Collect[] = list) =>
-  renderScreen(
-    'CollectListScreen',
-    { client },
-    { state: { login: { username: 7 }, collect: { list: docs } } },
-  );
+async function open(docs: Collect[] = list) {
+  const state = { login: { username: 7 }, collect: { list: docs } };
+  const view = renderScreen('CollectListScreen', { client }, { state });
+  await screen.findByRole('heading', { name: 'Cobranzas' });
+  return view;
+}
 
 const cells = (docNumber: string) =>
   within(screen.getByRole('button', { name: docNumber }).closest('tr') as HTMLElement)
@@ -42,7 +42,6 @@ afterEach(cleanup);
 describe('CollectListScreen', () => {
   it("lists the client's documents in list order, paid-up ones too", async () => {
     await open();
-    expect(screen.getByRole('heading', { name: 'Cobranzas' })).toBeTruthy();
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual([
       'Doc',
       'FE / FV',

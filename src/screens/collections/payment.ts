@@ -34,9 +34,9 @@ function decimal(n: number): { digits: bigint; scale: number } {
  * 0.1 + 0.2 settles a document of 0.3 instead of exceeding it by a binary rounding.
  */
 export function sumExceeds(a: number, b: number, c: number): boolean {
-  const parts = [decimal(a), decimal(b), decimal(c)];
-  const scale = Math.max(0, ...parts.map((p) => p.scale));
-  const [x, y, z] = parts.map((p) => p.digits * 10n ** BigInt(scale - p.scale)) as [bigint, bigint, bigint];
+  const terms = [decimal(a), decimal(b), decimal(c)];
+  const scale = Math.max(0, ...terms.map((p) => p.scale));
+  const [x, y, z] = terms.map((p) => p.digits * 10n ** BigInt(scale - p.scale)) as [bigint, bigint, bigint];
   return x + y > z;
 }
 
