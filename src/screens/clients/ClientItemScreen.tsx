@@ -27,7 +27,12 @@ export function ClientItemScreen() {
   const checkVisited = () => {
     if (!client) return;
     dispatch(ClientCreators.clientListUpdate({ list: markVisited(store.getState().client.list, client) }));
-    notices.flash({ message: 'Cliente visitado', color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
+    notices.flash({
+      message: 'Cliente visitado',
+      color: '#ffffff',
+      backgroundColor: '#000000',
+      duration: 3000,
+    });
     navigation.popToTop();
   };
 
@@ -55,7 +60,12 @@ export function ClientItemScreen() {
   };
 
   const tiles = [
-    { key: 'order', label: 'Pedido', src: Images.orderIcon, onPress: () => navigation.navigate('OrderListScreen', { client }) },
+    {
+      key: 'order',
+      label: 'Pedido',
+      src: Images.orderIcon,
+      onPress: () => navigation.navigate('OrderListScreen', { client }),
+    },
     ...(figures.visited ? [] : [{ key: 'visit', label: 'Visita', src: Images.visitIcon, onPress: askVisit }]),
     ...(figures.hasDocuments
       ? [

@@ -12,18 +12,28 @@ afterEach(() => {
 
 const CLIENTS: Client[] = [
   { code: '000012', name: 'bodega el sol' },
-  { code: '120', name: 'Bodega Don Lucho', address: 'Jr. Lima 12', type: 'B', total_credit: 1500, averages: { average: 320.5 } },
+  {
+    code: '120',
+    name: 'Bodega Don Lucho',
+    address: 'Jr. Lima 12',
+    type: 'B',
+    total_credit: 1500,
+    averages: { average: 320.5 },
+  },
   { code: '312', name: 'Ana María Quispe' },
 ];
 
 const top = (store: ReturnType<typeof renderScreen>['store']) => store.getState().nav.routes.at(-1);
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
-const rows = () => within(screen.getByRole('list', { name: 'Clientes' })).queryAllByRole('button').map((b) => b.textContent);
+const rows = () =>
+  within(screen.getByRole('list', { name: 'Clientes' }))
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('client search and list', () => {
-  it('opens a list of the text and kind chosen; coming back keeps both', () => {
+  it('opens a list of the text and kind chosen; coming back keeps both', async () => {
     const { store } = renderScreen('ClientSearchScreen', {}, { state: { client: { list: CLIENTS } } });
-    const field = screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement;
+    const field = (await screen.findByRole('textbox', { name: 'Texto a buscar' })) as HTMLInputElement;
     expect(screen.getByRole('radio', { name: 'Nombre' }).getAttribute('aria-checked')).toBe('true');
     expect(field.inputMode).toBe('text');
 
@@ -32,36 +42,62 @@ describe('client search and list', () => {
     expect(document.activeElement).toBe(field);
     fireEvent.input(field, { target: { value: '12 ' } });
     fireEvent.keyDown(field, { key: 'Enter' });
-    expect(top(store)).toMatchObject({ routeName: 'ClientListScreen', params: { searchString: '12 ', searchType: 1 } });
+    expect(top(store)).toMatchObject({
+      routeName: 'ClientListScreen',
+      params: { searchString: '12 ', searchType: 1 },
+    });
     // the blank is part of the text: no code holds "12 "
-    expect(heading()).toBe('Clientes (0)');
+    await screen.findByRole('heading', { name: 'Clientes (0)' });
     screen.getByText('No se encontraron clientes para mostrar');
 
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('12 ');
-    fireEvent.input(field, { target: { value: '12' } });
+    // still by code: the zeros of a code are found as stored
+    fireEvent.input(field, { target: { value: '0012' } });
     fireEvent.click(screen.getByRole('button', { name: 'Buscar' }));
-    expect(heading()).toBe('Clientes (2)');
-    expect(rows()).toEqual(['Bodega Don Lucho', 'bodega el sol']);
-    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen', 'ClientSearchScreen', 'ClientListScreen']);
+    await screen.findByRole('heading', { name: 'Clientes (1)' });
+    expect(rows()).toEqual(['bodega el sol']);
+    expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual([
+      'LaunchScreen',
+      'ClientSearchScreen',
+      'ClientListScreen',
+    ]);
   });
 
-  it('a tap opens the client; the list stays as built while other lists change', () => {
-    const { store } = renderScreen('ClientListScreen', { searchString: '', searchType: 2 }, { state: { client: { list: CLIENTS } } });
-    expect(within(screen.getByRole('list', { name: 'Clientes' })).getAllByRole('heading').map((h) => h.textContent)).toEqual(['A', 'B', 'b']);
+  it('a tap opens the client; the list stays as built while other lists change', async () => {
+    const { store } = renderScreen(
+      'ClientListScreen',
+      { searchString: '', searchType: 2 },
+      { state: { client: { list: CLIENTS } } },
+    );
+    await screen.findByRole('list', { name: 'Clientes' });
+    expect(
+      within(screen.getByRole('list', { name: 'Clientes' }))
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['A', 'B', 'b']);
     act(() => {
       store.dispatch(ClientCreators.clientListUpdate({ list: [] }));
     });
     expect(heading()).toBe('Clientes (3)');
     fireEvent.click(screen.getByRole('button', { name: 'Bodega Don Lucho' }));
     expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     expect(rows()).toEqual(['Ana María Quispe', 'Bodega Don Lucho', 'bodega el sol']);
   });
 
-  it('draws only the rows in view of a long list', () => {
-    const many = Array.from({ length: 5000 }, (_, i) => ({ code: String(i), name: `Cliente ${String(i).padStart(4, '0')}` }));
-    renderScreen('ClientListScreen', { searchString: '', searchType: 2 }, { state: { client: { list: many } } });
+  it('draws only the rows in view of a long list', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      code: String(i),
+      name: `Cliente ${String(i).padStart(4, '0')}`,
+    }));
+    renderScreen(
+      'ClientListScreen',
+      { searchString: '', searchType: 2 },
+      { state: { client: { list: many } } },
+    );
+    await screen.findByRole('list', { name: 'Clientes' });
     expect(heading()).toBe('Clientes (5000)');
     const drawn = rows();
     expect(drawn.length).toBeGreaterThan(5);
@@ -84,15 +120,31 @@ describe('client detail', () => {
     ...fields,
   });
 
-  const open = (client: Client, collects: Collect[] = []) => {
-    const state: RenderOptions['state'] = { client: { list: [...CLIENTS, { ...CLIENTS[1]!, name: 'twin' }] }, collect: { list: collects } };
-    return renderScreen('ClientItemScreen', { client }, { state, below: [['ClientSearchScreen', {}], ['ClientListScreen', { searchString: '', searchType: 2 }]] });
+  const open = async (client: Client, collects: Collect[] = []) => {
+    const state: RenderOptions['state'] = {
+      client: { list: [...CLIENTS, { ...CLIENTS[1]!, name: 'twin' }] },
+      collect: { list: collects },
+    };
+    const view = renderScreen(
+      'ClientItemScreen',
+      { client },
+      {
+        state,
+        below: [
+          ['ClientSearchScreen', {}],
+          ['ClientListScreen', { searchString: '', searchType: 2 }],
+        ],
+      },
+    );
+    await screen.findByRole('button', { name: 'Pedido' });
+    return view;
   };
   const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
-  const tiles = () => ['Pedido', 'Visita', 'Cobranzas'].filter((name) => screen.queryByRole('button', { name }));
+  const tiles = () =>
+    ['Pedido', 'Visita', 'Cobranzas'].filter((name) => screen.queryByRole('button', { name }));
 
-  it('shows the data, the reported debt and the tiles that apply', () => {
-    open(CLIENTS[1]!, [doc({}), doc({ code: 2, total: 1000.5, paid: 0 })]);
+  it('shows the data, the reported debt and the tiles that apply', async () => {
+    await open(CLIENTS[1]!, [doc({}), doc({ code: 2, total: 1000.5, paid: 0 })]);
     expect(value('Deuda:')).toBe('S/ 1,060.50');
     expect(value('L.C.:')).toBe('S/ 1,500.00');
     expect(value('P.C.:')).toBe('S/ 320.50');
@@ -103,25 +155,36 @@ describe('client detail', () => {
 
   it.each<[string, Client, Collect[], string[]]>([
     ['no documents: no collections tile', CLIENTS[0]!, [], ['Pedido', 'Visita']],
-    ['a document paid in full still gives the tile', CLIENTS[1]!, [doc({ paid: 100, payment: 0 })], ['Pedido', 'Visita', 'Cobranzas']],
-    ['visited: no visit tile', { ...CLIENTS[0]!, visited: 1 }, [doc({ clientCode: '000012' })], ['Pedido', 'Cobranzas']],
-  ])('%s', (_case, client, collects, expected) => {
-    open(client, collects);
+    [
+      'a document paid in full still gives the tile',
+      CLIENTS[1]!,
+      [doc({ paid: 100, payment: 0 })],
+      ['Pedido', 'Visita', 'Cobranzas'],
+    ],
+    [
+      'visited: no visit tile',
+      { ...CLIENTS[0]!, visited: 1 },
+      [doc({ clientCode: '000012' })],
+      ['Pedido', 'Cobranzas'],
+    ],
+  ])('%s', async (_case, client, collects, expected) => {
+    await open(client, collects);
     expect(tiles()).toEqual(expected);
   });
 
-  it('the order and collections tiles open their screens with the client', () => {
-    const { store } = open(CLIENTS[1]!, [doc({})]);
+  it('the order and collections tiles open their screens with the client', async () => {
+    const { store } = await open(CLIENTS[1]!, [doc({})]);
     fireEvent.click(screen.getByRole('button', { name: 'Pedido' }));
     expect(top(store)).toMatchObject({ routeName: 'OrderListScreen', params: { client: CLIENTS[1] } });
     expect(Object.keys(top(store)!.params)).toEqual(['client']);
+    await screen.findByRole('heading', { name: 'Productos' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cobranzas' }));
     expect(top(store)).toMatchObject({ routeName: 'CollectListScreen', params: { client: CLIENTS[1] } });
   });
 
-  it('"No", Escape or a tap outside changes nothing; "Si" marks every entry of the code and returns to the menu', () => {
-    const { store } = open(CLIENTS[1]!);
+  it('"No" or a tap outside changes nothing; "Si" marks every entry of the code and returns to the menu', async () => {
+    const { store } = await open(CLIENTS[1]!);
     const before = store.getState().client.list;
     const dialog = () => screen.getByRole('dialog', { name: 'Registrar visita' });
 

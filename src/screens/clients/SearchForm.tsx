@@ -62,7 +62,13 @@ export function SearchForm({ initialType, onSearch }: SearchFormProps) {
           inputMode={searchType === SEARCH_BY_CODE ? 'numeric' : 'text'}
           enterKeyHint="next"
           onSubmit={handlePressSearch}
-          style={{ color: 'black', fontSize: 14, height: 40, textAlign: 'left', borderBottom: '1px solid #000000' }}
+          style={{
+            color: 'black',
+            fontSize: 14,
+            height: 40,
+            textAlign: 'left',
+            borderBottom: '1px solid #000000',
+          }}
         />
       </div>
       <Button

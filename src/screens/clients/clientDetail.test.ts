@@ -14,7 +14,11 @@ const doc = (clientCode: string | number, total: number, paid: number, payment =
   user_id: '000007',
 });
 
-const client = (fields: Partial<Client> = {}): Client => ({ code: '101', name: 'Bodega Don Lucho', ...fields });
+const client = (fields: Partial<Client> = {}): Client => ({
+  code: '101',
+  name: 'Bodega Don Lucho',
+  ...fields,
+});
 
 describe('client figures', () => {
   it.each<[string, Client, (Collect | null)[], { debt: number; hasDocuments: boolean; visited: boolean }]>([
@@ -37,14 +41,23 @@ describe('client figures', () => {
       [doc(101, 30, 10), doc('0101', 5, 0), null],
       { debt: 20, hasDocuments: true, visited: false },
     ],
-    ['visited only when exactly 1', client({ visited: '1' }), [], { debt: 0, hasDocuments: false, visited: false }],
+    [
+      'visited only when exactly 1',
+      client({ visited: '1' }),
+      [],
+      { debt: 0, hasDocuments: false, visited: false },
+    ],
     ['visited', client({ visited: 1 }), [doc('101', 10, 0)], { debt: 10, hasDocuments: true, visited: true }],
   ])('%s', (_case, c, docs, figures) => {
     expect(clientFigures(c, docs)).toEqual(figures);
   });
 
   it('no client: nothing owed, no tiles but the order', () => {
-    expect(clientFigures(null, [doc('101', 10, 0)])).toEqual({ debt: 0, hasDocuments: false, visited: false });
+    expect(clientFigures(null, [doc('101', 10, 0)])).toEqual({
+      debt: 0,
+      hasDocuments: false,
+      visited: false,
+    });
   });
 });
 
@@ -52,7 +65,12 @@ describe('detail rows', () => {
   it('writes soles with two decimals and separators, and nothing owed where a figure is missing', () => {
     const rows = Object.fromEntries(
       detailRows(
-        client({ address: 'Av. Perú 123', type: 'A', total_credit: '12345.675', averages: { average: 999.999 } }),
+        client({
+          address: 'Av. Perú 123',
+          type: 'A',
+          total_credit: '12345.675',
+          averages: { average: 999.999 },
+        }),
         1234567.891,
       ),
     );

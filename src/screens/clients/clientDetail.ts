@@ -13,7 +13,8 @@ export function solesText(value: unknown): string {
 }
 
 /** Only the number 1 marks a client as visited. */
-export const isVisited = (client: Pick<Client, 'visited'> | null | undefined): boolean => client?.visited === 1;
+export const isVisited = (client: Pick<Client, 'visited'> | null | undefined): boolean =>
+  client?.visited === 1;
 
 export interface ClientFigures {
   debt: number;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../state/records';
-import { clientMatcher, flattenSections, populateItems, SEARCH_BY_CODE, SEARCH_BY_NAME } from './clientSearch';
+import {
+  clientMatcher,
+  flattenSections,
+  populateItems,
+  SEARCH_BY_CODE,
+  SEARCH_BY_NAME,
+} from './clientSearch';
 
 const client = (code: string, name: string): Client => ({ code, name });
 
@@ -14,7 +20,8 @@ const CLIENTS = [
   client('77', ''),
 ];
 
-const matching = (text: unknown, type: unknown) => CLIENTS.filter(clientMatcher(text, type)).map((c) => c.code);
+const matching = (text: unknown, type: unknown) =>
+  CLIENTS.filter(clientMatcher(text, type)).map((c) => c.code);
 
 describe('client matching', () => {
   it.each<[string, unknown, unknown, string[]]>([
@@ -22,7 +29,12 @@ describe('client matching', () => {
     ['code, found anywhere', '12', SEARCH_BY_CODE, ['000012', '120', '312', '4512', '012']],
     ['code, no zeros added to the text', '0012', SEARCH_BY_CODE, ['000012']],
     ['code, no zeros trimmed from the code', '^12', SEARCH_BY_CODE, ['120']],
-    ['a full stop matches any character', '.', SEARCH_BY_NAME, ['000012', '120', '312', '4512', '012', '1-2']],
+    [
+      'a full stop matches any character',
+      '.',
+      SEARCH_BY_NAME,
+      ['000012', '120', '312', '4512', '012', '1-2'],
+    ],
     ['a pattern keeps its meaning', '^bodega', SEARCH_BY_NAME, ['312', '4512']],
     ['"1.5" as a pattern', '1.5', SEARCH_BY_NAME, ['012']],
     ['an unmatched bracket is looked for literally', '(Centro', SEARCH_BY_NAME, ['312']],

@@ -14,7 +14,7 @@ export const SEARCH_BY_NAME = 2;
  */
 export const nameCollator = new Intl.Collator('es');
 
-const REGEX_SPECIALS = /[.*+?^${}()|[\]\\/]/g;
+const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
 
 export const escapePattern = (text: string): string => text.replace(REGEX_SPECIALS, '\\$&');
 

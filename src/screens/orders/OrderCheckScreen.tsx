@@ -26,18 +26,29 @@ export function OrderCheckScreen() {
   );
 
   return (
-    <ScreenLayout title="Pedidos enviados" background="#4a90e2" bodyStyle={{ position: 'relative' }}>
-      {shown.length === 0 ? (
-        <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
-      ) : (
-        <div role="list" aria-label="Pedidos enviados">
-          {shown.map((order, index) => (
-            <div role="listitem" key={`${index}:${String(order.hash)}`} style={{ ...orderRowStyle, background: '#fff' }}>
-              <OrderRowContent texts={serverRowTexts(order)} />
-            </div>
-          ))}
-        </div>
-      )}
+    <ScreenLayout
+      title="Pedidos enviados"
+      background="#4a90e2"
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {shown.length === 0 ? (
+          <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
+        ) : (
+          <div role="list" aria-label="Pedidos enviados">
+            {shown.map((order, index) => (
+              <div
+                role="listitem"
+                key={`${index}:${String(order.hash)}`}
+                style={{ ...orderRowStyle, background: '#fff' }}
+              >
+                <OrderRowContent texts={serverRowTexts(order)} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
       {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
     </ScreenLayout>
   );

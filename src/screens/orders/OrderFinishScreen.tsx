@@ -7,6 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../app/hooks';
+import { whenSaved } from '../../app/saving';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { Glyph } from '../../platform/icons';
@@ -62,22 +63,36 @@ export function OrderFinishScreen() {
     [],
   );
 
-  const orderComplete = (found: Order, index: number, stamp: SaveStamp) => {
-    outcomeFlash('Pedido enviado', '#2e5f16');
-    dispatch(OrderCreators.orderListUpdate({ list: markSent(store.getState().order.list, index, found, stamp) }));
-    navigation.popToTop();
+  const toMenu = () => {
+    if (mounted.current) navigation.popToTop();
   };
 
-  const orderFailure = () => {
+  // Each notice waits until the order it speaks of is on disk: a phone killed
+  // right after "Pedido por enviar" must still hold the order.
+  const orderComplete = async (found: Order, index: number, stamp: SaveStamp) => {
+    dispatch(
+      OrderCreators.orderListUpdate({ list: markSent(store.getState().order.list, index, found, stamp) }),
+    );
+    await whenSaved();
+    outcomeFlash('Pedido enviado', '#2e5f16');
+    toMenu();
+  };
+
+  const orderFailure = async () => {
+    await whenSaved();
     outcomeFlash('Pedido por enviar', '#000000');
-    navigation.popToTop();
+    toMenu();
     dispatch(OrderCreators.orderListUpdate({ error: null }));
   };
 
   const saveOrder = () => {
     if (!mounted.current || !client) return;
     const state = store.getState();
-    const stamp: SaveStamp = { key: userKey(state.login.username), date: orderDate, method: conditionRef.current };
+    const stamp: SaveStamp = {
+      key: userKey(state.login.username),
+      date: orderDate,
+      method: conditionRef.current,
+    };
     const result = saveOrderLists({
       ...stamp,
       orders: state.order.list,
@@ -95,8 +110,8 @@ export function OrderFinishScreen() {
     void answerOf(request).then((answer) => {
       // Once the screen has left the stack the order simply waits at status 1.
       if (!mounted.current) return;
-      if (answer.kind === 'success') orderComplete(result.found, result.index, stamp);
-      else if (answer.kind === 'failure') orderFailure();
+      if (answer.kind === 'success') void orderComplete(result.found, result.index, stamp);
+      else if (answer.kind === 'failure') void orderFailure();
       // 'cancelled': a newer save replaced this send; its own answer reports.
     });
   };
@@ -155,7 +170,9 @@ export function OrderFinishScreen() {
         <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
         <div style={row}>
           <div>Condición Venta:</div>
-          <Picker label="Condición Venta" options={SALE_CONDITIONS}
+          <Picker
+            label="Condición Venta"
+            options={SALE_CONDITIONS}
             value={condition}
             onChange={(value) => {
               conditionRef.current = value;

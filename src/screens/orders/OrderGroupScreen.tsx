@@ -59,7 +59,10 @@ export function OrderGroupScreen() {
     notices.confirm({
       title: 'Reenviar pedidos',
       message: '¿Desea reenviar estos pedidos?',
-      buttons: [{ text: 'No', style: 'cancel' }, { text: 'Si', onPress: doResend }],
+      buttons: [
+        { text: 'No', style: 'cancel' },
+        { text: 'Si', onPress: doResend },
+      ],
       cancelable: true,
     });
   };
@@ -83,29 +86,32 @@ export function OrderGroupScreen() {
           <Button title="Reenviar" onPress={resend} {...headerButton('#0A4285')} />
         </>
       }
-      bodyStyle={{ position: 'relative' }}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      {rows.length === 0 ? (
-        <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
-      ) : (
-        <div role="list" aria-label="Pedidos del día">
-          {rows.map(({ order, index }) => (
-            <div role="listitem" key={`${index}:${order.hash}`}>
-              <button
-                type="button"
-                onClick={() => open(order, index)}
-                style={{
-                  ...orderRowStyle,
-                  background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
-                  cursor: 'pointer',
-                }}
-              >
-                <OrderRowContent texts={dayRowTexts(order)} />
-              </button>
-            </div>
-          ))}
-        </div>
-      )}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {rows.length === 0 ? (
+          <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
+        ) : (
+          <div role="list" aria-label="Pedidos del día">
+            {rows.map(({ order, index }) => (
+              <div role="listitem" key={`${index}:${order.hash}`}>
+                <button
+                  type="button"
+                  onClick={() => open(order, index)}
+                  style={{
+                    ...orderRowStyle,
+                    background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <OrderRowContent texts={dayRowTexts(order)} />
+                </button>
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+      {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
       {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
     </ScreenLayout>
   );

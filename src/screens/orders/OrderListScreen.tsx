@@ -24,7 +24,9 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
   const texts = lineTexts(item);
   const content = (
     <>
-      <span style={{ width: 36, flex: '0 0 auto', textAlign: 'center', fontWeight: 'bold' }}>{index + 1}</span>
+      <span style={{ width: 36, flex: '0 0 auto', textAlign: 'center', fontWeight: 'bold' }}>
+        {index + 1}
+      </span>
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 'bold' }}>{item.name}</span>
         <span style={{ display: 'flex', fontSize: 12 }}>
@@ -51,7 +53,14 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
     <button
       type="button"
       onClick={onPress}
-      style={{ ...style, background: 'none', border: 'none', borderBottom: style.borderBottom, font: 'inherit', cursor: 'pointer' }}
+      style={{
+        ...style,
+        background: 'none',
+        border: 'none',
+        borderBottom: style.borderBottom,
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
     >
       {content}
     </button>

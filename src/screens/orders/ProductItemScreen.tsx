@@ -139,7 +139,15 @@ export function ProductItemScreen() {
           style={{ ...row, alignItems: 'center' }}
           label={<span style={{ color: '#F00' }}>Stock:</span>}
           value={
-            <span style={{ display: 'inline-block', color: '#f00', fontSize: 18, border: '1px solid #f00', padding: '2px 8px' }}>
+            <span
+              style={{
+                display: 'inline-block',
+                color: '#f00',
+                fontSize: 18,
+                border: '1px solid #f00',
+                padding: '2px 8px',
+              }}
+            >
               {groupThousands(available)}
             </span>
           }

@@ -41,7 +41,10 @@ export function ProductListScreen() {
   const open = (product: Product) => navigation.replace('ProductItemScreen', { orderIndex, client, product });
 
   return (
-    <ScreenLayout title={`Lista de Productos (${products})`} bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <ScreenLayout
+      title={`Lista de Productos (${products})`}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
       <VirtualList
         label="Productos"
         items={entries}

@@ -5,7 +5,13 @@ import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } fr
 const KEY = '000007';
 const NOW = new Date(2026, 2, 2, 16, 30, 0);
 const ana: Client = { code: '101', name: 'Bodega Ana' };
-const item = (quantity: string, basePrice: number) => ({ code: 'P1', name: 'ARROZ', basePrice, stock: 10, quantity });
+const item = (quantity: string, basePrice: number) => ({
+  code: 'P1',
+  name: 'ARROZ',
+  basePrice,
+  stock: 10,
+  quantity,
+});
 
 const saved = (hash: string, fields: Partial<Order> = {}): Order => ({
   status: 1,
@@ -34,7 +40,16 @@ describe('the day list', () => {
   it('keeps today’s saved and sent orders of this salesperson at their own positions', () => {
     const day = getOrders(list, KEY, NOW);
     expect(day).toHaveLength(list.length);
-    expect(day.map((o) => o?.hash ?? null)).toEqual(['today-sent', null, null, null, null, 'today-waiting', null, null]);
+    expect(day.map((o) => o?.hash ?? null)).toEqual([
+      'today-sent',
+      null,
+      null,
+      null,
+      null,
+      'today-waiting',
+      null,
+      null,
+    ]);
   });
 
   it('the re-send carries them whole, in list order; none qualifying sends an empty list', () => {
@@ -64,7 +79,14 @@ describe('rows', () => {
     ['a numeric client id', { client_id: 101 }, { code: 'Cliente: 101' }],
     ['a total that is not a number', { total: 'n/a' }, { amount: 'Total: S/ 0.00' }],
   ])('a server row: %s', (_case, fields, texts) => {
-    const order: ServerOrder = { hash: 'h', client: { name: 'Bodega Ana' }, client_id: '101', items: [{}, {}], total: 7, ...fields };
+    const order: ServerOrder = {
+      hash: 'h',
+      client: { name: 'Bodega Ana' },
+      client_id: '101',
+      items: [{}, {}],
+      total: 7,
+      ...fields,
+    };
     expect(serverRowTexts(order)).toMatchObject(texts);
   });
 

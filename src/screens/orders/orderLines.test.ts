@@ -20,7 +20,12 @@ const rice: Product = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 
 const oil: Product = { code: 'P2', name: 'ACEITE 1L', basePrice: 8, stock: 4 };
 const line = (product: Product, quantity: string): OrderItem => ({ ...product, quantity });
 
-const order = (client: Client, status: Order['status'], items: OrderItem[], fields: Partial<Order> = {}): Order => ({
+const order = (
+  client: Client,
+  status: Order['status'],
+  items: OrderItem[],
+  fields: Partial<Order> = {},
+): Order => ({
   status,
   date: status === 0 ? null : '2026-03-02 2:15:00',
   method: status === 0 ? null : 'CONTADO',
@@ -35,8 +40,16 @@ const order = (client: Client, status: Order['status'], items: OrderItem[], fiel
 describe('amounts', () => {
   it.each<[string, OrderItem[], string]>([
     ['2.5 × 10', [line({ ...rice, basePrice: 10 }, '2.5')], '25.00'],
-    ['rounded only when shown: three lines of 0.333', [1, 2, 3].map((n) => line({ ...rice, code: `P${n}`, basePrice: 0.333 }, '1')), '1.00'],
-    ['lines that do not read as numbers add nothing', [line(rice, '2'), line(oil, 'dos'), line({ ...oil, basePrice: 'n/a' }, '1')], '7.00'],
+    [
+      'rounded only when shown: three lines of 0.333',
+      [1, 2, 3].map((n) => line({ ...rice, code: `P${n}`, basePrice: 0.333 }, '1')),
+      '1.00',
+    ],
+    [
+      'lines that do not read as numbers add nothing',
+      [line(rice, '2'), line(oil, 'dos'), line({ ...oil, basePrice: 'n/a' }, '1')],
+      '7.00',
+    ],
     ['a tie rounds away from zero', [line({ ...rice, basePrice: 1.005 }, '1')], '1.01'],
     ['thousands are grouped', [line({ ...rice, basePrice: 1234.5 }, '1000')], '1,234,500.00'],
     ['no lines', [], '0.00'],
@@ -45,8 +58,16 @@ describe('amounts', () => {
   });
 
   it('a line shows its price and subtotal in soles and its quantity as typed', () => {
-    expect(lineTexts(line({ ...rice, basePrice: 10 }, '2.5'))).toEqual({ price: '10.00', quantity: '2.5', subtotal: '25.00' });
-    expect(lineTexts(line({ ...rice, basePrice: 1.5 }, '1000'))).toEqual({ price: '1.50', quantity: '1,000', subtotal: '1,500.00' });
+    expect(lineTexts(line({ ...rice, basePrice: 10 }, '2.5'))).toEqual({
+      price: '10.00',
+      quantity: '2.5',
+      subtotal: '25.00',
+    });
+    expect(lineTexts(line({ ...rice, basePrice: 1.5 }, '1000'))).toEqual({
+      price: '1.50',
+      quantity: '1,000',
+      subtotal: '1,500.00',
+    });
     expect(lineTexts(line(rice, 'x')).subtotal).toBe('0.00');
   });
 });
@@ -56,11 +77,19 @@ describe('available stock', () => {
   it.each<[string, OrderList, number]>([
     ['nothing taken', [], 10],
     ['a saved order of this salesperson takes its quantity', [saved([line(rice, '4')])], 6],
-    ['another salesperson’s saved order takes nothing', [saved([line(rice, '4')], { user_id: '000015' })], 10],
+    [
+      'another salesperson’s saved order takes nothing',
+      [saved([line(rice, '4')], { user_id: '000015' })],
+      10,
+    ],
     ['a sent order takes nothing', [order(ana, 2, [line(rice, '4')])], 10],
     ['a draft takes nothing, another client’s included', [order(beto, 0, [line(rice, '4')])], 10],
     ['other products take nothing', [saved([line(oil, '3')])], 10],
-    ['several orders add up, on the decimals typed', [saved([line(rice, '0.1')]), saved([line(rice, '0.2')]), null], 9.7],
+    [
+      'several orders add up, on the decimals typed',
+      [saved([line(rice, '0.1')]), saved([line(rice, '0.2')]), null],
+      9.7,
+    ],
     ['it may go below zero', [saved([line(rice, '12')])], -2],
     ['a quantity that does not read as a number takes nothing', [saved([line(rice, 'x')])], 10],
   ])('%s', (_case, orders, stock) => {
@@ -165,10 +194,23 @@ describe('writing a line', () => {
   });
 
   it.each<[string, Order, boolean]>([
-    ['edit mode on a draft', order(ana, 0, [line(oil, '1'), line(rice, '3'), line({ ...oil, code: 'P3' }, '1')]), true],
-    ['a saved order, even for a new line', order(ana, 1, [line(oil, '1'), line(rice, '3'), line({ ...oil, code: 'P3' }, '1')]), false],
+    [
+      'edit mode on a draft',
+      order(ana, 0, [line(oil, '1'), line(rice, '3'), line({ ...oil, code: 'P3' }, '1')]),
+      true,
+    ],
+    [
+      'a saved order, even for a new line',
+      order(ana, 1, [line(oil, '1'), line(rice, '3'), line({ ...oil, code: 'P3' }, '1')]),
+      false,
+    ],
   ])('%s replaces the line in its place', (_case, target, edit) => {
-    const result = write([order(beto, 0, []), target], { orderIndex: 1, quantity: '5', edit, product: line(rice, '3') });
+    const result = write([order(beto, 0, []), target], {
+      orderIndex: 1,
+      quantity: '5',
+      edit,
+      product: line(rice, '3'),
+    });
     expect(result.kind).toBe('written');
     if (result.kind !== 'written') return;
     expect(result.list[1]?.items.map((i) => [i.code, i.quantity])).toEqual([
@@ -183,7 +225,10 @@ describe('writing a line', () => {
     const draft = order(ana, 0, []);
     const saved = order(ana, 1, [line(oil, '1')]);
     const result = write([draft, saved], { orderIndex: 1 });
-    expect(result.kind === 'written' && result.list).toEqual([draft, { ...saved, items: [line(oil, '1'), line(rice, '2')] }]);
+    expect(result.kind === 'written' && result.list).toEqual([
+      draft,
+      { ...saved, items: [line(oil, '1'), line(rice, '2')] },
+    ]);
   });
 
   it('a sent order is not changed', () => {

@@ -33,7 +33,11 @@ export function targetIndex(list: OrderList, clientCode: unknown, orderIndex: nu
   return list[orderIndex] ? orderIndex : -1;
 }
 
-export function getOrder(list: OrderList, client: Pick<Client, 'code'> | null, orderIndex: number | null): Order | null {
+export function getOrder(
+  list: OrderList,
+  client: Pick<Client, 'code'> | null,
+  orderIndex: number | null,
+): Order | null {
   const at = targetIndex(list, client?.code, orderIndex);
   return at >= 0 ? (list[at] ?? null) : null;
 }
@@ -95,7 +99,11 @@ function exactDifference(first: number, others: readonly number[]): number {
  * typed, so 10 less 0.1 and 0.2 leaves 9.7, not 9.700000000000001. A stock
  * that does not read as a number leaves nothing to sell.
  */
-export function availableStock(product: Pick<Product, 'code' | 'stock'>, orders: OrderList, key: string): number {
+export function availableStock(
+  product: Pick<Product, 'code' | 'stock'>,
+  orders: OrderList,
+  key: string,
+): number {
   const stock = toNumber(product.stock);
   if (!Number.isFinite(stock)) return 0;
   const taken: number[] = [];
@@ -145,7 +153,15 @@ export function checkQuantity(quantity: string | number, available: number): Qua
 
 /** A client's order as it comes into being with its first line. */
 export function newOrder(client: Client, line: OrderItem, hash: string): Order {
-  return { status: ORDER_DRAFT, date: null, method: null, userCode: client.code, client, hash, items: [line] };
+  return {
+    status: ORDER_DRAFT,
+    date: null,
+    method: null,
+    userCode: client.code,
+    client,
+    hash,
+    items: [line],
+  };
 }
 
 export interface LineTarget {

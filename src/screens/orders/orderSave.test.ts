@@ -61,7 +61,13 @@ describe('saving', () => {
   });
 
   it('a saved order opened by position is saved again there, with the new date and condition', () => {
-    const earlier = { ...draft(ana, 'a'), status: 1 as const, user_id: '000007', date: '2026-03-01 9:00:00', method: 'CONTADO' };
+    const earlier = {
+      ...draft(ana, 'a'),
+      status: 1 as const,
+      user_id: '000007',
+      date: '2026-03-01 9:00:00',
+      method: 'CONTADO',
+    };
     const orders = [earlier, draft(ana, 'd')];
     const result = saveOrder({ ...stamp, orders, clients, client: ana, orderIndex: 0 });
     expect(result?.index).toBe(0);

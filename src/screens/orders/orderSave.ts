@@ -70,7 +70,13 @@ export function saveOrder(input: SaveInput): Saved | null {
   const index = targetIndex(input.orders, input.client.code, input.orderIndex);
   const found = index >= 0 ? input.orders[index] : null;
   if (!found || found.status === ORDER_SENT) return null;
-  const saved: Order = { ...found, user_id: input.key, status: ORDER_SAVED, date: input.date, method: input.method };
+  const saved: Order = {
+    ...found,
+    user_id: input.key,
+    status: ORDER_SAVED,
+    date: input.date,
+    method: input.method,
+  };
   const orders = [...input.orders];
   orders[index] = saved;
   return { orders, clients: markVisited(input.clients, input.client), saved, found, index };

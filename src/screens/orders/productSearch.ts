@@ -14,13 +14,20 @@ export function productMatcher(searchString: unknown, searchType: unknown): (pro
   }
   if (searchType === SEARCH_BY_NAME) {
     const text = searchString.toLowerCase();
-    return (product) => String(product.name ?? '').toLowerCase().includes(text);
+    return (product) =>
+      String(product.name ?? '')
+        .toLowerCase()
+        .includes(text);
   }
   return () => true;
 }
 
 /** The matching products in name order. */
-export function populateItems(products: readonly Product[], searchString: unknown, searchType: unknown): Product[] {
+export function populateItems(
+  products: readonly Product[],
+  searchString: unknown,
+  searchType: unknown,
+): Product[] {
   const matches = productMatcher(searchString, searchType);
   return sortByName(products).filter(matches);
 }

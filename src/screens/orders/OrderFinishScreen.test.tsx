@@ -1,0 +1,226 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  hangUp,
+  reply,
+  startScriptedServer,
+  unreachableBaseURL,
+  type Script,
+} from '../../../tests/support/scriptedServer';
+import { renderScreen } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import { OrderCreators } from '../../state/order';
+import type { Client, Order } from '../../state/records';
+
+const ana: Client = { code: '101', name: 'Bodega Ana', zone: 'Comas' };
+const beto: Client = { code: '102', name: 'Bodega Beto' };
+const item = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10, quantity: '2.5' };
+const draft: Order = {
+  status: 0,
+  date: null,
+  method: null,
+  userCode: '101',
+  client: ana,
+  hash: 'hash-ana',
+  items: [item],
+};
+const other: Order = { ...draft, userCode: '102', client: beto, hash: 'hash-beto' };
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+  server.received.length = 0;
+  server.answerWith(reply(200, { success: true }));
+});
+
+/** Holds every answer until released. */
+function holdAnswers(script: Script = reply(200, { success: true })) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  server.answerWith(async (request, res) => {
+    await held;
+    await script(request, res);
+  });
+  return release;
+}
+
+async function open(
+  orderSlice: Record<string, unknown> = {},
+  baseURL = server.baseURL,
+  orderIndex: number | null = null,
+) {
+  const view = renderScreen(
+    'OrderFinishScreen',
+    { order: draft, client: ana, orderIndex },
+    {
+      baseURL,
+      state: {
+        login: { username: 7, token: 'tok-7' },
+        order: { list: [other, draft], ...orderSlice },
+        client: { list: [beto, ana] },
+      },
+      below: [
+        ['ClientSearchScreen', {}],
+        ['OrderListScreen', { client: ana }],
+      ],
+    },
+  );
+  await screen.findByRole('heading', { name: 'Fin del Pedido' });
+  return view;
+}
+
+type Store = Awaited<ReturnType<typeof open>>['store'];
+const stack = (store: Store) => store.getState().nav.routes.map((r) => r.routeName);
+const saved = (store: Store) => store.getState().order.list[1];
+const flash = () => screen.queryByRole('alert')?.textContent ?? null;
+const choose = (condition: string) =>
+  fireEvent.change(screen.getByRole('combobox', { name: 'Condición Venta' }), {
+    target: { value: condition },
+  });
+const save = () => {
+  fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+  fireEvent.click(
+    within(screen.getByRole('dialog', { name: 'Hacer pedido' })).getByRole('button', { name: 'Si' }),
+  );
+};
+const value = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+describe('OrderFinishScreen', () => {
+  it('shows the summary with the date it was opened, "CONTADO" chosen', async () => {
+    await open();
+    expect(value('Cód. Cliente:')).toBe('101');
+    expect(value('Cliente:')).toBe('Bodega Ana');
+    expect(value('Monto:')).toBe('S/ 8.75');
+    expect(value('Items pedido:')).toBe('1');
+    expect(value('Fecha pedido:')).toMatch(/^\d{4}-\d\d-\d\d ([1-9]|1[0-2]):[0-5]\d:[0-5]\d$/);
+    expect((screen.getByRole('combobox', { name: 'Condición Venta' }) as HTMLSelectElement).value).toBe(
+      'CONTADO',
+    );
+  });
+
+  it('the placeholder condition is refused; "No" saves nothing', async () => {
+    const { store } = await open();
+    const before = store.getState().order.list;
+    choose('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+    expect(flash()).toBe('Debes seleccionar una condición de venta');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    choose('CREDITO 15 DIAS');
+    fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+    within(screen.getByRole('dialog')).getByText('¿Desea grabar este pedido?');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'No' }));
+    expect(store.getState().order.list).toBe(before);
+    expect(server.received).toHaveLength(0);
+  });
+
+  describe('a send that succeeds reports "Pedido enviado" on its own answer only', () => {
+    it.each([
+      ['a fresh slice', {}],
+      ['an error an earlier request left set', { fetching: false, error: true }],
+      ['another request of the slice still running', { fetching: true, error: null }],
+    ])('with %s', async (_case, slice) => {
+      const release = holdAnswers();
+      const { store } = await open(slice);
+      choose('CREDITO 15 DIAS');
+      save();
+
+      const stored = saved(store)!;
+      expect(stored).toMatchObject({
+        status: 1,
+        user_id: '000007',
+        method: 'CREDITO 15 DIAS',
+        hash: 'hash-ana',
+        items: [item],
+      });
+      expect(stored.date).toBe(value('Fecha pedido:'));
+      expect(store.getState().order.list[0]).toBe(other);
+      expect(store.getState().client.list).toEqual([beto, { ...ana, visited: 1 }]);
+
+      await waitFor(() => expect(server.received).toHaveLength(1));
+      expect(server.received[0]).toMatchObject({
+        method: 'POST',
+        url: '/api/sync/order',
+        body: { token: 'tok-7', order: stored },
+      });
+      // the slice changing meanwhile, even to a failure of another request, moves nothing
+      await act(async () => {
+        store.dispatch(OrderCreators.orderListFailure());
+      });
+      expect(flash()).toBeNull();
+      expect(stack(store).at(-1)).toBe('OrderFinishScreen');
+
+      release();
+      await screen.findByText('Pedido enviado');
+      expect(saved(store)).toEqual({ ...stored, status: 2 });
+      expect(stack(store)).toEqual(['LaunchScreen']);
+    });
+  });
+
+  it.each<[string, Script | 'unreachable']>([
+    ['an answer whose success is 1', reply(200, { success: 1 })],
+    ['an error answer', reply(500, { success: true })],
+    ['a dropped connection', hangUp],
+    ['no server', 'unreachable'],
+  ])('a send that fails leaves the order waiting: %s', async (_case, script) => {
+    const baseURL = script === 'unreachable' ? await unreachableBaseURL() : server.baseURL;
+    if (script !== 'unreachable') server.answerWith(script);
+    const { store } = await open({}, baseURL);
+    save();
+    await screen.findByText('Pedido por enviar');
+    expect(saved(store)).toMatchObject({ status: 1, method: 'CONTADO', user_id: '000007' });
+    expect(store.getState().client.list[1]).toMatchObject({ visited: 1 });
+    expect(store.getState().order.error).toBeNull();
+    expect(stack(store)).toEqual(['LaunchScreen']);
+  });
+
+  it('saving again while the first send is out saves the same order again and reports the newer send', async () => {
+    const release = holdAnswers();
+    const { store } = await open();
+    save();
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    server.answerWith(reply(200, { success: false }));
+    choose('CREDITO 30 DIAS');
+    save();
+    await screen.findByText('Pedido por enviar');
+    release();
+    expect(store.getState().order.list).toHaveLength(2);
+    expect(saved(store)).toMatchObject({ status: 1, method: 'CREDITO 30 DIAS', hash: 'hash-ana' });
+    expect(server.received.map((r) => (r.body as { order: Order }).order.method)).toEqual([
+      'CONTADO',
+      'CREDITO 30 DIAS',
+    ]);
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    expect(screen.queryByText('Pedido enviado')).toBeNull();
+  });
+
+  it('going back before the answer leaves the order waiting, unmarked', async () => {
+    const release = holdAnswers();
+    const { store } = await open();
+    save();
+    await waitFor(() => expect(server.received).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    release();
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    expect(saved(store)).toMatchObject({ status: 1 });
+    expect(flash()).toBeNull();
+    expect(stack(store).at(-1)).toBe('OrderListScreen');
+  });
+
+  it('an order sent meanwhile is not saved again', async () => {
+    const { store } = await open(
+      { list: [other, { ...draft, status: 2, user_id: '000007' }] },
+      server.baseURL,
+      1,
+    );
+    const before = store.getState().order.list;
+    save();
+    expect(store.getState().order.list).toBe(before);
+    expect(stack(store).at(-1)).toBe('OrderListScreen');
+    expect(server.received).toHaveLength(0);
+  });
+});

@@ -1,0 +1,212 @@
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  reply,
+  startScriptedServer,
+  type Received,
+  type Script,
+} from '../../../tests/support/scriptedServer';
+import { renderScreen } from '../../app/testing';
+import { formatDate } from '../../platform/dates';
+import { clearNotices } from '../../platform/notices';
+import type { Client, Order, ServerOrder } from '../../state/records';
+
+const ana: Client = { code: '101', name: 'Bodega Ana' };
+const beto: Client = { code: '102', name: 'Bodega Beto' };
+const item = { code: 'P1', name: 'ARROZ', basePrice: 3.5, stock: 10, quantity: '2' };
+const now = new Date();
+const today = formatDate(now, 'YYYY-MM-DD h:mm:ss');
+const yesterday = formatDate(
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 10),
+  'YYYY-MM-DD h:mm:ss',
+);
+
+const order = (client: Client, hash: string, fields: Partial<Order> = {}): Order => ({
+  status: 1,
+  date: today,
+  method: 'CONTADO',
+  userCode: client.code,
+  client,
+  hash,
+  items: [item],
+  user_id: '000007',
+  ...fields,
+});
+
+const LIST: (Order | null)[] = [
+  order(ana, 'sent-today', { status: 2 }),
+  order(ana, 'yesterday', { date: yesterday }),
+  order(beto, 'other-salesperson', { user_id: '000015' }),
+  { ...order(beto, 'draft'), status: 0, date: null, method: null, user_id: undefined },
+  order(beto, 'waiting-today', { items: [item, { ...item, code: 'P2', quantity: '1000', basePrice: 1.5 }] }),
+];
+
+const held = (client: Client, hash: string, fields: Partial<ServerOrder> = {}): ServerOrder => ({
+  hash,
+  client,
+  client_id: client.code,
+  items: [{}],
+  total: 7,
+  ...fields,
+});
+
+let server: Awaited<ReturnType<typeof startScriptedServer>>;
+let serverOrders: ServerOrder[] = [];
+let hold: Promise<void> | null = null;
+const route: Script = async (request, res) => {
+  if (hold) await hold;
+  if (request.method === 'GET') return reply(200, { success: true, orders: serverOrders })(request, res);
+  return reply(200, { success: true, received: 1 })(request, res);
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer(route);
+});
+afterAll(() => server.close());
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+  server.received.length = 0;
+  serverOrders = [];
+  hold = null;
+});
+
+async function open(list: (Order | null)[] = LIST, orders: ServerOrder[] = []) {
+  const view = renderScreen(
+    'OrderGroupScreen',
+    {},
+    {
+      baseURL: server.baseURL,
+      state: { login: { username: '7', token: 'tok 7' }, order: { list, orders } },
+    },
+  );
+  await screen.findByRole('heading', { name: 'Pedido' });
+  return view;
+}
+
+type Store = Awaited<ReturnType<typeof open>>['store'];
+const top = (store: Store) => store.getState().nav.routes.at(-1)!;
+const rows = () => within(screen.getByRole('list', { name: 'Pedidos del día' })).getAllByRole('button');
+const green = () => rows().map((row) => row.style.background === 'rgb(154, 195, 134)');
+const gets = () => server.received.filter((r: Received) => r.method === 'GET');
+
+describe('OrderGroupScreen', () => {
+  it('lists today’s orders of the salesperson, sent or not, and greens those the server holds once its list arrives', async () => {
+    serverOrders = [held(beto, 'waiting-today'), held(ana, 'from-another-device')];
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    const { store } = await open();
+    expect(rows().map((r) => r.textContent)).toEqual([
+      'Bodega AnaCliente: 101Items: 1Subtotal: S/ 7.00',
+      'Bodega BetoCliente: 102Items: 2Subtotal: S/ 1,507.00',
+    ]);
+    await screen.findByRole('progressbar');
+    expect(green()).toEqual([false, false]);
+
+    release();
+    await waitFor(() => expect(green()).toEqual([false, true]));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(gets()).toHaveLength(1);
+    expect(store.getState().order.list).toBe(LIST);
+  });
+
+  it('a row opens the order in the editor at its position; a sent one read-only', async () => {
+    const { store } = await open();
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    fireEvent.click(rows()[1]!);
+    expect(top(store)).toMatchObject({
+      routeName: 'OrderListScreen',
+      params: { client: beto, orderIndex: 4 },
+    });
+    await screen.findByText('Total items: 2');
+    screen.getByRole('button', { name: 'Siguiente' });
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    fireEvent.click(rows()[0]!);
+    await screen.findByText('Total items: 1');
+    expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+  });
+
+  it.each<[string, (Order | null)[]]>([
+    ['no order at all', []],
+    ['orders, none of today by this salesperson', LIST.slice(1, 4)],
+  ])('"No tiene pedidos registrados" with %s', async (_case, list) => {
+    await open(list);
+    screen.getByText('No tiene pedidos registrados');
+  });
+
+  it('"Reenviar" asks, then sends every order of today whole; it does nothing while a request runs', async () => {
+    const { store } = await open();
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
+    const dialog = screen.getByRole('dialog', { name: 'Reenviar pedidos' });
+    within(dialog).getByText('¿Desea reenviar estos pedidos?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+    expect(server.received.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
+    await waitFor(() => expect(server.received.filter((r) => r.method === 'POST')).toHaveLength(1));
+    expect(server.received.at(-1)).toMatchObject({
+      url: '/api/sync/orders',
+      body: { token: 'tok 7', orders: [LIST[0], LIST[4]] },
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    release();
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    expect(store.getState().order.list).toBe(LIST);
+  });
+
+  it('"Reenviar" with no order of today sends an empty list', async () => {
+    const { store } = await open(LIST.slice(1, 4));
+    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+    fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
+    await waitFor(() => expect(server.received.filter((r) => r.method === 'POST')).toHaveLength(1));
+    expect(server.received.at(-1)?.body).toEqual({ token: 'tok 7', orders: [] });
+  });
+});
+
+describe('OrderCheckScreen', () => {
+  it('shows the last known list until the server’s answer replaces it', async () => {
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    serverOrders = [
+      held(ana, 'a', { items: undefined, total: '1234.5' }),
+      held(beto, 'waiting-today', { client_id: 102 }),
+    ];
+    const { store } = await open(LIST, [held(ana, 'old')]);
+    fireEvent.click(screen.getByRole('button', { name: 'Verificar' }));
+    await screen.findByRole('heading', { name: 'Pedidos enviados' });
+    const list = () =>
+      within(screen.getByRole('list', { name: 'Pedidos enviados' })).getAllByRole('listitem');
+    expect(list().map((r) => r.textContent)).toEqual(['Bodega AnaCliente: 101Items: 1Total: S/ 7.00']);
+    screen.getByRole('progressbar');
+    // its own read-back replaces the one of the screen below, whose answer then serves both
+    await waitFor(() => expect(gets()).toHaveLength(2));
+
+    release();
+    await waitFor(() =>
+      expect(list().map((r) => r.textContent)).toEqual([
+        'Bodega AnaCliente: 101Items: 0Total: S/ 1,234.50',
+        'Bodega BetoCliente: 102Items: 1Total: S/ 7.00',
+      ]),
+    );
+    expect(store.getState().order.fetching).toBe(false);
+    // the screen below followed the answer
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(green()).toEqual([false, true]);
+  });
+
+  it('an empty server list says so', async () => {
+    renderScreen(
+      'OrderCheckScreen',
+      {},
+      { baseURL: server.baseURL, state: { login: { username: '7', token: 't' } } },
+    );
+    await screen.findByText('No tiene pedidos registrados');
+  });
+});

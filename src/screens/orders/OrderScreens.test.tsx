@@ -1,0 +1,289 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import type { Client, Order, OrderItem, Product } from '../../state/records';
+
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+});
+
+const ana: Client = { code: '101', name: 'Bodega Ana' };
+const beto: Client = { code: '102', name: 'Bodega Beto' };
+const rice: Product = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10 };
+const oil: Product = { code: 'P2', name: 'ACEITE 1L', basePrice: 1234.5, stock: 5000 };
+const sugar: Product = { code: 'P3', name: 'AZUCAR RUBIA', basePrice: 4, stock: 0 };
+const line = (product: Product, quantity: string): OrderItem => ({ ...product, quantity });
+const order = (
+  client: Client,
+  status: Order['status'],
+  items: OrderItem[],
+  fields: Partial<Order> = {},
+): Order => ({
+  status,
+  date: status ? '2026-03-02 2:15:00' : null,
+  method: status ? 'CONTADO' : null,
+  userCode: client.code,
+  client,
+  hash: `hash-${client.code}-${status}`,
+  items,
+  ...(status ? { user_id: '000007' } : {}),
+  ...fields,
+});
+
+type Store = ReturnType<typeof renderScreen>['store'];
+const stack = (store: Store) => store.getState().nav.routes.map((r) => r.routeName);
+const top = (store: Store) => store.getState().nav.routes.at(-1)!;
+const flash = () => screen.queryByRole('alert')?.textContent ?? null;
+const button = (name: string) => screen.getByRole('button', { name });
+const lineRows = () =>
+  within(screen.getByRole('list', { name: 'Productos del pedido' }))
+    .getAllByRole('listitem')
+    .map((item) => item.textContent);
+
+async function openEditor(params: Record<string, unknown>, orders: (Order | null)[] = []) {
+  const view = renderScreen('OrderListScreen', params, {
+    state: {
+      login: { username: 7, token: 't' },
+      order: { list: orders },
+      product: { list: [rice, oil, sugar] },
+    },
+    below: [['ClientSearchScreen', {}]],
+  });
+  await screen.findByRole('heading', { name: 'Productos' });
+  return view;
+}
+
+const quantityField = () => screen.getByRole('textbox', { name: 'Cantidad' }) as HTMLInputElement;
+const typeQuantity = (text: string) => fireEvent.input(quantityField(), { target: { value: text } });
+
+/** From the editor through the search and the list to the line editor of one product. */
+async function pickProduct(store: Store, name: string) {
+  fireEvent.click(button('Agregar producto'));
+  const field = await screen.findByRole('textbox', { name: 'Texto a buscar' });
+  fireEvent.click(screen.getByRole('radio', { name: 'Nombre' }));
+  fireEvent.input(field, { target: { value: name.toLowerCase() } });
+  fireEvent.keyDown(field, { key: 'Enter' });
+  await screen.findByRole('heading', { name: /^Lista de Productos/ });
+  fireEvent.click(button(name));
+  await screen.findByRole('heading', { name: 'Detalle del Producto' });
+  expect(stack(store).slice(-2)).toEqual(['OrderListScreen', 'ProductItemScreen']);
+}
+
+describe('the order editor', () => {
+  it('a client without a draft gets an empty order; the totals bar shows only when some order exists', async () => {
+    await openEditor({ client: ana });
+    screen.getByText('No se ha agregado ningún producto');
+    expect(screen.queryByText(/^Total items/)).toBeNull();
+    fireEvent.click(button('Siguiente'));
+    expect(flash()).toBe('Debes ingresar al menos un producto');
+    cleanup();
+
+    // saved and sent orders are never the draft
+    await openEditor({ client: ana }, [order(ana, 1, [line(rice, '1')]), order(ana, 2, [line(rice, '1')])]);
+    screen.getByText('No se ha agregado ningún producto');
+    screen.getByText('Total items: 0');
+    screen.getByText('Monto total: S/ 0.00');
+  });
+
+  it('shows each line’s price, quantity and subtotal, and the amount rounded only once', async () => {
+    const items = [
+      line({ ...rice, basePrice: 10 }, '2.5'),
+      line(oil, '1000'),
+      ...[1, 2, 3].map((n) => line({ ...sugar, code: `S${n}`, basePrice: 0.333 }, '1')),
+    ];
+    await openEditor({ client: ana }, [order(ana, 0, items)]);
+    expect(lineRows().slice(0, 2)).toEqual([
+      '1ARROZ EXTRAPU: S/ 10.00Cant: 2.5ST: S/ 25.00',
+      '2ACEITE 1LPU: S/ 1,234.50Cant: 1,000ST: S/ 1,234,500.00',
+    ]);
+    screen.getByText('Total items: 5');
+    // 25 + 1,234,500 + 0.999
+    screen.getByText('Monto total: S/ 1,234,526.00');
+  });
+
+  it.each([
+    [49, 'ProductSearchScreen', null],
+    [50, 'OrderListScreen', 'Sólo puede ingresar 50 items por pedido'],
+  ])('with %d lines the add button leads to %s', async (count, route, notice) => {
+    const items = Array.from({ length: count }, (_, i) => line({ ...rice, code: `P${i}` }, '1'));
+    const { store } = await openEditor({ client: ana }, [order(ana, 0, items)]);
+    fireEvent.click(button('Agregar producto'));
+    expect(top(store).routeName).toBe(route);
+    expect(flash()).toBe(notice);
+  });
+
+  it('next opens the completion with the order shown, the client and the position', async () => {
+    const saved = order(ana, 1, [line(rice, '2')]);
+    const { store } = await openEditor({ client: ana, orderIndex: 1 }, [order(ana, 0, []), saved]);
+    fireEvent.click(button('Siguiente'));
+    expect(top(store)).toMatchObject({
+      routeName: 'OrderFinishScreen',
+      params: { order: saved, client: ana, orderIndex: 1 },
+    });
+  });
+
+  it('a sent order opened by its position is read-only', async () => {
+    await openEditor({ client: ana, orderIndex: 0 }, [order(ana, 2, [line(rice, '2')])]);
+    expect(lineRows()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /ARROZ/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Agregar producto' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+  });
+});
+
+describe('building an order through the search, the list and the line editor', () => {
+  it('writes, refuses a duplicate, edits and removes lines while the editor below follows the list', async () => {
+    const { store } = await openEditor({ client: ana }, [order(beto, 0, [line(rice, '1')])]);
+
+    await pickProduct(store, 'ARROZ EXTRA');
+    screen.getByText('10');
+    typeQuantity('1,5');
+    expect(quantityField().value).toBe('');
+    typeQuantity('2.5');
+    typeQuantity('2.5-');
+    expect(quantityField().value).toBe('2.5');
+    fireEvent.click(button('Aceptar'));
+    expect(stack(store).at(-1)).toBe('OrderListScreen');
+    const created = store.getState().order.list[1]!;
+    expect(created).toMatchObject({
+      status: 0,
+      date: null,
+      method: null,
+      userCode: '101',
+      client: ana,
+      items: [{ ...rice, quantity: '2.5' }],
+    });
+    expect(created.hash).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(lineRows()).toEqual(['1ARROZ EXTRAPU: S/ 3.50Cant: 2.5ST: S/ 8.75']);
+    screen.getByText('Monto total: S/ 8.75');
+
+    await pickProduct(store, 'ARROZ EXTRA');
+    typeQuantity('4');
+    fireEvent.keyDown(quantityField(), { key: 'Enter' });
+    expect(top(store).routeName).toBe('OrderListScreen');
+    expect(flash()).toBe('El producto ya ha sido ingresado');
+    expect(store.getState().order.list[1]!.items.map((i) => i.quantity)).toEqual(['2.5']);
+
+    await pickProduct(store, 'ACEITE 1L');
+    typeQuantity('1');
+    fireEvent.click(button('Aceptar'));
+    expect(lineRows()).toHaveLength(2);
+
+    fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
+    await screen.findByRole('heading', { name: 'Detalle del Producto' });
+    expect(top(store).params).toMatchObject({
+      action: 'edit',
+      index: 0,
+      quantity: '2.5',
+      orderIndex: null,
+      client: ana,
+    });
+    expect(quantityField().value).toBe('2.5');
+    typeQuantity('3');
+    fireEvent.click(button('Aceptar'));
+    expect(lineRows()[0]).toBe('1ARROZ EXTRAPU: S/ 3.50Cant: 3ST: S/ 10.50');
+
+    fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
+    await screen.findByRole('heading', { name: 'Detalle del Producto' });
+    fireEvent.click(button('Eliminar'));
+    const dialog = screen.getByRole('dialog', { name: 'Eliminar producto' });
+    within(dialog).getByText('¿Desea quitar este producto del pedido?');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'No' }));
+    expect(top(store).routeName).toBe('ProductItemScreen');
+    fireEvent.click(button('Eliminar'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
+    expect(top(store).routeName).toBe('OrderListScreen');
+    expect(lineRows()).toEqual(['1ACEITE 1LPU: S/ 1,234.50Cant: 1ST: S/ 1,234.50']);
+    // the other client's draft was never touched
+    expect(store.getState().order.list[0]!.items).toEqual([line(rice, '1')]);
+  });
+
+  it('the search and the list give way, so back from each lands on the editor', async () => {
+    const { store } = await openEditor({ client: ana, orderIndex: null });
+    fireEvent.click(button('Agregar producto'));
+    await screen.findByRole('heading', { name: 'Buscar artículo' });
+    expect(screen.getByRole('radio', { name: 'Código' }).getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(button('Buscar'));
+    await screen.findByRole('heading', { name: 'Lista de Productos (3)' });
+    expect(top(store).params).toMatchObject({
+      searchString: '',
+      searchType: 1,
+      client: ana,
+      orderIndex: null,
+    });
+    expect(stack(store).slice(-2)).toEqual(['OrderListScreen', 'ProductListScreen']);
+    // every product is listed, in name order, stock or not
+    expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual([
+      'ACEITE 1L',
+      'ARROZ EXTRA',
+      'AZUCAR RUBIA',
+    ]);
+    fireEvent.click(button('Atrás'));
+    expect(top(store).routeName).toBe('OrderListScreen');
+  });
+
+  it('a saved order opened by its position takes a product it holds without a notice', async () => {
+    const saved = order(ana, 1, [line(rice, '4')]);
+    const { store } = await openEditor({ client: ana, orderIndex: 0 }, [saved]);
+    await pickProduct(store, 'ARROZ EXTRA');
+    typeQuantity('7');
+    fireEvent.click(button('Aceptar'));
+    // its own 4 count as taken: 6 are free
+    expect(flash()).toBe('No puedes ingresar una cantidad mayor a 6');
+    act(() => clearNotices());
+    typeQuantity('6');
+    fireEvent.click(button('Aceptar'));
+    expect(flash()).toBeNull();
+    expect(store.getState().order.list).toEqual([{ ...saved, items: [{ ...rice, quantity: '6' }] }]);
+  });
+});
+
+describe('the line editor', () => {
+  const openItem = async (
+    product: Product,
+    orders: (Order | null)[] = [],
+    params: Record<string, unknown> = {},
+  ) => {
+    const view = renderScreen(
+      'ProductItemScreen',
+      { product, client: ana, orderIndex: null, ...params },
+      {
+        state: { login: { username: '7' }, order: { list: orders } },
+        below: [['OrderListScreen', { client: ana }]],
+      },
+    );
+    await screen.findByRole('heading', { name: 'Detalle del Producto' });
+    return view;
+  };
+
+  it('shows the product and the stock still free to this salesperson, in red', async () => {
+    await openItem({ ...oil, stock: 5000 }, [
+      order(beto, 1, [line(oil, '0.25')]),
+      order(ana, 1, [line(oil, '1000')], { user_id: '000015' }),
+      order(ana, 2, [line(oil, '1000')]),
+      order(beto, 0, [line(oil, '1000')]),
+    ]);
+    expect(screen.getByText('Precio:').nextElementSibling?.textContent).toBe('1,234.5');
+    const stock = screen.getByText('4,999.75');
+    expect(stock.style.color).toBe('rgb(255, 0, 0)');
+    expect(screen.queryByRole('button', { name: 'Eliminar' })).toBeNull();
+  });
+
+  it.each([
+    ['nothing typed', null, 'Debes ingresar un valor válido'],
+    ['blanks only', '   ', 'Debes ingresar un valor válido'],
+    ['zero with decimals', '0.00', 'Debes ingresar un valor válido'],
+    ['a negative quantity', '-3', 'Debes ingresar un valor válido'],
+    ['above a stock of 0', '1', 'No puedes ingresar una cantidad mayor a 0'],
+  ])('%s is refused and nothing is written', async (_case, text, notice) => {
+    const { store } = await openItem(sugar);
+    const before = store.getState().order.list;
+    if (text !== null) typeQuantity(text);
+    fireEvent.click(button('Aceptar'));
+    expect(flash()).toBe(notice);
+    expect(store.getState().order.list).toBe(before);
+    expect(top(store).routeName).toBe('ProductItemScreen');
+  });
+});
