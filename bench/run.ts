@@ -6,7 +6,12 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BENCHMARKS: readonly string[] = ['server-sync.ts', 'client-core.ts', 'client-sync.ts'];
+const BENCHMARKS: readonly string[] = [
+  'server-sync.ts',
+  'client-core.ts',
+  'client-sync.ts',
+  'client-lists.ts',
+];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const failed: string[] = [];
