@@ -1,0 +1,207 @@
+/**
+ * A salesperson's day on a cheap phone, at field scale (5,000 clients, 10,000
+ * products, 3,000 documents and 300 orders on the device): cold starts from the
+ * service worker's cache, every screen's first paint, the slowest interaction,
+ * the longest main-thread task and the heap left after the day.
+ */
+import type { Page } from 'playwright-core';
+import { launchBrowser, PHONE, ANDROID_AGENT, signIn } from '../tests/e2e/harness';
+import { startTestServer } from '../company-server/src/testing';
+import { figure, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
+
+const paints: Array<[string, number]> = [];
+
+/** Taps, then waits for the heading; records tap-to-paint of the new screen. */
+async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number };
+    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+  });
+  await tap();
+  await page.locator(`section[data-route="${route}"]:not([hidden]) header`).waitFor({ timeout: 30_000 });
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => resolve(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
+        ),
+      ),
+  );
+  paints.push([route, ms]);
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).first();
+const back = (page: Page) => button(page, 'Atrás').click();
+
+async function day(page: Page) {
+  const menu = (title: string) => button(page, new RegExp(`^${title}`)).click();
+  await open(page, () => menu('Pedidos - Cobranzas'), 'ClientSearchScreen');
+  await open(page, () => button(page, 'Buscar').click(), 'ClientListScreen');
+  await open(
+    page,
+    () => page.getByRole('list', { name: 'Clientes' }).getByRole('button').nth(3).click(),
+    'ClientItemScreen',
+  );
+  await open(page, () => button(page, 'Pedido').click(), 'OrderListScreen');
+  for (let line = 0; line < 3; line++) {
+    await open(page, () => button(page, 'Agregar producto').click(), 'ProductSearchScreen');
+    await open(page, () => button(page, 'Buscar').click(), 'ProductListScreen');
+    await open(
+      page,
+      () =>
+        page
+          .getByRole('list', { name: 'Productos' })
+          .getByRole('button')
+          .nth(line * 5)
+          .click(),
+      'ProductItemScreen',
+    );
+    await page.getByRole('textbox', { name: 'Cantidad' }).click();
+    await page.keyboard.type('1', { delay: 120 });
+    await open(page, () => button(page, 'Aceptar').click(), 'OrderListScreen');
+  }
+  await open(page, () => button(page, 'Siguiente').click(), 'OrderFinishScreen');
+  await button(page, 'Grabar pedido').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }).click();
+  await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 30_000 });
+  await open(page, () => menu('Cons. Pedidos'), 'OrderGroupScreen');
+  await open(page, () => button(page, 'Verificar').click(), 'OrderCheckScreen');
+  await back(page);
+  await back(page);
+  await open(page, () => menu('Consolidar Cobranzas'), 'CollectGroupScreen');
+  await back(page);
+  await open(page, () => menu('Avance Vtas'), 'SaleListScreen');
+  for (const [row, title] of [
+    ['Cobranza', 'SaleCollectScreen'],
+    ['Detalle ventas', 'SaleDetailScreen'],
+    ['Efec. Cartera', 'SaleWalletScreen'],
+    ['Efec. Pedido', 'SaleOrderScreen'],
+    ['Vta. Diaria S/', 'SaleDailyScreen'],
+    ['Venta Acumulada', 'SaleTotalScreen'],
+  ]) {
+    await open(page, () => menu(row!), title!);
+    await back(page);
+  }
+  await back(page);
+  await open(page, () => menu('Sincronizar'), 'SyncScreen');
+  await open(page, () => menu('Pedidos y Cobranzas'), 'PendingsScreen');
+  await back(page);
+  await back(page);
+}
+
+async function main() {
+  const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: ANDROID_AGENT,
+    });
+    await context.addInitScript(() => localStorage.setItem('quillora.bench', '1'));
+    await context.addInitScript('window.__name = (f) => f');
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.url);
+    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await page.waitForFunction(async () => (await caches.keys()).length > 0);
+
+    await throttle(page, 6);
+    await page.reload();
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+    const signInMs = await page.evaluate(
+      () => performance.getEntriesByName('quillora:sign-in')[0]?.startTime ?? NaN,
+    );
+    figure('day.cold_start_to_sign_in.cpu6x', signInMs, 'ms', '<= 300 ms');
+    await throttle(page, 1);
+
+    await signIn(page);
+    await button(page, /^Sincronizar/).click();
+    await button(page, /^Todo/).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Sincronización completa' })
+      .waitFor({ timeout: 60_000 });
+    await back(page);
+    // 300 orders of the day, built from the downloaded catalogue.
+    await page.evaluate(async () => {
+      type Handle = {
+        store: {
+          getState(): { client: { list: unknown[] }; product: { list: unknown[] } };
+          dispatch(a: unknown): void;
+        };
+        persistence: { idle(): Promise<void> };
+      };
+      const app = (window as unknown as { __quillora: Handle }).__quillora;
+      const { client, product } = app.store.getState();
+      const now = new Date();
+      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      const list = Array.from({ length: 300 }, (_, i) => {
+        const c = client.list[(i * 7) % client.list.length] as { code: string };
+        return {
+          status: 2,
+          date: `${day} ${1 + (i % 12)}:00:00`,
+          method: 'CONTADO',
+          userCode: c.code,
+          client: c,
+          hash: crypto.randomUUID(),
+          items: Array.from({ length: 8 }, (_, j) => ({
+            ...(product.list[(i * 13 + j * 101) % product.list.length] as object),
+            quantity: '1',
+          })),
+          user_id: '000007',
+        };
+      });
+      app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
+      await app.persistence.idle();
+    });
+
+    await throttle(page, 6);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 60_000 });
+    const menuMs = await page.evaluate(
+      () => performance.getEntriesByName('quillora:menu')[0]?.startTime ?? NaN,
+    );
+    figure('day.cold_start_to_restored_menu.cpu6x', menuMs, 'ms', '<= 1000 ms');
+    await page.waitForTimeout(1500);
+
+    await throttle(page, 4);
+    await page.evaluate(() => {
+      const w = window as unknown as { __slowest: { ms: number; name: string } };
+      w.__slowest = { ms: 0, name: '' };
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          if (entry.duration > w.__slowest.ms) w.__slowest = { ms: entry.duration, name: entry.name };
+        }
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    });
+    await startHeartbeat(page);
+    await day(page);
+    const longest = await stopHeartbeat(page);
+    const slowest = await page.evaluate(
+      () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
+    );
+
+    const slowestPaint = new Map<string, number>();
+    for (const [name, ms] of paints) slowestPaint.set(name, Math.max(ms, slowestPaint.get(name) ?? 0));
+    for (const [name, ms] of slowestPaint) figure(`day.first_paint.${name}.cpu4x`, ms, 'ms');
+    paints.sort((a, b) => b[1] - a[1]);
+    figure('day.first_paint.slowest_screen.cpu4x', paints[0]![1], 'ms');
+    figure('day.slowest_interaction.cpu4x', slowest.ms, 'ms', '<= 50 ms');
+    figure('day.longest_task.cpu4x', longest, 'ms', '<= 50 ms');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    figure('day.js_heap_after_gc', heap.usedSize / 1024 / 1024, 'MB', '<= 64 MB');
+    figure('day.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 60 KiB');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
