@@ -19,8 +19,17 @@ export function offlineShell(): Plugin {
     apply: 'build',
     generateBundle(_options, bundle) {
       const icons = ICONS.map(({ size, file }) => {
-        const ref = this.emitFile({ type: 'asset', name: `app-icon-${size}.png`, source: readFileSync(file) });
-        return { src: '/' + this.getFileName(ref), sizes: `${size}x${size}`, type: 'image/png', purpose: 'any maskable' };
+        const ref = this.emitFile({
+          type: 'asset',
+          name: `app-icon-${size}.png`,
+          source: readFileSync(file),
+        });
+        return {
+          src: '/' + this.getFileName(ref),
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any maskable',
+        };
       });
       const manifest = {
         name: 'La Quillora - Ventas',
@@ -34,7 +43,11 @@ export function offlineShell(): Plugin {
         theme_color: '#4A90E2',
         icons,
       };
-      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest, null, 2) });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(manifest, null, 2),
+      });
 
       const files = Object.keys(bundle).filter((name) => !name.endsWith('.map'));
       const shell = ['/', ...files.map((name) => '/' + name)].sort();

@@ -189,7 +189,12 @@ describe('saving', () => {
     const { storage, raw } = recordingStorage();
     const app = boot(storage);
     await app.start();
-    const products = Array.from({ length: 2000 }, (_, i) => ({ code: `p${i}`, name: `p${i}`, basePrice: 1, stock: 1 }));
+    const products = Array.from({ length: 2000 }, (_, i) => ({
+      code: `p${i}`,
+      name: `p${i}`,
+      basePrice: 1,
+      stock: 1,
+    }));
     app.store.dispatch(ProductCreators.productListSuccess({ products }));
     const catalogue = app.persistence!.flush();
     app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('urgent')] }));

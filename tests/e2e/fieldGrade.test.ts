@@ -24,7 +24,9 @@ describe('offline and several tabs', () => {
       await navigator.serviceWorker.ready;
     });
     // Every screen chunk is cached too, so later screens open offline.
-    await page.waitForFunction(async () => (await caches.keys()).some((key) => key.startsWith('quillora-shell-')));
+    await page.waitForFunction(async () =>
+      (await caches.keys()).some((key) => key.startsWith('quillora-shell-')),
+    );
     await goOffline(app);
     await page.reload();
     await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();

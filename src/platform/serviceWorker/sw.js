@@ -19,7 +19,13 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((keys) => Promise.all(keys.filter((key) => key.startsWith('quillora-shell-') && key !== CACHE).map((key) => caches.delete(key))))
+      .then((keys) =>
+        Promise.all(
+          keys
+            .filter((key) => key.startsWith('quillora-shell-') && key !== CACHE)
+            .map((key) => caches.delete(key)),
+        ),
+      )
       .then(() => self.clients.claim()),
   );
 });
@@ -36,5 +42,7 @@ self.addEventListener('fetch', (event) => {
     return;
   }
   if (!SHELL.includes(url.pathname)) return;
-  event.respondWith(caches.match(url.pathname, { cacheName: CACHE }).then((cached) => cached || fetch(request)));
+  event.respondWith(
+    caches.match(url.pathname, { cacheName: CACHE }).then((cached) => cached || fetch(request)),
+  );
 });
