@@ -11,9 +11,9 @@ import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import { userKey, type Order } from '../../state/records';
-import { ActivityOverlay, Button } from '../../ui';
+import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { dayRowTexts, getOrders, serverHashes, todaysOrders } from './orderGroup';
-import { OrderRowContent, orderRowStyle } from './OrderRows';
+import { ORDER_ROW_HEIGHT, OrderRowContent, orderRowStyle } from './OrderRows';
 
 const headerButton = (background: string) => ({
   style: { background, borderRadius: 5, padding: '4px 8px', minHeight: 28 },
@@ -70,7 +70,14 @@ export function OrderGroupScreen() {
   const open = (order: Order, orderIndex: number) =>
     navigation.navigate('OrderListScreen', { client: order.client, orderIndex });
 
-  const rows = dayList.flatMap((order, index) => (order ? [{ order, index }] : []));
+  // A busy day holds hundreds of orders: only the rows in view are drawn.
+  const rows = useMemo(
+    () =>
+      dayList.flatMap((order, index) =>
+        order ? [{ kind: 'row' as const, order, index, texts: dayRowTexts(order) }] : [],
+      ),
+    [dayList],
+  );
 
   return (
     <ScreenLayout
@@ -88,29 +95,26 @@ export function OrderGroupScreen() {
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {rows.length === 0 ? (
-          <p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>
-        ) : (
-          <div role="list" aria-label="Pedidos del día">
-            {rows.map(({ order, index }) => (
-              <div role="listitem" key={`${index}:${order.hash}`}>
-                <button
-                  type="button"
-                  onClick={() => open(order, index)}
-                  style={{
-                    ...orderRowStyle,
-                    background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
-                    cursor: 'pointer',
-                  }}
-                >
-                  <OrderRowContent texts={dayRowTexts(order)} />
-                </button>
-              </div>
-            ))}
-          </div>
+      <VirtualList
+        label="Pedidos del día"
+        items={rows}
+        rowHeight={ORDER_ROW_HEIGHT}
+        getKey={(row) => `${row.index}:${row.order.hash}`}
+        empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
+        renderItem={({ order, index, texts }) => (
+          <button
+            type="button"
+            onClick={() => open(order, index)}
+            style={{
+              ...orderRowStyle,
+              background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
+              cursor: 'pointer',
+            }}
+          >
+            <OrderRowContent texts={texts} />
+          </button>
         )}
-      </div>
+      />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
       {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
     </ScreenLayout>

@@ -5,7 +5,17 @@ import type { RowTexts } from './orderGroup';
 export function OrderRowContent({ texts }: { texts: RowTexts }) {
   return (
     <>
-      <span style={{ display: 'block', fontWeight: 'bold' }}>{texts.name}</span>
+      <span
+        style={{
+          display: 'block',
+          fontWeight: 'bold',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {texts.name}
+      </span>
       <span style={{ display: 'flex', fontSize: 12 }}>
         <span style={{ flex: 2 }}>{texts.code}</span>
         <span style={{ flex: 1 }}>{texts.items}</span>
@@ -15,9 +25,14 @@ export function OrderRowContent({ texts }: { texts: RowTexts }) {
   );
 }
 
+/** Rows have one height, so long lists can be drawn a window at a time. */
+export const ORDER_ROW_HEIGHT = 56;
+
 export const orderRowStyle: JSX.CSSProperties = {
   display: 'block',
   width: '100%',
+  height: ORDER_ROW_HEIGHT,
+  overflow: 'hidden',
   boxSizing: 'border-box',
   padding: '8px 10px',
   border: 'none',
