@@ -10,6 +10,7 @@ import { NoticeHost } from '../platform/notices';
 import { createServerApi } from '../server/ServerApi';
 import type { RoutePath } from './testingTypes';
 import { NavCreators, type Params } from './nav';
+import { networkMonitor } from './networkMonitor';
 import { NavigationShell } from './NavigationShell';
 import { REHYDRATE, type RootState } from './rootReducer';
 import { createAppStore } from './store';
@@ -30,6 +31,7 @@ export function createTestStore(options: RenderOptions = {}) {
     baseURL: options.baseURL ?? 'http://127.0.0.1:9/api/',
     platformName: 'android',
     platformVersion: '13',
+    onResult: networkMonitor,
   });
   const app = createAppStore({ api, storage: null, devChecks: true });
   app.store.dispatch({ type: REHYDRATE, payload: options.state ?? {} });

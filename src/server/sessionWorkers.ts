@@ -1,5 +1,6 @@
 import { ClientCreators } from '../state/client';
 import { LoginCreators } from '../state/login';
+import { looseEquals } from '../state/records';
 import type { Worker } from './registry';
 
 /** Sign-in's own success test: `success` compares loosely with 1 (1, "1" and true pass). */

@@ -12,8 +12,7 @@ import {
   type Received,
   type Script,
 } from '../../tests/support/scriptedServer';
-// Worker tests drive the workers through the store the app itself builds, with its network notice.
-// eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
+// eslint-disable-next-line no-restricted-imports -- the workers run with the app's own connection notice
 import { networkMonitor } from '../app/networkMonitor';
 // eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
 import { createAppStore } from '../app/store';
