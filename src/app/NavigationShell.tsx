@@ -3,8 +3,8 @@
  * and keeps reacting to the store (several screens rely on that); only the top
  * one is visible and reachable by focus and screen readers.
  */
-import { Suspense } from 'preact/compat';
-import { useEffect, useRef } from 'preact/hooks';
+import { memo, Suspense } from 'preact/compat';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { installBackButton, type BackButton } from '../platform/backButton';
 import { platformName } from '../platform/device';
 import { startRepeating } from '../platform/timers';
@@ -31,9 +31,22 @@ export function handleBackPress(nav: NavState, dispatchBack: () => void): boolea
   return true;
 }
 
-function RouteView({ route, isTop, depth }: { route: Route; isTop: boolean; depth: number }) {
+/**
+ * One screen of the stack. Memoised: a navigation re-draws only the screens
+ * whose route or place changed, not every screen below the top.
+ */
+const RouteView = memo(function RouteView({
+  route,
+  isTop,
+  depth,
+}: {
+  route: Route;
+  isTop: boolean;
+  depth: number;
+}) {
   const name = route.routeName === 'LoginStack' ? 'LoginScreen' : route.routeName;
   const Screen = screenTable[name];
+  const info = useMemo(() => ({ route, isTop, depth }), [route, isTop, depth]);
   return (
     <section
       data-route={name}
@@ -42,12 +55,12 @@ function RouteView({ route, isTop, depth }: { route: Route; isTop: boolean; dept
       {...(!isTop ? { inert: true, 'aria-hidden': 'true' } : {})}
       style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', background: '#fff' }}
     >
-      <ScreenContext.Provider value={{ route, isTop, depth }}>
+      <ScreenContext.Provider value={info}>
         <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
       </ScreenContext.Provider>
     </section>
   );
-}
+});
 
 export function NavigationShell() {
   const nav = useAppSelector((state) => state.nav);
