@@ -1,7 +1,8 @@
 /** Shared pieces of the browser benchmarks: Chromium, CPU throttling, timing helpers. */
 import { gzipSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { ANDROID_AGENT, PHONE } from '../tests/e2e/harness';
 
 export async function throttle(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -49,4 +50,22 @@ export function initialAssetsGzipKiB(distDir = 'dist'): number {
     0,
   );
   return bytes / 1024;
+}
+
+/**
+ * A phone-sized page. With `handle`, the app exposes its store and persistence
+ * to the benchmark (see the app's boot).
+ */
+export async function phonePage(browser: Browser, options: { handle?: boolean } = {}) {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: ANDROID_AGENT,
+  });
+  if (options.handle) await context.addInitScript(() => localStorage.setItem('quillora.bench', '1'));
+  // tsx names functions with a helper that does not exist inside the page.
+  await context.addInitScript('window.__name = (f) => f');
+  const page = await context.newPage();
+  return { context, page };
 }

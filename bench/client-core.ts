@@ -3,10 +3,10 @@
  * and a low-tier (6×) phone, on the production build.
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE, ANDROID_AGENT, putSavedState } from '../tests/e2e/harness';
+import { launchBrowser, putSavedState } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { fieldScaleState } from './fixtures';
-import { figure, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { figure, phonePage, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
 
 async function restoreToMenu(page: Page): Promise<number> {
   await page.reload();
@@ -18,16 +18,7 @@ async function main() {
   const server = await startTestServer({ seed: 'demo', staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_AGENT,
-    });
-    await context.addInitScript(() => localStorage.setItem('quillora.bench', '1'));
-    // tsx names functions with a helper that does not exist inside the page.
-    await context.addInitScript('window.__name = (f) => f');
-    const page = await context.newPage();
+    const { page } = await phonePage(browser, { handle: true });
     await page.goto(server.url);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
     await putSavedState(page, fieldScaleState());

@@ -5,9 +5,9 @@
  * the longest main-thread task and the heap left after the day.
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE, ANDROID_AGENT, signIn } from '../tests/e2e/harness';
+import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { figure, phonePage, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
 
 const paints: Array<[string, number]> = [];
 
@@ -94,15 +94,7 @@ async function main() {
   const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_AGENT,
-    });
-    await context.addInitScript(() => localStorage.setItem('quillora.bench', '1'));
-    await context.addInitScript('window.__name = (f) => f');
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser, { handle: true });
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
     await page.evaluate(async () => navigator.serviceWorker.ready);

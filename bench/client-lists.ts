@@ -4,9 +4,9 @@
  * field to the next paint.
  */
 import type { Page } from 'playwright-core';
-import { launchBrowser, PHONE, ANDROID_AGENT, signIn } from '../tests/e2e/harness';
+import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, throttle } from './browser';
+import { figure, phonePage, throttle } from './browser';
 
 /** Taps the button and returns the time until the named list shows rows and the next frame is painted. */
 async function tapToRows(page: Page, buttonName: string, listName: string): Promise<number> {
@@ -49,14 +49,7 @@ async function main() {
   const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_AGENT,
-    });
-    await context.addInitScript('window.__name = (f) => f');
-    const page = await context.newPage();
+    const { page } = await phonePage(browser);
     await page.goto(server.url);
     await signIn(page);
     await page.getByRole('button', { name: /^Sincronizar/ }).click();

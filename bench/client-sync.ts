@@ -2,21 +2,15 @@
  * "Todo" at field scale: the reference server holds 5,000 clients, 10,000
  * products and 3,000 documents for the salesperson; Chromium runs at 4× CPU.
  */
-import { launchBrowser, PHONE, ANDROID_AGENT, signIn } from '../tests/e2e/harness';
+import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
 
 async function main() {
   const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_AGENT,
-    });
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const sizes = new Map<string, number>();

@@ -1,36 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { documentPaid } from '../../company-server/src/testing';
 import type { Client, Collect, Order, OrderItem } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
 import { fixed2 } from '../../src/theme/money';
 import {
+  back,
+  flash,
   goOffline,
-  launchApp,
-  launchBrowser,
+  heading,
   openMenu,
   readSavedState,
   signIn,
+  snackbar,
+  useJourneys,
   type AppUnderTest,
 } from './harness';
 
-let browser: Browser;
+const journeys = useJourneys();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser.close());
-afterEach(async () => {
-  expect(app?.pageErrors ?? []).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const flash = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).click();
 /** From the documents list: back through the client detail, list and search. */
 async function backToMenu(page: Page): Promise<void> {
   for (let i = 0; i < 4; i += 1) await back(page);
@@ -79,7 +68,7 @@ async function pay(page: Page, amount: string): Promise<void> {
 
 describe('collecting a payment', () => {
   it('settles a document, shows it on return, and the company counts it once after a later "Todo"', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await syncAll(page);
@@ -106,7 +95,7 @@ describe('collecting a payment', () => {
   });
 
   it('without a connection the payment waits and is counted among the pending sends', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await syncAll(page);
@@ -213,7 +202,7 @@ const progressFixture = {
 
 describe('sales progress', () => {
   it('shows the figures worked out by hand for the day’s orders', async () => {
-    app = await launchApp({ browser, savedState: progressFixture });
+    app = await journeys.launch({ savedState: progressFixture });
     const { page } = app;
     await page.clock.setFixedTime(new Date('2026-01-20T15:30:00Z'));
     await signIn(page);

@@ -1,23 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { goOffline, launchApp, launchBrowser, signIn, type AppUnderTest } from './harness';
+import { describe, it } from 'vitest';
+import { goOffline, signIn, useJourneys, type AppUnderTest } from './harness';
 
-let browser: Browser;
+const journeys = useJourneys();
 let app: AppUnderTest | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser.close());
-afterEach(async () => {
-  expect(app?.pageErrors ?? []).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 describe('offline and several tabs', () => {
   it('opens with no network from the cached shell and restores the session', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await page.evaluate(async () => {
@@ -35,7 +24,7 @@ describe('offline and several tabs', () => {
   });
 
   it('a second tab waits while the first holds the app, then starts with the saved state', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     await signIn(app.page);
     const second = await app.context.newPage();
     await second.goto(app.url);

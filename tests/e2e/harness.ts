@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startTestServer } from '../../company-server/src/testing';
 import { decodeSavedState, encodeSavedState, type RestoredState } from '../../src/app/persistence';
 
@@ -174,3 +175,38 @@ export async function readSavedState(page: Page): Promise<RestoredState> {
 export async function goOffline(app: AppUnderTest, offline = true): Promise<void> {
   await app.context.setOffline(offline);
 }
+
+/**
+ * One browser per test file and a fresh app (server, database, browser
+ * context) per journey; a journey fails on any uncaught error in the page.
+ */
+export function useJourneys() {
+  let browser: Browser | null = null;
+  let current: AppUnderTest | null = null;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => browser?.close());
+  afterEach(async () => {
+    const errors = current?.pageErrors ?? [];
+    await current?.close();
+    current = null;
+    expect(errors).toEqual([]);
+  });
+  return {
+    async launch(options: Omit<LaunchOptions, 'browser'> = {}): Promise<AppUnderTest> {
+      current = await launchApp({ ...options, browser: browser ?? undefined });
+      return current;
+    },
+  };
+}
+
+/** The shown screen's title (exact for a text). */
+export const heading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', typeof name === 'string' ? { name, exact: true } : { name });
+/** A centred flash message. */
+export const flash = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+/** The snackbar strip at the bottom. */
+export const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+/** The header's back arrow, as the phone's back button. */
+export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).click();

@@ -1,45 +1,33 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { countOrdersByHash, productStock } from '../../company-server/src/testing';
 import type { Client, Order } from '../../src/state/records';
 import {
+  back,
+  flash,
   goOffline,
-  launchApp,
-  launchBrowser,
+  heading,
   openMenu,
   readSavedState,
   signIn,
+  snackbar,
+  useJourneys,
   type AppUnderTest,
 } from './harness';
 
-let browser: Browser;
+const journeys = useJourneys();
 let app: AppUnderTest | null = null;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser.close());
-afterEach(async () => {
-  expect(app?.pageErrors ?? []).toEqual([]);
-  await app?.close();
-  app = null;
-});
 
 const CLIENT_NAME = 'Bodega Don Lucho';
 
-const heading = (page: Page, name: string | RegExp) =>
-  page.getByRole('heading', typeof name === 'string' ? { name, exact: true } : { name });
-const flash = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialogButton = (page: Page, title: string, name: string) =>
   page.getByRole('dialog', { name: title }).getByRole('button', { name, exact: true });
-const back = (page: Page) => button(page, 'Atrás').click();
 const lines = (page: Page) =>
   page.getByRole('list', { name: 'Productos del pedido' }).getByRole('listitem').allTextContents();
 
 async function signedInWithData(): Promise<AppUnderTest> {
-  const started = await launchApp({ browser });
+  const started = await journeys.launch();
   await signIn(started.page);
   await openMenu(started.page, 'Sincronizar');
   await openMenu(started.page, 'Todo');

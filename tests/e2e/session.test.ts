@@ -1,39 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   goOffline,
-  launchApp,
-  launchBrowser,
   openMenu,
   readSavedState,
   signIn,
+  snackbar,
+  useJourneys,
   type AppUnderTest,
 } from './harness';
 
-let browser: Browser;
+const journeys = useJourneys();
 let app: AppUnderTest | null = null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser.close());
-afterEach(async () => {
-  expect(app?.pageErrors ?? []).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const snackbar = (a: AppUnderTest, text: string) => a.page.getByRole('status').filter({ hasText: text });
 const dialogButton = (a: AppUnderTest, name: string) =>
   a.page.getByRole('dialog').getByRole('button', { name });
 
 describe('signing in', () => {
   it('first start shows the sign-in form; empty fields and a wrong password say so', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await expect(page.getByRole('textbox', { name: 'Usuario' }).isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-    await snackbar(app, 'Debe llenar todos los campos').waitFor();
+    await snackbar(app.page, 'Debe llenar todos los campos').waitFor();
 
     await page.getByRole('textbox', { name: 'Usuario' }).fill('7');
     await page.getByRole('textbox', { name: 'Contraseña' }).fill('wrong');
@@ -42,23 +30,23 @@ describe('signing in', () => {
       'text',
     );
     await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
-    await snackbar(app, 'incorrect').waitFor();
+    await snackbar(app.page, 'incorrect').waitFor();
     await expect(page.getByRole('heading', { name: 'Menú Principal' }).count()).resolves.toBe(0);
   });
 
   it('without network the connection notice shows and the form stays', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     await goOffline(app);
     await app.page.getByRole('textbox', { name: 'Usuario' }).fill('7');
     await app.page.getByRole('textbox', { name: 'Contraseña' }).fill('demo7');
     await app.page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
-    await snackbar(app, 'Por favor revise su conexión a internet').waitFor();
+    await snackbar(app.page, 'Por favor revise su conexión a internet').waitFor();
     await app.page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(app.page.getByRole('textbox', { name: 'Usuario' }).isEditable()).resolves.toBe(true);
   });
 
   it('signs in, survives a reload without a request, and the back gesture returns from a pushed screen', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await page.getByText('1.0.17 (38)').waitFor();
@@ -81,7 +69,7 @@ describe('signing in', () => {
 
 describe('ending the day', () => {
   it('sign-out asks first, returns to the form, and a reload stays there', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await openMenu(page, 'Salir');
@@ -97,12 +85,12 @@ describe('ending the day', () => {
   });
 
   it('day closing drops the day’s products, clients and orders from the device', async () => {
-    app = await launchApp({ browser });
+    app = await journeys.launch();
     const { page } = app;
     await signIn(page);
     await openMenu(page, 'Sincronizar');
     await openMenu(page, 'Todo');
-    await snackbar(app, 'Sincronización completa').waitFor();
+    await snackbar(app.page, 'Sincronización completa').waitFor();
     await page.goBack();
     await openMenu(page, 'Cerrar día');
     await page.getByRole('dialog').getByText('¿Desea cerrar operaciones?').waitFor();

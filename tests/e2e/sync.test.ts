@@ -5,38 +5,26 @@
  * could not be sent, as the app itself saved them.
  */
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { countOrdersByHash, documentPaid } from '../../company-server/src/testing';
 import type { RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
 import {
+  back,
+  flash,
   goOffline,
-  launchApp,
-  launchBrowser,
+  heading,
   openMenu,
   putSavedState,
   readSavedState,
+  snackbar,
+  useJourneys,
   type AppUnderTest,
 } from './harness';
 
-let browser: Browser;
-let app: AppUnderTest | null = null;
+const journeys = useJourneys();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => browser.close());
-afterEach(async () => {
-  expect(app?.pageErrors ?? []).toEqual([]);
-  await app?.close();
-  app = null;
-});
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const flash = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
-const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).click();
 const pendingRow = (page: Page, n: number) =>
   page.getByRole('button', { name: `Pedidos y Cobranzas x Envío (${n})`, exact: true });
 /** The value shown to the right of a count's label. */
@@ -125,8 +113,7 @@ async function fixture(a: AppUnderTest): Promise<Fixture> {
 
 /** Opens the app on the prepared phone: the saved session goes straight to the main menu. */
 async function openPrepared(): Promise<{ a: AppUnderTest; page: Page; f: Fixture }> {
-  const a = await launchApp({ browser });
-  app = a;
+  const a = await journeys.launch();
   const f = await fixture(a);
   await putSavedState(a.page, f.state);
   await a.page.reload();
