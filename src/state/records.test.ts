@@ -38,17 +38,40 @@ describe('looseEquals', () => {
 });
 
 describe('toNumber', () => {
-  it.each([
+  it.each<[unknown, number]>([
+    [12, 12],
+    [2.5, 2.5],
     ['12', 12],
+    ['012', 12],
     [' 2.5 ', 2.5],
     ['-3', -3],
-    ['1,5', NaN],
-    ['-', NaN],
-    ['', NaN],
-    ['1e3', NaN],
-    [4, 4],
-    [null, NaN],
-  ])('%o → %s', (value, n) => expect(toNumber(value)).toBe(n));
+    ['+4.25', 4.25],
+    ['0.00', 0],
+    ['5.', 5],
+    ['.5', 0.5],
+  ])('reads %j as %s', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it.each<[unknown]>([
+    [''],
+    ['   '],
+    ['abc'],
+    ['12abc'],
+    ['1,5'],
+    ['1e3'],
+    ['0x10'],
+    ['-'],
+    ['.'],
+    ['Infinity'],
+    [null],
+    [undefined],
+    [true],
+    [[]],
+    [{}],
+  ])('reads %j as NaN', (value) => {
+    expect(toNumber(value)).toBeNaN();
+  });
 });
 
 const item = (code: string, quantity: string, basePrice: number | string) => ({

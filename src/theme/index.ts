@@ -4,4 +4,4 @@ export { Metrics, computeMetrics, type MetricsTable } from './Metrics';
 export { Images, type ImageName } from './Images';
 export { ApplicationStyles, applicationView, screenStyles } from './ApplicationStyles';
 export { groupThousands } from './groupThousands';
-export { fixed2, plainNumber, toNumber } from './money';
+export { fixed2, plainNumber } from './money';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixed2, plainNumber, toNumber } from './money';
+import { fixed2, plainNumber } from './money';
 
 describe('fixed2', () => {
   it.each([
@@ -46,42 +46,5 @@ describe('plainNumber', () => {
     [-3, '-3'],
   ])('writes %s as %j', (value, expected) => {
     expect(plainNumber(value)).toBe(expected);
-  });
-});
-
-describe('toNumber', () => {
-  it.each<[unknown, number]>([
-    [12, 12],
-    [2.5, 2.5],
-    ['12', 12],
-    ['012', 12],
-    [' 2.5 ', 2.5],
-    ['-3', -3],
-    ['+4.25', 4.25],
-    ['0.00', 0],
-    ['5.', 5],
-    ['.5', 0.5],
-  ])('reads %j as %s', (value, expected) => {
-    expect(toNumber(value)).toBe(expected);
-  });
-
-  it.each<[unknown]>([
-    [''],
-    ['   '],
-    ['abc'],
-    ['12abc'],
-    ['1,5'],
-    ['1e3'],
-    ['0x10'],
-    ['-'],
-    ['.'],
-    ['Infinity'],
-    [null],
-    [undefined],
-    [true],
-    [[]],
-    [{}],
-  ])('reads %j as NaN', (value) => {
-    expect(toNumber(value)).toBeNaN();
   });
 });

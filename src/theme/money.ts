@@ -38,17 +38,3 @@ export function fixed2(value: number): string {
 export function plainNumber(n: number): string {
   return String(n);
 }
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The value read as a number: numbers as they are, texts trimmed and read as a
- * plain decimal with an optional sign; anything else, the empty text included,
- * is NaN.
- */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return NaN;
-  const text = value.trim();
-  return DECIMAL.test(text) ? Number(text) : NaN;
-}

@@ -66,56 +66,8 @@ export function lineTexts(item: Partial<OrderItem>): { price: string; quantity: 
   };
 }
 
-// ---------------------------------------------------------------- stock
-
-/** A finite number as an exact decimal: digits × 10^-scale. */
-function decimal(n: number): { digits: bigint; scale: number } {
-  const [mantissa = '0', exponentText] = String(Math.abs(n)).split('e');
-  const [whole = '0', fraction = ''] = mantissa.split('.');
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  const scale = fraction.length - exponent;
-  let digits = BigInt(whole + fraction);
-  // A large number written with an exponent ("1e+21") has a negative scale.
-  if (scale < 0) digits *= 10n ** BigInt(-scale);
-  return { digits: n < 0 ? -digits : digits, scale: Math.max(0, scale) };
-}
-
-/** first − the others, on the decimals the numbers are written as, not in binary. */
-function exactDifference(first: number, others: readonly number[]): number {
-  const parts = [first, ...others].map(decimal);
-  const scale = Math.max(0, ...parts.map((p) => p.scale));
-  const scaled = parts.map((p) => p.digits * 10n ** BigInt(scale - p.scale));
-  const result = scaled.slice(1).reduce((sum, d) => sum - d, scaled[0] ?? 0n);
-  const negative = result < 0n;
-  const text = (negative ? -result : result).toString().padStart(scale + 1, '0');
-  const written = scale === 0 ? text : `${text.slice(0, -scale)}.${text.slice(-scale)}`;
-  return Number(negative ? `-${written}` : written);
-}
-
-/**
- * The stock still free for a line: the product's stock less what this
- * salesperson's saved, unsent orders already hold of it. Drafts, sent orders
- * and other salespeople's orders take nothing. Worked out on the decimals
- * typed, so 10 less 0.1 and 0.2 leaves 9.7, not 9.700000000000001. A stock
- * that does not read as a number leaves nothing to sell.
- */
-export function availableStock(
-  product: Pick<Product, 'code' | 'stock'>,
-  orders: OrderList,
-  key: string,
-): number {
-  const stock = toNumber(product.stock);
-  if (!Number.isFinite(stock)) return 0;
-  const taken: number[] = [];
-  for (const order of orders) {
-    if (!order || order.user_id !== key || order.status !== ORDER_SAVED) continue;
-    for (const item of linesOf(order)) {
-      const quantity = toNumber(item.quantity);
-      if (item.code === product.code && Number.isFinite(quantity)) taken.push(quantity);
-    }
-  }
-  return exactDifference(stock, taken);
-}
+// The stock still free for a line is the records' `availableStock`.
+export { availableStock } from '../../state/records';
 
 // ---------------------------------------------------------------- quantity
 
