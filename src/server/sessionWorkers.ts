@@ -7,12 +7,7 @@ import type { Worker } from './registry';
 export function signInConfirmed(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false;
   const success = (body as { success?: unknown }).success;
-  return (
-    success === 1 ||
-    success === '1' ||
-    success === true ||
-    (typeof success === 'string' && success.trim() === '1')
-  );
+  return success === true || looseEquals(success, 1);
 }
 
 const field = (body: unknown, name: string): string | null => {
