@@ -53,11 +53,24 @@ const firstCharacter = (name: string): string => {
   return point === undefined ? '' : String.fromCodePoint(point);
 };
 
-/** A sorted copy; a hole in the list (a record lost on the way) is left out. */
-export const sortByName = <T extends { name?: unknown }>(records: readonly (T | null | undefined)[]): T[] =>
-  records
+const sortedLists = new WeakMap<object, readonly unknown[]>();
+
+/**
+ * A sorted copy; a hole in the list (a record lost on the way) is left out.
+ * Lists are never changed in place, so the sorted copy of one list is kept
+ * for the next search: at field scale the sort is most of a search's cost.
+ */
+export const sortByName = <T extends { name?: unknown }>(
+  records: readonly (T | null | undefined)[],
+): readonly T[] => {
+  const known = sortedLists.get(records);
+  if (known) return known as readonly T[];
+  const sorted = records
     .filter((r): r is T => r !== null && r !== undefined)
     .sort((a, b) => nameCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
+  sortedLists.set(records, sorted);
+  return sorted;
+};
 
 /**
  * The matching clients in name order, in sections keyed by the exact first
