@@ -11,6 +11,7 @@ const BENCHMARKS: readonly string[] = [
   'client-core.ts',
   'client-sync.ts',
   'client-lists.ts',
+  'client-day.ts',
 ];
 
 const here = path.dirname(fileURLToPath(import.meta.url));
