@@ -10,6 +10,7 @@ import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedD
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../server/ServerApi';
 import { networkMonitor } from './networkMonitor';
+import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
 
 export const APP_NAME = 'LaQuilloraApp';
@@ -71,8 +72,15 @@ export function bootApplication() {
   }
   void app.start().then((report) => {
     performance.mark('quillora:restored');
-    if (report && (report.unreadable.length || report.versionDiscarded)) {
-      log.warn('part of the saved state could not be restored', { slices: report.unreadable.join(',') });
+    const notice = report ? restoreNotice(report) : null;
+    if (notice) {
+      log.warn('part of the saved state could not be restored', { slices: report!.unreadable.join(',') });
+      notices.snackbar({
+        title: notice,
+        color: '#ffffff',
+        duration: 'indefinite',
+        action: { text: 'Cerrar', color: '#33c96b' },
+      });
     }
   });
   return app;

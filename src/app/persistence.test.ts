@@ -2,7 +2,8 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startScriptedServer } from '../../tests/support/scriptedServer';
-import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
 import { createServerApi } from '../server/ServerApi';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
@@ -230,6 +231,35 @@ describe('saving', () => {
     const again = boot(storage);
     await again.start();
     expect(again.store.getState().order.list).toEqual(changed);
+  });
+
+  it('a full device: the write fails, the error is reported, what was saved before stays whole', async () => {
+    const errors: string[] = [];
+    const memory = createMemoryStorage();
+    const api = createServerApi({ baseURL: server.baseURL, platformName: 'android', platformVersion: '13' });
+    const app = createAppStore({
+      api,
+      storage: memory,
+      persistenceEvents: { onWriteError: (e) => errors.push((e as Error).name) },
+    });
+    await app.start();
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('kept')] }));
+    await app.persistence!.idle();
+    memory.failNext = new StorageFullError();
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('kept'), order('new')] }));
+    await app.persistence!.idle();
+    expect(errors).toEqual(['StorageFullError']);
+    const again = createAppStore({ api, storage: memory });
+    await again.start();
+    expect(again.store.getState().order.list).toEqual([order('kept')]);
+    // Room again: the next change writes everything.
+    app.store.dispatch(
+      OrderCreators.orderListUpdate({ list: [order('kept'), order('new'), order('third')] }),
+    );
+    await app.persistence!.idle();
+    const third = createAppStore({ api, storage: memory });
+    await third.start();
+    expect(third.store.getState().order.list).toHaveLength(3);
   });
 
   it('a catalogue write cut short leaves the previous catalogue whole', async () => {
