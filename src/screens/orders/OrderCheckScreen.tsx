@@ -25,7 +25,7 @@ export function OrderCheckScreen() {
     () =>
       (Array.isArray(orders) ? orders : [])
         .filter((order): order is ServerOrder => order !== null && typeof order === 'object')
-        .map((order) => ({ kind: 'row' as const, order, texts: serverRowTexts(order) })),
+        .map((order) => ({ kind: 'row' as const, order })),
     [orders],
   );
 
@@ -41,9 +41,9 @@ export function OrderCheckScreen() {
         rowHeight={ORDER_ROW_HEIGHT}
         getKey={(row, index) => `${index}:${String(row.order.hash)}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
-        renderItem={({ texts }) => (
+        renderItem={({ order }) => (
           <div style={{ ...orderRowStyle, background: '#fff' }}>
-            <OrderRowContent texts={texts} />
+            <OrderRowContent texts={serverRowTexts(order)} />
           </div>
         )}
       />

@@ -72,10 +72,7 @@ export function OrderGroupScreen() {
 
   // A busy day holds hundreds of orders: only the rows in view are drawn.
   const rows = useMemo(
-    () =>
-      dayList.flatMap((order, index) =>
-        order ? [{ kind: 'row' as const, order, index, texts: dayRowTexts(order) }] : [],
-      ),
+    () => dayList.flatMap((order, index) => (order ? [{ kind: 'row' as const, order, index }] : [])),
     [dayList],
   );
 
@@ -101,7 +98,7 @@ export function OrderGroupScreen() {
         rowHeight={ORDER_ROW_HEIGHT}
         getKey={(row) => `${row.index}:${row.order.hash}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
-        renderItem={({ order, index, texts }) => (
+        renderItem={({ order, index }) => (
           <button
             type="button"
             onClick={() => open(order, index)}
@@ -111,7 +108,7 @@ export function OrderGroupScreen() {
               cursor: 'pointer',
             }}
           >
-            <OrderRowContent texts={texts} />
+            <OrderRowContent texts={dayRowTexts(order)} />
           </button>
         )}
       />

@@ -11,9 +11,13 @@ const DAY_PATTERN = 'YYYY-MM-DD';
 
 /** Saved today by this salesperson; drafts have no date and no key, so never. */
 export function isTodays(order: Order | null | undefined, key: string, now: Date): order is Order {
+  return savedOn(order, key, formatDate(now, DAY_PATTERN));
+}
+
+function savedOn(order: Order | null | undefined, key: string, day: string): order is Order {
   if (!order || order.user_id !== key) return false;
   const date = parseDate(order.date, READ_PATTERN);
-  return date !== null && formatDate(date, DAY_PATTERN) === formatDate(now, DAY_PATTERN);
+  return date !== null && formatDate(date, DAY_PATTERN) === day;
 }
 
 /**
@@ -21,12 +25,14 @@ export function isTodays(order: Order | null | undefined, key: string, now: Date
  * nothing elsewhere: a row's position is the order's position in the list.
  */
 export function getOrders(list: OrderList, key: string, now: Date): (Order | null)[] {
-  return list.map((order) => (isTodays(order, key, now) ? order : null));
+  const day = formatDate(now, DAY_PATTERN);
+  return list.map((order) => (savedOn(order, key, day) ? order : null));
 }
 
 /** What the bulk re-send carries: the day's orders whole, sent or not, in list order. */
 export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
-  return list.filter((order): order is Order => isTodays(order, key, now));
+  const day = formatDate(now, DAY_PATTERN);
+  return list.filter((order): order is Order => savedOn(order, key, day));
 }
 
 export const serverHashes = (orders: readonly (ServerOrder | null)[]): string[] =>
