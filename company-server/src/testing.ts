@@ -7,7 +7,7 @@ import { seedDemo } from './seeding/demo';
 import { seedScale } from './seeding/scale';
 import { readSettings, type ServerSettings } from './settings';
 
-export { countOrdersByHash, documentPaid, productStock } from './db/inspect';
+export { countOrdersByHash, documentPaid, productStock } from './db/probes';
 export type { Db as Database } from './db/schema';
 
 export interface TestServerOptions {
