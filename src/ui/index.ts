@@ -4,6 +4,7 @@ export { DataTable, type DataTableProps } from './DataTable';
 export { ImageButton, type ImageButtonProps } from './ImageButton';
 export { LabelValue, type LabelValueProps } from './LabelValue';
 export { MenuRow, type MenuRowProps } from './MenuRow';
+export { NameRow, type NameRowProps } from './NameRow';
 export { Picker, type PickerOption, type PickerProps } from './Picker';
 export { RadioChoice, type RadioChoiceProps, type RadioOption } from './RadioChoice';
 export { TextField, type TextFieldProps } from './TextField';

@@ -9,7 +9,7 @@ import { useAppStore } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import type { Client } from '../../state/records';
-import { VirtualList } from '../../ui';
+import { NameRow, VirtualList } from '../../ui';
 import { flattenSections, populateItems, type ClientEntry } from './clientSearch';
 
 const ROW_HEIGHT = 48;
@@ -50,30 +50,9 @@ export function ClientListScreen() {
         {entry.title}
       </div>
     ) : (
-      <button
-        type="button"
-        onClick={() => open(entry.client)}
-        style={{
-          display: 'block',
-          width: '100%',
-          height: ROW_HEIGHT,
-          boxSizing: 'border-box',
-          padding: '0 10px',
-          border: 'none',
-          borderBottom: '1px solid #000000',
-          background: 'none',
-          font: 'inherit',
-          fontSize: 14,
-          textAlign: 'left',
-          color: '#000000',
-          cursor: 'pointer',
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <NameRow height={ROW_HEIGHT} onPress={() => open(entry.client)}>
         {entry.client.name}
-      </button>
+      </NameRow>
     );
 
   return (

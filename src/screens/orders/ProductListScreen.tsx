@@ -8,7 +8,7 @@ import { useAppStore } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import type { Client, Product } from '../../state/records';
-import { VirtualList } from '../../ui';
+import { NameRow, VirtualList } from '../../ui';
 import { populateItems } from './productSearch';
 
 const ROW_HEIGHT = 48;
@@ -51,30 +51,9 @@ export function ProductListScreen() {
         rowHeight={ROW_HEIGHT}
         getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
         renderItem={(entry) => (
-          <button
-            type="button"
-            onClick={() => open(entry.product)}
-            style={{
-              display: 'block',
-              width: '100%',
-              height: ROW_HEIGHT,
-              boxSizing: 'border-box',
-              padding: '0 10px',
-              border: 'none',
-              borderBottom: '1px solid #000000',
-              background: 'none',
-              font: 'inherit',
-              fontSize: 14,
-              textAlign: 'left',
-              color: '#000000',
-              cursor: 'pointer',
-              overflow: 'hidden',
-              whiteSpace: 'nowrap',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <NameRow height={ROW_HEIGHT} onPress={() => open(entry.product)}>
             {entry.product.name}
-          </button>
+          </NameRow>
         )}
       />
     </ScreenLayout>
