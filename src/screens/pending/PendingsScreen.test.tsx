@@ -5,6 +5,7 @@
  */
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ARROZ_LINE, aDocument, anOrder } from '../../../tests/support/records';
 import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
 import { NavCreators } from '../../app/nav';
 import { renderScreen, type RenderOptions } from '../../app/testing';
@@ -20,31 +21,17 @@ import type { Collect, Order } from '../../state/records';
 type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof renderScreen>['store'];
 
-const order = (hash: string, name: string, extra: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-03-02 3:04:05',
-  method: 'CONTADO',
-  userCode: '000123',
-  client: { code: '000123', name },
-  hash,
-  items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 10, quantity: '2' }],
-  user_id: '000007',
-  ...extra,
-});
-const doc = (code: string, extra: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: '000123',
-  docNumber: `F001-${code}`,
-  createdAt: '2026-02-01 10:00',
-  expiryDate: '2026-03-01 10:00',
-  total: 100,
-  paid: 0,
-  payment: 25,
-  status: 1,
-  user_id: '000007',
-  updatedAt: '2026-03-02 04:05:06',
-  ...extra,
-});
+const order = (hash: string, name: string, extra: Partial<Order> = {}): Order =>
+  anOrder({ hash, userCode: '000123', client: { code: '000123', name }, items: [ARROZ_LINE], ...extra });
+const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
+  aDocument({
+    code,
+    clientCode: '000123',
+    docNumber: `F001-${code}`,
+    payment: 25,
+    updatedAt: '2026-03-02 04:05:06',
+    ...extra,
+  });
 
 const O1 = order('o1', 'Bodega Uno');
 const O2 = order('o2', 'Bodega Dos');

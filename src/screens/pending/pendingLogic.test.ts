@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aDocument, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
 import {
   collectFigures,
@@ -9,30 +10,10 @@ import {
   ownOrders,
 } from './pendingLogic';
 
-const order = (hash: string, extra: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-03-02 3:04:05',
-  method: 'CONTADO',
-  userCode: '000123',
-  client: { code: '000123', name: 'Bodega Don Lucho' },
-  hash,
-  items: [],
-  user_id: '000007',
-  ...extra,
-});
-const doc = (code: string | number, extra: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: '000123',
-  docNumber: `F001-${code}`,
-  createdAt: '2026-02-01 10:00',
-  expiryDate: '2026-03-01 10:00',
-  total: 100,
-  paid: 0,
-  payment: 10,
-  status: 1,
-  user_id: '000007',
-  ...extra,
-});
+const order = (hash: string, extra: Partial<Order> = {}): Order =>
+  anOrder({ hash, userCode: '000123', client: { code: '000123', name: 'Bodega Don Lucho' }, ...extra });
+const doc = (code: string | number, extra: Partial<Collect> = {}): Collect =>
+  aDocument({ code, clientCode: '000123', docNumber: `F001-${code}`, ...extra });
 
 describe('order figures', () => {
   const list: (Order | null)[] = [

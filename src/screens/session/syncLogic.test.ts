@@ -1,31 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { aDocument, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
 import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
 
-const order = (hash: string, extra: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-03-02 3:04:05',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'Bodega' },
-  hash,
-  items: [],
-  user_id: '000007',
-  ...extra,
-});
-const doc = (code: string, extra: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: 'C1',
-  docNumber: code,
-  createdAt: '2026-02-01 10:00',
-  expiryDate: '2026-03-01 10:00',
-  total: 100,
-  paid: 0,
-  payment: 10,
-  status: 1,
-  user_id: '000007',
-  ...extra,
-});
+const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ hash, ...extra });
+const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
+  aDocument({ code, docNumber: code, ...extra });
 
 const ORDERS: Array<[string, Order | null, { counted: boolean }]> = [
   ['saved, own', order('a'), { counted: true }],
