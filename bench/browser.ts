@@ -18,13 +18,16 @@ export function figure(name: string, value: number, unit: string, goal?: string)
 /** Starts a heartbeat in the page; the longest gap between beats is the longest task meanwhile. */
 export async function startHeartbeat(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __beat?: { max: number; last: number; on: boolean } };
-    const beat = { max: 0, last: performance.now(), on: true };
+    const w = window as unknown as { __beat?: { max: number; last: number; on: boolean; where: string } };
+    const beat = { max: 0, last: performance.now(), on: true, where: '' };
     w.__beat = beat;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const now = performance.now();
-      beat.max = Math.max(beat.max, now - beat.last);
+      if (now - beat.last > beat.max) {
+        beat.max = now - beat.last;
+        beat.where = document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
+      }
       beat.last = now;
       if (beat.on) channel.port2.postMessage(0);
     };
@@ -33,11 +36,16 @@ export async function startHeartbeat(page: Page): Promise<void> {
 }
 
 export async function stopHeartbeat(page: Page): Promise<number> {
+  return (await stopHeartbeatAt(page)).ms;
+}
+
+/** The longest gap, and the screen shown when it ended. */
+export async function stopHeartbeatAt(page: Page): Promise<{ ms: number; where: string }> {
   return page.evaluate(() => {
-    const w = window as unknown as { __beat?: { max: number; on: boolean } };
-    if (!w.__beat) return 0;
+    const w = window as unknown as { __beat?: { max: number; on: boolean; where: string } };
+    if (!w.__beat) return { ms: 0, where: '' };
     w.__beat.on = false;
-    return w.__beat.max;
+    return { ms: w.__beat.max, where: w.__beat.where };
   });
 }
 

@@ -7,7 +7,14 @@
 import type { Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, phonePage, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import {
+  figure,
+  phonePage,
+  initialAssetsGzipKiB,
+  startHeartbeat,
+  stopHeartbeatAt,
+  throttle,
+} from './browser';
 
 const paints: Array<[string, number]> = [];
 
@@ -171,7 +178,7 @@ async function main() {
     });
     await startHeartbeat(page);
     await day(page);
-    const longest = await stopHeartbeat(page);
+    const longest = await stopHeartbeatAt(page);
     const slowest = await page.evaluate(
       () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
     );
@@ -181,8 +188,8 @@ async function main() {
     for (const [name, ms] of slowestPaint) figure(`day.first_paint.${name}.cpu4x`, ms, 'ms');
     paints.sort((a, b) => b[1] - a[1]);
     figure('day.first_paint.slowest_screen.cpu4x', paints[0]![1], 'ms');
-    figure('day.slowest_interaction.cpu4x', slowest.ms, 'ms', '<= 50 ms');
-    figure('day.longest_task.cpu4x', longest, 'ms', '<= 50 ms');
+    figure('day.slowest_interaction.cpu4x', slowest.ms, 'ms', `<= 50 ms; a ${slowest.name}`);
+    figure('day.longest_task.cpu4x', longest.ms, 'ms', `<= 50 ms; on ${longest.where}`);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     figure('day.js_heap_after_gc', heap.usedSize / 1024 / 1024, 'MB', '<= 64 MB');

@@ -96,7 +96,6 @@ async function startLink(upstream: string) {
     signal: 'up' as Signal,
     /** Called once, when the company has taken in the next send. */
     onTaken: null as (() => void) | null,
-    requests: 0,
   };
   const target = new URL(upstream);
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -107,7 +106,6 @@ async function startLink(upstream: string) {
       const path = (req.url ?? '/').split('?')[0] ?? '/';
       const api = path.startsWith('/api/sync/');
       const signal = api ? state.signal : 'up';
-      state.requests += 1;
       if (signal === 'down') {
         req.socket.destroy();
         return;
