@@ -186,6 +186,29 @@ describe('restoring saved state', () => {
 });
 
 describe('saving', () => {
+  it('a send leaves the phone only once the saved order is on disk', async () => {
+    const { storage } = recordingStorage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: KeyValueStorage = {
+      ...storage,
+      async write(puts, deletes, options) {
+        if (puts.some(([key]) => key.startsWith('primary:order'))) await held;
+        return storage.write(puts, deletes, options);
+      },
+    };
+    const app = boot(slow);
+    await app.start();
+    const saved = order('to-send');
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [saved] }));
+    app.store.dispatch(OrderCreators.orderItemRequest('T', saved));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.received).toHaveLength(0);
+    release();
+    await expect.poll(() => server.received.length).toBe(1);
+    expect(server.received[0]!.url).toBe('/api/sync/order');
+  });
+
   it('an order is on disk when whenSaved resolves, even while a catalogue write runs', async () => {
     const { storage, raw } = recordingStorage();
     const app = boot(storage);

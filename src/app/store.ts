@@ -26,7 +26,10 @@ export interface StoreOptions {
 }
 
 export function createAppStore(options: StoreOptions) {
-  const runner = createWorkerRunner(options.api, workerTable(startup));
+  let persistence: ReturnType<typeof createPersistence> | null = null;
+  const runner = createWorkerRunner(options.api, workerTable(startup), {
+    saved: () => persistence?.urgentSaved() ?? Promise.resolve(),
+  });
   const devChecks = options.devChecks ?? import.meta.env?.DEV ?? false;
   const store = configureStore({
     reducer: rootReducer as (state: RootState | undefined, action: AnyAction) => RootState,
@@ -36,8 +39,9 @@ export function createAppStore(options: StoreOptions) {
       ),
     devTools: devChecks,
   });
-  const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
-  setSavedProbe(persistence ? () => persistence.urgentSaved() : null);
+  persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
+  const saving = persistence;
+  setSavedProbe(saving ? () => saving.urgentSaved() : null);
 
   /** The version check, restore and `startup`, in that order. */
   async function start(): Promise<RestoreReport | null> {
@@ -59,7 +63,7 @@ export function createAppStore(options: StoreOptions) {
     return report;
   }
 
-  return { store, persistence, start };
+  return { store, persistence: saving, start };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

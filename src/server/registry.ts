@@ -14,6 +14,12 @@ export interface WorkerContext {
   getState(): unknown;
   /** Waits for a promise; rejects once this worker was cancelled. */
   wait<T>(promise: Promise<T>): Promise<T>;
+  /**
+   * Resolves when the device's unsent work changed so far is on disk. A send
+   * waits for it: an order must never reach the company while the phone could
+   * still lose the record of having saved it.
+   */
+  saved(): Promise<void>;
 }
 
 /** A worker returns how its request ended, for the screen that sent it. */
@@ -21,7 +27,13 @@ export type Worker = (api: ServerApi, action: AnyAction, context: WorkerContext)
 
 export type WorkerTable = Record<string, Worker>;
 
-export function createWorkerRunner(api: ServerApi, table: WorkerTable) {
+export interface RunnerOptions {
+  /** See WorkerContext.saved; without persistence there is nothing to wait for. */
+  saved?: () => Promise<void>;
+}
+
+export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: RunnerOptions = {}) {
+  const saved = options.saved ?? (() => Promise.resolve());
   const middleware = createListenerMiddleware({
     onError: (error, info) => log.error('worker failed', { type: info.raisedBy, error: String(error) }),
   });
@@ -38,6 +50,7 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable) {
           },
           getState: listenerApi.getState,
           wait: (promise) => listenerApi.pause(promise),
+          saved: () => saved().catch(() => undefined),
         };
         try {
           const answer = await worker(api, request, context);

@@ -9,7 +9,8 @@ import type { Collect, Order } from '../state/records';
 import type { Worker } from './registry';
 import { confirmed } from './syncWorkers';
 
-export const sendOrder: Worker = async (api, action, { dispatch, wait }) => {
+export const sendOrder: Worker = async (api, action, { dispatch, wait, saved }) => {
+  await wait(saved());
   const result = await wait(api.sendOrder(action.token, action.order as Order));
   if (confirmed(result)) {
     dispatch(OrderCreators.orderListSuccess(result.data));
@@ -19,7 +20,8 @@ export const sendOrder: Worker = async (api, action, { dispatch, wait }) => {
   return { kind: 'failure', data: null };
 };
 
-export const syncOrders: Worker = async (api, action, { dispatch, wait }) => {
+export const syncOrders: Worker = async (api, action, { dispatch, wait, saved }) => {
+  await wait(saved());
   const result = await wait(api.syncOrders(action.token, (action.orders as Order[]) ?? []));
   if (confirmed(result)) {
     dispatch(OrderCreators.orderListSuccess(result.data));
@@ -40,7 +42,8 @@ export const syncPostOrders: Worker = async (api, action, { dispatch, wait }) =>
 };
 
 /** A payment counts as sent on any 2xx answer, whatever its body says. */
-export const sendCollect: Worker = async (api, action, { dispatch, wait }) => {
+export const sendCollect: Worker = async (api, action, { dispatch, wait, saved }) => {
+  await wait(saved());
   const result = await wait(api.sendCollect(action.token, action.collect as Collect));
   if (result.ok) {
     dispatch(CollectCreators.collectItemSuccess(result.data));

@@ -23,7 +23,9 @@ function download(
   call: (token: unknown, action: AnyAction) => Promise<HttpResult>,
   lists: Array<(body: unknown) => AnyAction>,
 ): Worker {
-  return async (_api, action, { dispatch, wait }) => {
+  return async (_api, action, { dispatch, wait, saved }) => {
+    // "Todo" carries unsent orders and payments; they leave only once saved.
+    await wait(saved());
     const result = await wait(call(action.token, action));
     if (!result.ok) {
       dispatch(SyncCreators.syncFailure());
