@@ -18,16 +18,29 @@ export function figure(name: string, value: number, unit: string, goal?: string)
 /** Starts a heartbeat in the page; the longest gap between beats is the longest task meanwhile. */
 export async function startHeartbeat(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __beat?: { max: number; last: number; on: boolean; where: string } };
-    const beat = { max: 0, last: performance.now(), on: true, where: '' };
+    const w = window as unknown as {
+      __beat?: { max: number; last: number; on: boolean; where: string; long: Array<[string, number]> };
+      __step?: string;
+    };
+    const beat = {
+      max: 0,
+      last: performance.now(),
+      on: true,
+      where: '',
+      long: [] as Array<[string, number]>,
+    };
     w.__beat = beat;
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const now = performance.now();
-      if (now - beat.last > beat.max) {
-        beat.max = now - beat.last;
-        beat.where = document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
+      const gap = now - beat.last;
+      const where = () =>
+        w.__step ?? document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
+      if (gap > beat.max) {
+        beat.max = gap;
+        beat.where = where();
       }
+      if (gap > 50) beat.long.push([where(), gap]);
       beat.last = now;
       if (beat.on) channel.port2.postMessage(0);
     };
@@ -35,17 +48,31 @@ export async function startHeartbeat(page: Page): Promise<void> {
   });
 }
 
+/** Names what the script does next; the longest gap is then told by the step it came in. */
+export async function markStep(page: Page, step: string): Promise<void> {
+  await page.evaluate((name) => ((window as unknown as { __step?: string }).__step = name), step);
+}
+
 export async function stopHeartbeat(page: Page): Promise<number> {
   return (await stopHeartbeatAt(page)).ms;
 }
 
-/** The longest gap, and the screen shown when it ended. */
-export async function stopHeartbeatAt(page: Page): Promise<{ ms: number; where: string }> {
+export interface Gaps {
+  /** The longest gap, and the step (or the screen shown) when it ended. */
+  ms: number;
+  where: string;
+  /** Every gap over 50 ms, with its step. */
+  long: Array<[string, number]>;
+}
+
+export async function stopHeartbeatAt(page: Page): Promise<Gaps> {
   return page.evaluate(() => {
-    const w = window as unknown as { __beat?: { max: number; on: boolean; where: string } };
-    if (!w.__beat) return { ms: 0, where: '' };
+    const w = window as unknown as {
+      __beat?: { max: number; on: boolean; where: string; long: Array<[string, number]> };
+    };
+    if (!w.__beat) return { ms: 0, where: '', long: [] };
     w.__beat.on = false;
-    return { ms: w.__beat.max, where: w.__beat.where };
+    return { ms: w.__beat.max, where: w.__beat.where, long: w.__beat.long };
   });
 }
 

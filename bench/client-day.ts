@@ -4,13 +4,14 @@
  * service worker's cache, every screen's first paint, the slowest interaction,
  * the longest main-thread task and the heap left after the day.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import {
   figure,
   phonePage,
   initialAssetsGzipKiB,
+  markStep,
   startHeartbeat,
   stopHeartbeatAt,
   throttle,
@@ -18,8 +19,41 @@ import {
 
 const paints: Array<[string, number]> = [];
 
+/**
+ * With BENCH_PROFILE=1 every screen opening is sampled and the functions that
+ * took most of the main thread print to stderr (build with `--minify false`
+ * to read the names).
+ */
+const PROFILE = process.env.BENCH_PROFILE === '1';
+let profiler: CDPSession | undefined;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+function printHotFunctions(
+  step: string,
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  process.stderr.write(
+    `-- ${step}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
+  );
+}
+
 /** Taps, then waits for the heading; records tap-to-paint of the new screen. */
 async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
+  await markStep(page, `the opening of ${route}`);
+  if (PROFILE && profiler) await profiler.send('Profiler.start');
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number };
     document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
@@ -35,11 +69,18 @@ async function open(page: Page, tap: () => Promise<void>, route: string): Promis
       ),
   );
   paints.push([route, ms]);
+  if (PROFILE && profiler) printHotFunctions(route, (await profiler.send('Profiler.stop')).profile);
 }
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).first();
-const back = (page: Page) => button(page, 'Atrás').click();
+async function back(page: Page) {
+  const from = await page.evaluate(
+    () => document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '',
+  );
+  await markStep(page, `going back from ${from}`);
+  await button(page, 'Atrás').click();
+}
 
 async function day(page: Page) {
   const menu = (title: string) => button(page, new RegExp(`^${title}`)).click();
@@ -64,11 +105,13 @@ async function day(page: Page) {
           .click(),
       'ProductItemScreen',
     );
+    await markStep(page, 'typing a quantity');
     await page.getByRole('textbox', { name: 'Cantidad' }).click();
     await page.keyboard.type('1', { delay: 120 });
     await open(page, () => button(page, 'Aceptar').click(), 'OrderListScreen');
   }
   await open(page, () => button(page, 'Siguiente').click(), 'OrderFinishScreen');
+  await markStep(page, 'saving an order');
   await button(page, 'Grabar pedido').click();
   await page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }).click();
   await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 30_000 });
@@ -103,6 +146,11 @@ async function main() {
   try {
     const { context, page } = await phonePage(browser, { handle: true });
     const cdp = await context.newCDPSession(page);
+    if (PROFILE) {
+      profiler = cdp;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
     await page.goto(server.url);
     await page.evaluate(async () => navigator.serviceWorker.ready);
     await page.waitForFunction(async () => (await caches.keys()).length > 0);
@@ -168,11 +216,13 @@ async function main() {
 
     await throttle(page, 4);
     await page.evaluate(() => {
-      const w = window as unknown as { __slowest: { ms: number; name: string } };
+      const w = window as unknown as { __slowest: { ms: number; name: string }; __step?: string };
       w.__slowest = { ms: 0, name: '' };
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) {
-          if (entry.duration > w.__slowest.ms) w.__slowest = { ms: entry.duration, name: entry.name };
+          if (entry.duration > w.__slowest.ms) {
+            w.__slowest = { ms: entry.duration, name: `${entry.name} in ${w.__step ?? 'the day'}` };
+          }
         }
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     });
@@ -190,6 +240,9 @@ async function main() {
     figure('day.first_paint.slowest_screen.cpu4x', paints[0]![1], 'ms');
     figure('day.slowest_interaction.cpu4x', slowest.ms, 'ms', `<= 50 ms; a ${slowest.name}`);
     figure('day.longest_task.cpu4x', longest.ms, 'ms', `<= 50 ms; on ${longest.where}`);
+    figure('day.tasks_over_50ms.cpu4x', longest.long.length, 'tasks');
+    for (const [where, ms] of longest.long)
+      process.stderr.write(`   a ${ms.toFixed(0)} ms task on ${where}\n`);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     figure('day.js_heap_after_gc', heap.usedSize / 1024 / 1024, 'MB', '<= 64 MB');

@@ -9,6 +9,7 @@ import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../server/ServerApi';
+import { keepNameOrdersReady } from './nameOrders';
 import { networkMonitor } from './networkMonitor';
 import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
@@ -54,6 +55,7 @@ export function bootApplication() {
       log.info('persistent storage', { granted: String(granted) }),
     );
   });
+  keepNameOrdersReady(app.store);
   const flush = () => {
     void app.persistence?.flush();
   };

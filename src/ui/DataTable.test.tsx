@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/preact';
+import { render, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { DataTable, FIRST_ROWS } from './DataTable';
 
@@ -7,10 +7,14 @@ describe('DataTable', () => {
     const rows = Array.from({ length: 230 }, (_, i) => [`D${i}`, `S/ ${i}.00`]);
     render(<DataTable label="Docs" head={['Doc', 'Total']} widths={[1, 1]} rows={rows} />);
     const table = screen.getByRole('table', { name: 'Docs' });
-    // header row + the first batch
-    expect(table.querySelectorAll('tbody tr')).toHaveLength(FIRST_ROWS);
-    await waitFor(() => expect(table.querySelectorAll('tbody tr')).toHaveLength(230));
+    const bodyRows = () => within(table).getAllByRole('row').slice(1);
+    expect(bodyRows()).toHaveLength(FIRST_ROWS);
+    await waitFor(() => expect(bodyRows()).toHaveLength(230));
     expect(screen.getAllByRole('columnheader').map((th) => th.textContent)).toEqual(['Doc', 'Total']);
-    expect(table.querySelector('tbody tr:last-child td')?.textContent).toBe('D229');
+    expect(
+      within(bodyRows()[229]!)
+        .getAllByRole('cell')
+        .map((td) => td.textContent),
+    ).toEqual(['D229', 'S/ 229.00']);
   });
 });

@@ -29,48 +29,66 @@ function useProgressiveCount(total: number): number {
   return Math.min(shown, total);
 }
 
-/** A table with a header row, in the light-blue grid the document screens use. */
+/**
+ * A table with a header row, in the light-blue grid the document screens use.
+ * Rows are laid out one by one rather than as an HTML table: a table lays out
+ * again whole each time rows are added, while these rows are each their own
+ * box, and the browser skips laying out and painting those out of view.
+ */
 export function DataTable({ head, rows, widths, label, style, textStyle }: DataTableProps) {
   const total = widths.reduce((sum, w) => sum + w, 0) || 1;
   const shown = useProgressiveCount(rows.length);
-  const cell: JSX.CSSProperties = { border: BORDER, padding: 5, fontSize: 10, ...textStyle };
+  const cellStyle = (column: number): JSX.CSSProperties => ({
+    flex: `0 0 ${(widths[column]! / total) * 100}%`,
+    minWidth: 0,
+    boxSizing: 'border-box',
+    borderRight: column < widths.length - 1 ? BORDER : 'none',
+    padding: 5,
+    fontSize: 10,
+    overflowWrap: 'anywhere',
+    ...textStyle,
+  });
   return (
-    <table
+    <div
+      role="table"
       aria-label={label}
-      style={{
-        width: '100%',
-        tableLayout: 'fixed',
-        borderCollapse: 'collapse',
-        background: '#FFFFFF',
-        border: BORDER,
-        ...style,
-      }}
+      style={{ width: '100%', boxSizing: 'border-box', background: '#FFFFFF', border: BORDER, ...style }}
     >
-      <colgroup>
-        {widths.map((w, i) => (
-          <col key={i} style={{ width: `${(w / total) * 100}%` }} />
-        ))}
-      </colgroup>
-      <thead>
-        <tr style={{ height: 40, background: '#f1f8ff' }}>
+      <div role="rowgroup">
+        <div role="row" style={{ ...rowStyle, minHeight: 40, background: '#f1f8ff' }}>
           {head.map((title, i) => (
-            <th key={i} scope="col" style={{ ...cell, fontWeight: 'normal', textAlign: 'left' }}>
+            <div
+              key={i}
+              role="columnheader"
+              style={{ ...cellStyle(i), display: 'flex', alignItems: 'center' }}
+            >
               {title}
-            </th>
+            </div>
           ))}
-        </tr>
-      </thead>
-      <tbody>
+        </div>
+      </div>
+      <div role="rowgroup">
         {rows.slice(0, shown).map((row, r) => (
-          <tr key={r} style={{ background: '#FFFFFF' }}>
+          <div
+            key={r}
+            role="row"
+            style={{
+              ...rowStyle,
+              borderBottom: r < rows.length - 1 ? BORDER : 'none',
+              contentVisibility: 'auto',
+              containIntrinsicSize: 'auto 30px',
+            }}
+          >
             {row.map((value, c) => (
-              <td key={c} style={{ ...cell, overflowWrap: 'anywhere' }}>
+              <div key={c} role="cell" style={cellStyle(c)}>
                 {value}
-              </td>
+              </div>
             ))}
-          </tr>
+          </div>
         ))}
-      </tbody>
-    </table>
+      </div>
+    </div>
   );
 }
+
+const rowStyle: JSX.CSSProperties = { display: 'flex', borderBottom: BORDER };

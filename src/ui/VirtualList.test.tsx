@@ -71,6 +71,39 @@ describe('VirtualList', () => {
     expect(screen.getByRole('heading', { name: 'B' })).toBeTruthy();
   });
 
+  it('follows the scroll of a list whose entries came after the empty content', () => {
+    const { rerender } = render(
+      <VirtualList
+        items={[]}
+        rowHeight={50}
+        initialHeight={500}
+        renderItem={renderEntry}
+        empty={<p>Sin clientes</p>}
+      />,
+    );
+    rerender(
+      <VirtualList
+        items={clients(1000)}
+        rowHeight={50}
+        initialHeight={500}
+        overscan={0}
+        renderItem={renderEntry}
+        empty={<p>Sin clientes</p>}
+      />,
+    );
+    const list = screen.getByRole('list');
+    act(() => {
+      list.scrollTop = 50 * 995 + 20;
+      fireEvent.scroll(list);
+    });
+    // The last five rows, the first of them partly scrolled out.
+    expect(
+      within(list)
+        .getAllByRole('listitem')
+        .map((item) => item.textContent),
+    ).toEqual(['996', '997', '998', '999', '1000'].map((n) => `Cliente ${n}`));
+  });
+
   it('shows the empty content when there are no entries', () => {
     render(<VirtualList items={[]} rowHeight={50} renderItem={renderEntry} empty={<p>Sin clientes</p>} />);
     expect(screen.getByText('Sin clientes')).toBeTruthy();

@@ -1,12 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/virtual-core';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 
 /** A list entry: a section title or a row; sections are runs of rows after their header. */
 export interface ListEntry {
@@ -24,7 +17,7 @@ export interface VirtualListProps<T extends ListEntry> {
   overscan?: number;
   /**
    * Height of the view until it has been measured, and when it cannot be:
-   * a hidden screen, or a document without layout.
+   * a hidden screen, or a document without layout. The screen's height unless given.
    */
   initialHeight?: number;
   /** Spoken name of the list. */
@@ -34,31 +27,73 @@ export interface VirtualListProps<T extends ListEntry> {
   style?: JSX.CSSProperties;
 }
 
-type ScrollerOptions = VirtualizerOptions<HTMLDivElement, Element>;
+/** Where each entry starts, and after the last one the height of the whole list. */
+function entryOffsets(items: readonly ListEntry[], rowHeight: number, headerHeight: number): Float64Array {
+  const offsets = new Float64Array(items.length + 1);
+  for (let i = 0; i < items.length; i += 1) {
+    offsets[i + 1] = offsets[i]! + (items[i]?.kind === 'header' ? headerHeight : rowHeight);
+  }
+  return offsets;
+}
+
+/** The first entry whose bottom lies below `y`. */
+function entryAt(offsets: Float64Array, y: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid + 1]! <= y) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** No list is taller than the screen: a good first guess at a view's height. */
+const screenHeight = (): number => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 600);
+
+interface View {
+  top: number;
+  height: number;
+}
 
 /**
- * The virtualiser's framework-free core, driven from Preact hooks. Its React
- * adapter imports React itself, which tests would load as the real React
- * rather than preact/compat; the core has no such import.
+ * The scroll position and height of the list's view. A view that measures 0
+ * high has no layout yet (a hidden screen, a document without layout) and is
+ * given the initial height instead of drawing nothing. The view is first
+ * measured after the first paint, so opening a screen does not wait for a
+ * layout of its own; until then the list draws the initial height's worth.
  */
-function useVirtualizer(options: Omit<ScrollerOptions, 'observeElementOffset' | 'scrollToFn' | 'onChange'>) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const full: ScrollerOptions = {
-    observeElementOffset,
-    scrollToFn: elementScroll,
-    ...options,
-    onChange: () => rerender(0),
-  };
-  const [instance] = useState(() => new Virtualizer(full));
-  instance.setOptions(full);
-  useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => instance._willUpdate());
-  return instance;
+function useView(
+  scroller: { current: HTMLDivElement | null },
+  initialHeight: number,
+  mounted: boolean,
+): View {
+  const [view, setView] = useState<View>({ top: 0, height: initialHeight });
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const read = () => {
+      const top = element.scrollTop;
+      const height = element.clientHeight > 0 ? element.clientHeight : initialHeight;
+      setView((last) => (last.top === top && last.height === height ? last : { top, height }));
+    };
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', read);
+      resize?.disconnect();
+    };
+  }, [scroller, initialHeight, mounted]);
+  return view;
 }
 
 /**
  * A scrolling list that draws only the entries in view, so a list of
- * thousands of clients scrolls as smoothly as one of ten.
+ * thousands of clients scrolls as smoothly as one of ten. Entries have one
+ * of two fixed heights, so where each one sits is a sum worked out once per
+ * list, and opening a list of 10,000 costs no more than one of 100.
  */
 export function VirtualList<T extends ListEntry>({
   items,
@@ -67,34 +102,48 @@ export function VirtualList<T extends ListEntry>({
   renderItem,
   getKey,
   overscan = 8,
-  initialHeight = 600,
+  initialHeight = screenHeight(),
   label,
   empty,
   style,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const offsets = useMemo(
+    () => entryOffsets(items, rowHeight, headerHeight),
+    [items, rowHeight, headerHeight],
+  );
+  const hasEntries = items.length > 0;
+  const view = useView(scroller, initialHeight, hasEntries || empty === undefined);
 
-  // A view that measures 0 high has no layout yet; it is given the initial
-  // height instead of drawing nothing.
-  const observeRect: ScrollerOptions['observeElementRect'] = (instance, cb) =>
-    observeElementRect(instance, (rect) =>
-      cb(rect.height > 0 ? rect : { width: rect.width, height: initialHeight }),
+  if (!hasEntries && empty !== undefined) return <>{empty}</>;
+
+  const first = Math.max(0, entryAt(offsets, view.top) - overscan);
+  const last = Math.min(items.length, entryAt(offsets, view.top + view.height - 1) + 1 + overscan);
+  const drawn: ComponentChildren[] = [];
+  for (let index = first; index < last; index += 1) {
+    const item = items[index];
+    if (!item) continue;
+    drawn.push(
+      <div
+        key={getKey ? getKey(item, index) : index}
+        role="listitem"
+        data-kind={item.kind}
+        // Only a window is in the document; these tell a screen reader where it is.
+        aria-setsize={items.length}
+        aria-posinset={index + 1}
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          width: '100%',
+          height: offsets[index + 1]! - offsets[index]!,
+          transform: `translateY(${offsets[index]}px)`,
+        }}
+      >
+        {renderItem(item, index)}
+      </div>,
     );
-
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (items[index]?.kind === 'header' ? headerHeight : rowHeight),
-    getItemKey: (index) => {
-      const item = items[index];
-      return item && getKey ? getKey(item, index) : index;
-    },
-    overscan,
-    initialRect: { width: 0, height: initialHeight },
-    observeElementRect: observeRect,
-  });
-
-  if (items.length === 0 && empty !== undefined) return <>{empty}</>;
+  }
 
   return (
     <div
@@ -103,32 +152,7 @@ export function VirtualList<T extends ListEntry>({
       aria-label={label}
       style={{ overflowY: 'auto', flex: 1, minHeight: 0, WebkitOverflowScrolling: 'touch', ...style }}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((entry) => {
-          const item = items[entry.index];
-          if (!item) return null;
-          return (
-            <div
-              key={entry.key}
-              role="listitem"
-              data-kind={item.kind}
-              // Only a window is in the document; these tell a screen reader where it is.
-              aria-setsize={items.length}
-              aria-posinset={entry.index + 1}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: entry.size,
-                transform: `translateY(${entry.start}px)`,
-              }}
-            >
-              {renderItem(item, entry.index)}
-            </div>
-          );
-        })}
-      </div>
+      <div style={{ position: 'relative', width: '100%', height: offsets[items.length] }}>{drawn}</div>
     </div>
   );
 }

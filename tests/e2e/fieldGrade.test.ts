@@ -1,10 +1,51 @@
-import { describe, it } from 'vitest';
-import { goOffline, signIn, useJourneys, type AppUnderTest } from './harness';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { anOrder } from '../support/records';
+import {
+  goOffline,
+  openMenu,
+  putSavedState,
+  readSavedState,
+  signIn,
+  useJourneys,
+  type AppUnderTest,
+} from './harness';
 
 const journeys = useJourneys();
 let app: AppUnderTest | null = null;
 
-describe('offline and several tabs', () => {
+const served = mkdtempSync(join(tmpdir(), 'quillora-shell-'));
+afterAll(() => rmSync(served, { recursive: true, force: true }));
+
+/**
+ * Turns the build being served into its next version the way a new build
+ * would: one screen chunk gets another name (every file that names it is
+ * rewritten), so the service worker carries a new file list and version.
+ * Returns the chunk's old and new paths.
+ */
+function publishNextVersion(dir: string): { before: string; after: string } {
+  const assets = join(dir, 'assets');
+  const chunk = readdirSync(assets).find((name) => name.startsWith('sales-') && name.endsWith('.js'));
+  if (!chunk) throw new Error('the build has no sales chunk');
+  const renamed = chunk.replace(/\.js$/, '-next.js');
+  renameSync(join(assets, chunk), join(assets, renamed));
+  const texts = [
+    ...readdirSync(assets).map((name) => join(assets, name)),
+    join(dir, 'index.html'),
+    join(dir, 'sw.js'),
+  ];
+  for (const file of texts.filter((f) => /\.(js|html)$/.test(f))) {
+    const text = readFileSync(file, 'utf8');
+    let next = text.split(chunk).join(renamed);
+    if (file.endsWith('sw.js')) next = next.replace(/const VERSION = "([^"]+)"/, 'const VERSION = "$1next"');
+    if (next !== text) writeFileSync(file, next);
+  }
+  return { before: `/assets/${chunk}`, after: `/assets/${renamed}` };
+}
+
+describe('offline, several tabs and new versions', () => {
   it('opens with no network from the cached shell and restores the session', async () => {
     app = await journeys.launch();
     const { page } = app;
@@ -31,5 +72,62 @@ describe('offline and several tabs', () => {
     await second.getByText('La Quillora ya está abierta en otra pestaña o ventana.').waitFor();
     await app.page.close();
     await second.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+  });
+
+  it('a new version takes over without losing the saved state, and a page still running the old one keeps working', async () => {
+    cpSync('dist', served, { recursive: true });
+    app = await journeys.launch({ staticDir: served });
+    const { page } = app;
+    await signIn(page);
+    const signedIn = await readSavedState(page);
+    const unsent = anOrder({ hash: 'pedido-sin-enviar', user_id: '000007', status: 1 });
+    await putSavedState(page, { ...signedIn, order: { ...signedIn.order, list: [unsent] } });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    await page.waitForFunction(
+      async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    );
+    const shellCaches = () =>
+      page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('quillora-shell-')));
+    const [first] = await shellCaches();
+
+    const { before, after } = publishNextVersion(served);
+    // The new worker takes the page over as soon as it has its files, and has
+    // put the older versions away once it is activated.
+    const takeOver = () =>
+      page.evaluate(async () => {
+        const taken = new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+        await (await navigator.serviceWorker.getRegistration())?.update();
+        await taken;
+        const worker = navigator.serviceWorker.controller!;
+        while (worker.state !== 'activated') {
+          await new Promise((resolve) => worker.addEventListener('statechange', resolve, { once: true }));
+        }
+      });
+    await takeOver();
+    expect(await shellCaches()).toContain(`${first}next`);
+    // The page still runs the old build; the screen file it has not loaded
+    // yet is gone from the server, and still comes from the device.
+    const fetched = (path: string) =>
+      page.evaluate(async (p) => (await fetch(p, { cache: 'no-store' })).status, path);
+    await expect(fetched(before)).resolves.toBe(200);
+    expect((await fetch(new URL(before, app.url))).status).toBe(404);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+    await openMenu(page, 'Avance Vtas');
+    await page.getByRole('heading', { name: 'Avance en ventas' }).waitFor();
+    await expect(fetched(after)).resolves.toBe(200);
+    const restored = await readSavedState(page);
+    expect(restored.login?.token).toBe(signedIn.login?.token);
+    expect(restored.order?.list).toEqual([unsent]);
+
+    // One version more: the oldest files go, the two newest stay.
+    publishNextVersion(served);
+    await takeOver();
+    expect((await shellCaches()).sort()).toEqual([`${first}next`, `${first}nextnext`]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

@@ -46,6 +46,8 @@ export interface LaunchOptions {
   /** A saved tree put on the device before the app opens. */
   savedState?: RestoredState;
   browser?: Browser;
+  /** Where the built app is served from; `dist` unless given. */
+  staticDir?: string;
 }
 
 export interface AppUnderTest {
@@ -60,8 +62,10 @@ export interface AppUnderTest {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTest> {
-  if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run `npm run build` first');
-  const server = await startTestServer({ seed: options.seed ?? 'demo', staticDir: 'dist' });
+  const staticDir = options.staticDir ?? 'dist';
+  if (!existsSync(`${staticDir}/index.html`))
+    throw new Error(`${staticDir}/ is missing: run \`npm run build\` first`);
+  const server = await startTestServer({ seed: options.seed ?? 'demo', staticDir });
   const ownBrowser = !options.browser;
   const browser = options.browser ?? (await launchBrowser());
   const context = await browser.newContext({

@@ -3,16 +3,11 @@
  * pattern found anywhere in the code or the name, and the matches are grouped
  * in sections by the first character of the name.
  */
+import { sortByName } from '../../state/nameOrder';
 import type { Client } from '../../state/records';
 
 export const SEARCH_BY_CODE = 1;
 export const SEARCH_BY_NAME = 2;
-
-/**
- * One collator for every sort of names: building one per comparison costs
- * tens of times more on a list of thousands.
- */
-export const nameCollator = new Intl.Collator('es');
 
 const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
 
@@ -51,25 +46,6 @@ export interface ClientSection {
 const firstCharacter = (name: string): string => {
   const point = name.codePointAt(0);
   return point === undefined ? '' : String.fromCodePoint(point);
-};
-
-const sortedLists = new WeakMap<object, readonly unknown[]>();
-
-/**
- * A sorted copy; a hole in the list (a record lost on the way) is left out.
- * Lists are never changed in place, so the sorted copy of one list is kept
- * for the next search: at field scale the sort is most of a search's cost.
- */
-export const sortByName = <T extends { name?: unknown }>(
-  records: readonly (T | null | undefined)[],
-): readonly T[] => {
-  const known = sortedLists.get(records);
-  if (known) return known as readonly T[];
-  const sorted = records
-    .filter((r): r is T => r !== null && r !== undefined)
-    .sort((a, b) => nameCollator.compare(String(a.name ?? ''), String(b.name ?? '')));
-  sortedLists.set(records, sorted);
-  return sorted;
 };
 
 /**

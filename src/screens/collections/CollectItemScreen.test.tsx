@@ -120,7 +120,7 @@ describe('CollectItemScreen', () => {
       expect(updatedAt).toMatch(/^\d{4}-\d\d-\d\d (0[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/);
 
       // the documents list below followed the list while the entry was above it
-      const row = screen.getByRole('button', { name: 'F001-000015' }).closest('tr') as HTMLElement;
+      const row = screen.getByRole('button', { name: 'F001-000015' }).closest('[role="row"]') as HTMLElement;
       expect(within(row).getByText('S/ 0.00')).toBeTruthy();
       expect(within(row).getByText('S/ 70.00')).toBeTruthy();
     });

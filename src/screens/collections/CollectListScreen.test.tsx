@@ -33,7 +33,7 @@ async function open(docs: Collect[] = list) {
 }
 
 const cells = (docNumber: string) =>
-  within(screen.getByRole('button', { name: docNumber }).closest('tr') as HTMLElement)
+  within(screen.getByRole('button', { name: docNumber }).closest('[role="row"]') as HTMLElement)
     .getAllByRole('cell')
     .map((cell) => cell.textContent);
 

@@ -4,7 +4,8 @@
  * found anywhere in the name, whatever its case (so "1.5" finds only "1.5").
  */
 import type { Product } from '../../state/records';
-import { SEARCH_BY_CODE, SEARCH_BY_NAME, searchPattern, sortByName } from '../clients/clientSearch';
+import { sortByName } from '../../state/nameOrder';
+import { SEARCH_BY_CODE, SEARCH_BY_NAME, searchPattern } from '../clients/clientSearch';
 
 export function productMatcher(searchString: unknown, searchType: unknown): (product: Product) => boolean {
   if (typeof searchString !== 'string' || searchString === '') return () => true;

@@ -1,0 +1,168 @@
+/**
+ * Lists of clients and products in name order. At field scale (thousands of
+ * names, Spanish collation) sorting is most of what opening a list costs, so
+ * the sorted copy of each list is kept, and it can be prepared ahead, while
+ * the phone is idle, in slices short enough not to hold up a tap.
+ */
+
+/**
+ * One collator for every sort of names: building one per comparison costs
+ * tens of times more on a list of thousands.
+ */
+export const nameCollator = new Intl.Collator('es');
+
+type Named = { name?: unknown };
+
+/** Entries of each merge run sorted at once before merging begins. */
+const RUN = 256;
+/** Merged entries between two looks at the clock. */
+const MERGE_STRIDE = 128;
+
+/**
+ * A stable merge sort that can stop between any two steps and go on later.
+ * Equal names keep their list order, as the built-in sort keeps them.
+ */
+class NameSort<T extends Named> {
+  private readonly names: string[];
+  private src: Int32Array;
+  private dst: Int32Array;
+  private width = RUN;
+  /** Next run to sort, then the start of the pair of runs being merged. */
+  private at = 0;
+  private i = 0;
+  private j = 0;
+  private k = 0;
+  private merging = false;
+  private result: T[] | null = null;
+
+  constructor(private readonly items: T[]) {
+    this.names = items.map((item) => String(item.name ?? ''));
+    this.src = Int32Array.from(items, (_, index) => index);
+    this.dst = new Int32Array(items.length);
+  }
+
+  private readonly compare = (a: number, b: number): number =>
+    nameCollator.compare(this.names[a]!, this.names[b]!) || a - b;
+
+  /** Works until `stop()` says so or the sort is complete; the order once complete. */
+  run(stop: () => boolean): T[] | null {
+    const n = this.items.length;
+    while (this.result === null) {
+      if (!this.merging) {
+        if (this.at < n) {
+          this.src.subarray(this.at, Math.min(this.at + RUN, n)).sort(this.compare);
+          this.at += RUN;
+        } else {
+          this.merging = true;
+          this.startPair(0);
+        }
+      } else if (this.width >= n) {
+        this.result = Array.from(this.src, (index) => this.items[index]!);
+        break;
+      } else {
+        this.mergeSome();
+      }
+      if (this.result === null && stop()) return null;
+    }
+    return this.result;
+  }
+
+  private startPair(lo: number): void {
+    this.at = lo;
+    this.i = lo;
+    this.j = Math.min(lo + this.width, this.items.length);
+    this.k = lo;
+  }
+
+  private mergeSome(): void {
+    const n = this.items.length;
+    const { src, dst } = this;
+    const mid = Math.min(this.at + this.width, n);
+    const hi = Math.min(this.at + 2 * this.width, n);
+    let { i, j, k } = this;
+    const end = Math.min(k + MERGE_STRIDE, hi);
+    while (k < end) {
+      if (i < mid && (j >= hi || this.compare(src[i]!, src[j]!) <= 0)) dst[k++] = src[i++]!;
+      else dst[k++] = src[j++]!;
+    }
+    this.i = i;
+    this.j = j;
+    this.k = k;
+    if (k < hi) return;
+    if (hi < n) {
+      this.startPair(hi);
+      return;
+    }
+    // The pass is complete: the merged runs are twice as long.
+    this.src = dst;
+    this.dst = src;
+    this.width *= 2;
+    this.startPair(0);
+  }
+}
+
+const orders = new WeakMap<object, readonly unknown[] | NameSort<Named>>();
+
+function sortOf<T extends Named>(records: readonly (T | null | undefined)[]): NameSort<T> {
+  // A hole in the list (a record lost on the way) is left out.
+  const sort = new NameSort(records.filter((r): r is T => r !== null && r !== undefined));
+  orders.set(records, sort as unknown as NameSort<Named>);
+  return sort;
+}
+
+/**
+ * A sorted copy, holes left out. Lists are never changed in place, so the
+ * copy of one list is kept for the next search; a copy still being prepared
+ * is completed at once.
+ */
+export function sortByName<T extends Named>(records: readonly (T | null | undefined)[]): readonly T[] {
+  const known = orders.get(records);
+  if (known !== undefined && !(known instanceof NameSort)) return known as readonly T[];
+  const sort = (known as NameSort<T> | undefined) ?? sortOf(records);
+  const sorted = sort.run(() => false)!;
+  orders.set(records, sorted);
+  return sorted;
+}
+
+/** Runs `work` in idle moments; `work` is told when to give the thread back, and says whether to go on. */
+export type IdleRunner = (work: (timeLeft: () => number) => boolean) => void;
+
+/** Short slices in the browser's idle periods, or timer slices of a few milliseconds where it has none. */
+export const idleSlices: IdleRunner = (work) => {
+  if (typeof requestIdleCallback === 'function') {
+    const slice = (deadline: IdleDeadline) => {
+      if (work(() => deadline.timeRemaining())) requestIdleCallback(slice, { timeout: 1000 });
+    };
+    requestIdleCallback(slice, { timeout: 1000 });
+    return;
+  }
+  const slice = () => {
+    const until = performance.now() + 8;
+    if (work(() => until - performance.now())) setTimeout(slice, 0);
+  };
+  setTimeout(slice, 0);
+};
+
+/**
+ * Prepares the sorted copy of a list in idle slices. `current` says whether
+ * the list is still wanted: a list replaced meanwhile is not worked on further.
+ */
+export function prepareNameOrder(
+  records: readonly (Named | null | undefined)[],
+  current: () => boolean,
+  runner: IdleRunner = idleSlices,
+): void {
+  const known = orders.get(records);
+  if (known !== undefined && !(known instanceof NameSort)) return;
+  const sort = known ?? sortOf(records);
+  runner((timeLeft) => {
+    if (!current() || orders.get(records) !== sort) return false;
+    const sorted = sort.run(() => timeLeft() < 1);
+    if (!sorted) return true;
+    orders.set(records, sorted);
+    return false;
+  });
+}
+
+/** Whether the sorted copy of this list is ready. */
+export const nameOrderReady = (records: readonly unknown[]): boolean => Array.isArray(orders.get(records));
