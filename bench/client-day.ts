@@ -30,6 +30,7 @@ let profiler: CDPSession | undefined;
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
 }
 
 function printHotFunctions(
@@ -37,17 +38,29 @@ function printHotFunctions(
   profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
 ) {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nameOf = ({ callFrame: frame }: ProfileNode) =>
+    `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
   const self = new Map<string, number>();
+  const total = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
-    const frame = byNode.get(id)!.callFrame;
-    if (frame.functionName === '(idle)' || frame.functionName === '(program)') return;
-    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+    const node = byNode.get(id)!;
+    if (['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) return;
+    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
+    self.set(nameOf(node), (self.get(nameOf(node)) ?? 0) + ms);
+    const onStack = new Set<string>();
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+      onStack.add(nameOf(byNode.get(at)!));
+    for (const name of onStack) total.set(name, (total.get(name) ?? 0) + ms);
   });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
-  process.stderr.write(
-    `-- ${step}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
-  );
+  const lines = (map: Map<string, number>) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 45)
+      .map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`)
+      .join('\n');
+  process.stderr.write(`-- ${step}: self\n${lines(self)}\n-- ${step}: with callees\n${lines(total)}\n`);
 }
 
 /** Taps, then waits for the heading; records tap-to-paint of the new screen. */
@@ -72,14 +85,29 @@ async function open(page: Page, tap: () => Promise<void>, route: string): Promis
   if (PROFILE && profiler) printHotFunctions(route, (await profiler.send('Profiler.stop')).profile);
 }
 
+/**
+ * The screen on top. The driver's own look-ups run on the page's main thread
+ * too, and a look-up by role over the whole document reads the names of every
+ * row of every screen in the stack: it is kept to the visible screen so its
+ * cost does not count as the app's.
+ */
+const onTop = (page: Page) => page.locator('section:not([hidden])');
+
 const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).first();
+  onTop(page)
+    .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
+    .first();
 async function back(page: Page) {
   const from = await page.evaluate(
     () => document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '',
   );
   await markStep(page, `going back from ${from}`);
-  await button(page, 'Atrás').click();
+  if (PROFILE && profiler) await profiler.send('Profiler.start');
+  await onTop(page).locator('header button[aria-label="Atrás"]').click();
+  if (PROFILE && profiler) {
+    await page.waitForTimeout(300);
+    printHotFunctions(`back from ${from}`, (await profiler.send('Profiler.stop')).profile);
+  }
 }
 
 async function day(page: Page) {
@@ -88,7 +116,7 @@ async function day(page: Page) {
   await open(page, () => button(page, 'Buscar').click(), 'ClientListScreen');
   await open(
     page,
-    () => page.getByRole('list', { name: 'Clientes' }).getByRole('button').nth(3).click(),
+    () => onTop(page).getByRole('list', { name: 'Clientes' }).getByRole('button').nth(3).click(),
     'ClientItemScreen',
   );
   await open(page, () => button(page, 'Pedido').click(), 'OrderListScreen');
@@ -98,7 +126,7 @@ async function day(page: Page) {
     await open(
       page,
       () =>
-        page
+        onTop(page)
           .getByRole('list', { name: 'Productos' })
           .getByRole('button')
           .nth(line * 5)
@@ -106,15 +134,15 @@ async function day(page: Page) {
       'ProductItemScreen',
     );
     await markStep(page, 'typing a quantity');
-    await page.getByRole('textbox', { name: 'Cantidad' }).click();
+    await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();
     await page.keyboard.type('1', { delay: 120 });
     await open(page, () => button(page, 'Aceptar').click(), 'OrderListScreen');
   }
   await open(page, () => button(page, 'Siguiente').click(), 'OrderFinishScreen');
   await markStep(page, 'saving an order');
   await button(page, 'Grabar pedido').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }).click();
-  await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 30_000 });
+  await page.locator('[role="dialog"]').getByRole('button', { name: 'Si', exact: true }).click();
+  await page.locator('section[data-route="LaunchScreen"]:not([hidden]) header').waitFor({ timeout: 30_000 });
   await open(page, () => menu('Cons. Pedidos'), 'OrderGroupScreen');
   await open(page, () => button(page, 'Verificar').click(), 'OrderCheckScreen');
   await back(page);

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import './table.css';
 
 export interface DataTableProps {
   head: readonly string[];
@@ -12,11 +13,9 @@ export interface DataTableProps {
   textStyle?: JSX.CSSProperties;
 }
 
-const BORDER = '2px solid #c8e1ff';
-
 /** Rows drawn with the table, then per following task: a long table never holds the phone up. */
-export const FIRST_ROWS = 40;
-const MORE_ROWS = 60;
+export const FIRST_ROWS = 20;
+const MORE_ROWS = 40;
 
 /** How many of the rows to draw now; grows a batch per task until all are drawn. */
 function useProgressiveCount(total: number): number {
@@ -38,49 +37,28 @@ function useProgressiveCount(total: number): number {
 export function DataTable({ head, rows, widths, label, style, textStyle }: DataTableProps) {
   const total = widths.reduce((sum, w) => sum + w, 0) || 1;
   const shown = useProgressiveCount(rows.length);
-  const cellStyle = (column: number): JSX.CSSProperties => ({
-    flex: `0 0 ${(widths[column]! / total) * 100}%`,
-    minWidth: 0,
-    boxSizing: 'border-box',
-    borderRight: column < widths.length - 1 ? BORDER : 'none',
-    padding: 5,
-    fontSize: 10,
-    overflowWrap: 'anywhere',
-    ...textStyle,
-  });
+  const columns = widths.map((w) => `minmax(0, ${w / total}fr)`).join(' ');
   return (
     <div
       role="table"
       aria-label={label}
-      style={{ width: '100%', boxSizing: 'border-box', background: '#FFFFFF', border: BORDER, ...style }}
+      className="ui-table"
+      style={{ '--ui-table-columns': columns, ...style }}
     >
       <div role="rowgroup">
-        <div role="row" style={{ ...rowStyle, minHeight: 40, background: '#f1f8ff' }}>
+        <div role="row" className="ui-table-row ui-table-head">
           {head.map((title, i) => (
-            <div
-              key={i}
-              role="columnheader"
-              style={{ ...cellStyle(i), display: 'flex', alignItems: 'center' }}
-            >
+            <div key={i} role="columnheader" className="ui-table-cell" style={textStyle}>
               {title}
             </div>
           ))}
         </div>
       </div>
-      <div role="rowgroup">
+      <div role="rowgroup" className="ui-table-body">
         {rows.slice(0, shown).map((row, r) => (
-          <div
-            key={r}
-            role="row"
-            style={{
-              ...rowStyle,
-              borderBottom: r < rows.length - 1 ? BORDER : 'none',
-              contentVisibility: 'auto',
-              containIntrinsicSize: 'auto 30px',
-            }}
-          >
+          <div key={r} role="row" className="ui-table-row">
             {row.map((value, c) => (
-              <div key={c} role="cell" style={cellStyle(c)}>
+              <div key={c} role="cell" className="ui-table-cell" style={textStyle}>
                 {value}
               </div>
             ))}
@@ -90,5 +68,3 @@ export function DataTable({ head, rows, widths, label, style, textStyle }: DataT
     </div>
   );
 }
-
-const rowStyle: JSX.CSSProperties = { display: 'flex', borderBottom: BORDER };

@@ -1,37 +1,24 @@
 import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
+import './lists.css';
 
-export interface NameRowProps {
+export interface NameRowProps<T> {
   height: number;
-  onPress: () => void;
-  children: ComponentChildren;
+  /** What the row stands for; handed to `onPress`. */
+  value: T;
+  onPress: (value: T) => void;
+  name: ComponentChildren;
 }
 
-/** A one-line tappable row of a long list (clients, products): the name, a black line under it. */
-export function NameRow({ height, onPress, children }: NameRowProps) {
+/**
+ * A one-line tappable row of a long list (clients, products): the name, a
+ * black line under it. Memoised: scrolling draws only the rows coming into
+ * view, not again those already shown.
+ */
+export const NameRow = memo(function NameRow<T>({ height, value, onPress, name }: NameRowProps<T>) {
   return (
-    <button
-      type="button"
-      onClick={onPress}
-      style={{
-        display: 'block',
-        width: '100%',
-        height,
-        boxSizing: 'border-box',
-        padding: '0 10px',
-        border: 'none',
-        borderBottom: '1px solid #000000',
-        background: 'none',
-        font: 'inherit',
-        fontSize: 14,
-        textAlign: 'left',
-        color: '#000000',
-        cursor: 'pointer',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {children}
+    <button type="button" className="ui-name-row" onClick={() => onPress(value)} style={{ height }}>
+      {name}
     </button>
   );
-}
+}) as <T>(props: NameRowProps<T>) => preact.JSX.Element;

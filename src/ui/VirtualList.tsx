@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import './lists.css';
 
 /** A list entry: a section title or a row; sections are runs of rows after their header. */
 export interface ListEntry {
@@ -54,6 +55,8 @@ const screenHeight = (): number => (typeof innerHeight === 'number' && innerHeig
 interface View {
   top: number;
   height: number;
+  /** False until the view has been measured once. */
+  measured: boolean;
 }
 
 /**
@@ -65,17 +68,23 @@ interface View {
  */
 function useView(
   scroller: { current: HTMLDivElement | null },
-  initialHeight: number,
+  givenHeight: number | undefined,
   mounted: boolean,
 ): View {
-  const [view, setView] = useState<View>({ top: 0, height: initialHeight });
+  const [view, setView] = useState<View>(() => ({
+    top: 0,
+    height: givenHeight ?? screenHeight(),
+    measured: false,
+  }));
   useEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
     const read = () => {
       const top = element.scrollTop;
-      const height = element.clientHeight > 0 ? element.clientHeight : initialHeight;
-      setView((last) => (last.top === top && last.height === height ? last : { top, height }));
+      const height = element.clientHeight > 0 ? element.clientHeight : (givenHeight ?? screenHeight());
+      setView((last) =>
+        last.measured && last.top === top && last.height === height ? last : { top, height, measured: true },
+      );
     };
     read();
     element.addEventListener('scroll', read, { passive: true });
@@ -85,7 +94,7 @@ function useView(
       element.removeEventListener('scroll', read);
       resize?.disconnect();
     };
-  }, [scroller, initialHeight, mounted]);
+  }, [scroller, givenHeight, mounted]);
   return view;
 }
 
@@ -102,7 +111,7 @@ export function VirtualList<T extends ListEntry>({
   renderItem,
   getKey,
   overscan = 8,
-  initialHeight = screenHeight(),
+  initialHeight,
   label,
   empty,
   style,
@@ -117,8 +126,11 @@ export function VirtualList<T extends ListEntry>({
 
   if (!hasEntries && empty !== undefined) return <>{empty}</>;
 
-  const first = Math.max(0, entryAt(offsets, view.top) - overscan);
-  const last = Math.min(items.length, entryAt(offsets, view.top + view.height - 1) + 1 + overscan);
+  // The first paint draws only what is in view; the entries beyond the
+  // edges follow right after it.
+  const beyond = view.measured ? overscan : 0;
+  const first = Math.max(0, entryAt(offsets, view.top) - beyond);
+  const last = Math.min(items.length, entryAt(offsets, view.top + view.height - 1) + 1 + beyond);
   const drawn: ComponentChildren[] = [];
   for (let index = first; index < last; index += 1) {
     const item = items[index];
@@ -131,11 +143,8 @@ export function VirtualList<T extends ListEntry>({
         // Only a window is in the document; these tell a screen reader where it is.
         aria-setsize={items.length}
         aria-posinset={index + 1}
+        className="ui-list-entry"
         style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          width: '100%',
           height: offsets[index + 1]! - offsets[index]!,
           transform: `translateY(${offsets[index]}px)`,
         }}

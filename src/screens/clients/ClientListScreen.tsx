@@ -4,7 +4,7 @@
  * move the rows under the salesperson's finger, and coming back from a client
  * shows the same list.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
@@ -31,7 +31,10 @@ export function ClientListScreen() {
     navigation.setParams({ clients: built.count });
   }, [navigation, built]);
 
-  const open = (client: Client) => navigation.navigate('ClientItemScreen', { client });
+  const open = useCallback(
+    (client: Client) => navigation.navigate('ClientItemScreen', { client }),
+    [navigation],
+  );
 
   const renderItem = (entry: ClientEntry) =>
     entry.kind === 'header' ? (
@@ -50,9 +53,7 @@ export function ClientListScreen() {
         {entry.title}
       </div>
     ) : (
-      <NameRow height={ROW_HEIGHT} onPress={() => open(entry.client)}>
-        {entry.client.name}
-      </NameRow>
+      <NameRow height={ROW_HEIGHT} value={entry.client} onPress={open} name={entry.client.name} />
     );
 
   return (

@@ -8,8 +8,7 @@ import { ScreenLayout } from '../../app/ScreenLayout';
 import { OrderCreators } from '../../state/order';
 import type { ServerOrder } from '../../state/records';
 import { ActivityOverlay, VirtualList } from '../../ui';
-import { serverRowTexts } from './orderGroup';
-import { ORDER_ROW_HEIGHT, OrderRowContent, orderRowStyle } from './OrderRows';
+import { ORDER_ROW_HEIGHT, ServerOrderRow } from './OrderRows';
 
 export function OrderCheckScreen() {
   const orders = useAppSelector((state) => state.order.orders);
@@ -41,11 +40,7 @@ export function OrderCheckScreen() {
         rowHeight={ORDER_ROW_HEIGHT}
         getKey={(row, index) => `${index}:${String(row.order.hash)}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
-        renderItem={({ order }) => (
-          <div style={{ ...orderRowStyle, background: '#fff' }}>
-            <OrderRowContent texts={serverRowTexts(order)} />
-          </div>
-        )}
+        renderItem={({ order }) => <ServerOrderRow order={order} />}
       />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
       {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}

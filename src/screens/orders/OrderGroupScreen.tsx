@@ -4,7 +4,7 @@
  * "Reenviar" sends all of the day's orders again in one request and
  * "Verificar" shows the server's own list. Neither request changes an order.
  */
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { useNavigation } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
@@ -12,8 +12,8 @@ import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import { userKey, type Order } from '../../state/records';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
-import { dayRowTexts, getOrders, serverHashes, todaysOrders } from './orderGroup';
-import { ORDER_ROW_HEIGHT, OrderRowContent, orderRowStyle } from './OrderRows';
+import { getOrders, serverHashes, todaysOrders } from './orderGroup';
+import { DayOrderRow, ORDER_ROW_HEIGHT } from './OrderRows';
 
 const headerButton = (background: string) => ({
   style: { background, borderRadius: 5, padding: '4px 8px', minHeight: 28 },
@@ -41,7 +41,11 @@ export function OrderGroupScreen() {
       firstRun.current = false;
       return;
     }
-    setSyncOrders(new Set(serverHashes(orders)));
+    const hashes = new Set(serverHashes(orders));
+    // The same hashes keep the same set, so the rows are not drawn again.
+    setSyncOrders((last) =>
+      last.size === hashes.size && [...hashes].every((hash) => last.has(hash)) ? last : hashes,
+    );
   }, [orders, fetching, list]);
 
   useEffect(() => {
@@ -67,8 +71,11 @@ export function OrderGroupScreen() {
     });
   };
 
-  const open = (order: Order, orderIndex: number) =>
-    navigation.navigate('OrderListScreen', { client: order.client, orderIndex });
+  const open = useCallback(
+    (order: Order, orderIndex: number) =>
+      navigation.navigate('OrderListScreen', { client: order.client, orderIndex }),
+    [navigation],
+  );
 
   // A busy day holds hundreds of orders: only the rows in view are drawn.
   const rows = useMemo(
@@ -99,17 +106,7 @@ export function OrderGroupScreen() {
         getKey={(row) => `${row.index}:${row.order.hash}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
         renderItem={({ order, index }) => (
-          <button
-            type="button"
-            onClick={() => open(order, index)}
-            style={{
-              ...orderRowStyle,
-              background: syncOrders.has(order.hash) ? '#9ac386' : '#fff',
-              cursor: 'pointer',
-            }}
-          >
-            <OrderRowContent texts={dayRowTexts(order)} />
-          </button>
+          <DayOrderRow order={order} index={index} synced={syncOrders.has(order.hash)} onOpen={open} />
         )}
       />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}

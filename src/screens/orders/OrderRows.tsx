@@ -1,25 +1,17 @@
 /** The two-line order row of the day's orders and of the server's list. */
-import type { JSX } from 'preact';
-import type { RowTexts } from './orderGroup';
+import { memo } from 'preact/compat';
+import type { Order, ServerOrder } from '../../state/records';
+import { dayRowTexts, serverRowTexts, type RowTexts } from './orderGroup';
+import './orderRows.css';
 
 export function OrderRowContent({ texts }: { texts: RowTexts }) {
   return (
     <>
-      <span
-        style={{
-          display: 'block',
-          fontWeight: 'bold',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {texts.name}
-      </span>
-      <span style={{ display: 'flex', fontSize: 12 }}>
-        <span style={{ flex: 2 }}>{texts.code}</span>
-        <span style={{ flex: 1 }}>{texts.items}</span>
-        <span style={{ flex: 2 }}>{texts.amount}</span>
+      <span className="order-row-name">{texts.name}</span>
+      <span className="order-row-figures">
+        <span>{texts.code}</span>
+        <span>{texts.items}</span>
+        <span>{texts.amount}</span>
       </span>
     </>
   );
@@ -28,17 +20,39 @@ export function OrderRowContent({ texts }: { texts: RowTexts }) {
 /** Rows have one height, so long lists can be drawn a window at a time. */
 export const ORDER_ROW_HEIGHT = 56;
 
-export const orderRowStyle: JSX.CSSProperties = {
-  display: 'block',
-  width: '100%',
-  height: ORDER_ROW_HEIGHT,
-  overflow: 'hidden',
-  boxSizing: 'border-box',
-  padding: '8px 10px',
-  border: 'none',
-  borderBottom: '0.5px solid #000',
-  font: 'inherit',
-  fontSize: 14,
-  color: '#000',
-  textAlign: 'left',
-};
+/**
+ * One of the day's orders, green when the server holds it. Rows are
+ * memoised: a change elsewhere in the orders (a request starting, an answer)
+ * does not draw again the rows that did not change.
+ */
+export const DayOrderRow = memo(function DayOrderRow({
+  order,
+  index,
+  synced,
+  onOpen,
+}: {
+  order: Order;
+  index: number;
+  synced: boolean;
+  onOpen: (order: Order, index: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      onClick={() => onOpen(order, index)}
+      className="order-row"
+      style={{ height: ORDER_ROW_HEIGHT, background: synced ? '#9ac386' : '#fff', cursor: 'pointer' }}
+    >
+      <OrderRowContent texts={dayRowTexts(order)} />
+    </button>
+  );
+});
+
+/** One order of the server's list. */
+export const ServerOrderRow = memo(function ServerOrderRow({ order }: { order: ServerOrder }) {
+  return (
+    <div className="order-row" style={{ height: ORDER_ROW_HEIGHT, background: '#fff' }}>
+      <OrderRowContent texts={serverRowTexts(order)} />
+    </div>
+  );
+});

@@ -3,7 +3,7 @@
  * product refresh does not move the rows while the salesperson picks one.
  * Picking one gives way to the line editor (replace), as the search did.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
@@ -38,7 +38,10 @@ export function ProductListScreen() {
     navigation.setParams({ products: entries.length });
   }, [navigation, entries]);
 
-  const open = (product: Product) => navigation.replace('ProductItemScreen', { orderIndex, client, product });
+  const open = useCallback(
+    (product: Product) => navigation.replace('ProductItemScreen', { orderIndex, client, product }),
+    [navigation, orderIndex, client],
+  );
 
   return (
     <ScreenLayout
@@ -51,9 +54,7 @@ export function ProductListScreen() {
         rowHeight={ROW_HEIGHT}
         getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
         renderItem={(entry) => (
-          <NameRow height={ROW_HEIGHT} onPress={() => open(entry.product)}>
-            {entry.product.name}
-          </NameRow>
+          <NameRow height={ROW_HEIGHT} value={entry.product} onPress={open} name={entry.product.name} />
         )}
       />
     </ScreenLayout>
