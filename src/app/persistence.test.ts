@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startScriptedServer } from '../../tests/support/scriptedServer';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
@@ -254,6 +254,40 @@ describe('saving', () => {
     const again = boot(storage);
     await again.start();
     expect(again.store.getState().order.list).toEqual(changed);
+  });
+
+  it('a clock moved back gives a later session no page key of a page in use', async () => {
+    // Each session is a fresh start of the app, reading the very same clock.
+    vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 22, 9));
+    vi.spyOn(performance, 'now').mockReturnValue(1500);
+    const session = async () => {
+      vi.resetModules();
+      const { createAppStore: create } = await import('./store');
+      const api = createServerApi({
+        baseURL: server.baseURL,
+        platformName: 'android',
+        platformVersion: '13',
+      });
+      const app = create({ api, storage: openIndexedDbStorage('LaQuilloraApp', factory), devChecks: false });
+      await app.start();
+      return app;
+    };
+    try {
+      const orders = Array.from({ length: 35 }, (_, i) => order(`h${i}`));
+      const first = await session();
+      first.store.dispatch(OrderCreators.orderListUpdate({ list: orders }));
+      await first.persistence!.idle();
+
+      const changed = [...orders];
+      changed[30] = { ...orders[30]!, status: 2 };
+      const second = await session();
+      second.store.dispatch(OrderCreators.orderListUpdate({ list: changed }));
+      await second.persistence!.idle();
+
+      expect((await session()).store.getState().order.list).toEqual(changed);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('a full device: the write fails, the error is reported, what was saved before stays whole', async () => {

@@ -16,6 +16,7 @@
  */
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { log } from '../platform/log';
+import { uuidV4 } from '../platform/uuid';
 
 export const PERSIST_VERSION = '1.0';
 export const VERSION_KEY = 'reducerVersion';
@@ -62,9 +63,11 @@ interface SavedSliceState {
 }
 
 const headerKey = (slice: SavedSlice) => `${STORAGE_KEY}:${slice}`;
-let pageSeed = 0;
-const newPageKey = (slice: SavedSlice) =>
-  `${STORAGE_KEY}:${slice}:page:${Date.now().toString(36)}${(pageSeed++).toString(36)}${Math.floor(performance.now() * 1000).toString(36)}`;
+/**
+ * A key no page has had: random, so neither a restart nor a clock moved back
+ * can hand out the key of a page still in use.
+ */
+const newPageKey = (slice: SavedSlice) => `${STORAGE_KEY}:${slice}:page:${uuidV4()}`;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
