@@ -111,11 +111,17 @@ async function fixture(a: AppUnderTest): Promise<Fixture> {
   };
 }
 
-/** Opens the app on the prepared phone: the saved session goes straight to the main menu. */
-async function openPrepared(): Promise<{ a: AppUnderTest; page: Page; f: Fixture }> {
+/**
+ * Opens the app on the prepared phone: the saved session goes straight to the
+ * main menu. `beforeOpening` changes the phone between saving and opening.
+ */
+async function openPrepared(
+  beforeOpening?: (a: AppUnderTest) => Promise<void>,
+): Promise<{ a: AppUnderTest; page: Page; f: Fixture }> {
   const a = await journeys.launch();
   const f = await fixture(a);
   await putSavedState(a.page, f.state);
+  await beforeOpening?.(a);
   await a.page.reload();
   await heading(a.page, 'Menú Principal').waitFor();
   await openMenu(a.page, 'Sincronizar');
@@ -169,6 +175,19 @@ describe('"Todo"', () => {
     expect(f.waiting.map((o) => timesReceived(a, o))).toEqual([2, 2, 2]);
     expect(heldOnce(a, f.never)).toEqual([0, 0]);
     // Each payment counted once, although it travelled twice.
+    expect(f.paid.map((d) => documentPaid(a.server.db, d.code))).toEqual(f.paid.map((d) => d.paid + PAYMENT));
+  });
+
+  it('after the clock was moved back a day, starts with everything saved and sends each once', async () => {
+    const { a, page, f } = await openPrepared((app) =>
+      app.page.clock.setFixedTime(new Date(Date.now() - 86_400_000)),
+    );
+    await pendingRow(page, 5).waitFor();
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Sincronización completa').waitFor();
+    await pendingRow(page, 0).waitFor();
+    await expect.poll(() => savedStatuses(page, f.waiting)).toEqual([2, 2, 2]);
+    expect(heldOnce(a, f.waiting)).toEqual([1, 1, 1]);
     expect(f.paid.map((d) => documentPaid(a.server.db, d.code))).toEqual(f.paid.map((d) => d.paid + PAYMENT));
   });
 
