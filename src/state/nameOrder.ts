@@ -152,11 +152,13 @@ export function prepareNameOrder(
   current: () => boolean,
   runner: IdleRunner = idleSlices,
 ): void {
-  const known = orders.get(records);
-  if (known !== undefined && !(known instanceof NameSort)) return;
-  const sort = known ?? sortOf(records);
+  let sort: NameSort<Named> | undefined;
   runner((timeLeft) => {
-    if (!current() || orders.get(records) !== sort) return false;
+    const known = orders.get(records);
+    // Replaced meanwhile, or put in order by a search that could not wait.
+    if (!current() || (known !== undefined && !(known instanceof NameSort))) return false;
+    // Even the copy of the names waits for an idle moment.
+    sort ??= known ?? sortOf(records);
     const sorted = sort.run(() => timeLeft() < 1);
     if (!sorted) return true;
     orders.set(records, sorted);
