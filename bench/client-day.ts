@@ -63,6 +63,61 @@ function printHotFunctions(
   process.stderr.write(`-- ${step}: self\n${lines(self)}\n-- ${step}: with callees\n${lines(total)}\n`);
 }
 
+/**
+ * With BENCH_TRACE=1 the day is traced and every main-thread task over 40 ms
+ * prints to stderr with what ran in it (scripts, style, layout, paint, GC).
+ */
+const TRACE = process.env.BENCH_TRACE === '1';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
+}
+
+const traceEvents: TraceEvent[] = [];
+
+async function startTrace(cdp: CDPSession) {
+  cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function printLongTasks(cdp: CDPSession) {
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = traceEvents.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
+    const end = task.ts + (task.dur ?? 0);
+    const parts = new Map<string, number>();
+    for (const e of onMain) {
+      if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+      const data = e.args?.data;
+      const name =
+        e.name === 'FunctionCall'
+          ? `FunctionCall ${data?.functionName || '?'} ${String(data?.url ?? '')
+              .split('/')
+              .pop()}`
+          : e.name === 'EventDispatch'
+            ? `EventDispatch ${data?.type}`
+            : e.name;
+      parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    process.stderr.write(
+      `== a task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
+    );
+  }
+}
+
 /** Taps, then waits for the heading; records tap-to-paint of the new screen. */
 async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
   await markStep(page, `the opening of ${route}`);
@@ -254,9 +309,11 @@ async function main() {
         }
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
     });
+    if (TRACE) await startTrace(cdp);
     await startHeartbeat(page);
     await day(page);
     const longest = await stopHeartbeatAt(page);
+    if (TRACE) await printLongTasks(cdp);
     const slowest = await page.evaluate(
       () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
     );

@@ -9,7 +9,6 @@ import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../server/ServerApi';
-import { keepNameOrdersReady } from './nameOrders';
 import { networkMonitor } from './networkMonitor';
 import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
@@ -55,7 +54,8 @@ export function bootApplication() {
       log.info('persistent storage', { granted: String(granted) }),
     );
   });
-  keepNameOrdersReady(app.store);
+  // Not needed for the first paint: loaded once the app is up.
+  void import('./nameOrders').then(({ keepNameOrdersReady }) => keepNameOrdersReady(app.store));
   const flush = () => {
     void app.persistence?.flush();
   };

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import './table.css';
 
@@ -28,6 +29,44 @@ function useProgressiveCount(total: number): number {
   return Math.min(shown, total);
 }
 
+type Rows = DataTableProps['rows'];
+
+/** The rows drawn in one batch: a batch already shown is not drawn again when the next comes. */
+const RowBatch = memo(function RowBatch({
+  rows,
+  from,
+  to,
+  textStyle,
+}: {
+  rows: Rows;
+  from: number;
+  to: number;
+  textStyle?: JSX.CSSProperties;
+}) {
+  const batch: ComponentChildren[] = [];
+  for (let r = from; r < to; r += 1) {
+    batch.push(
+      <div key={r} role="row" className="ui-table-row">
+        {rows[r]!.map((value, c) => (
+          <div key={c} role="cell" className="ui-table-cell" style={textStyle}>
+            {value}
+          </div>
+        ))}
+      </div>,
+    );
+  }
+  return <>{batch}</>;
+});
+
+/** Where each batch of `shown` rows starts and ends. */
+function batchesOf(shown: number): Array<[number, number]> {
+  const batches: Array<[number, number]> = [];
+  for (let from = 0; from < shown; from += from === 0 ? FIRST_ROWS : MORE_ROWS) {
+    batches.push([from, Math.min(shown, from === 0 ? FIRST_ROWS : from + MORE_ROWS)]);
+  }
+  return batches;
+}
+
 /**
  * A table with a header row, in the light-blue grid the document screens use.
  * Rows are laid out one by one rather than as an HTML table: a table lays out
@@ -55,14 +94,8 @@ export function DataTable({ head, rows, widths, label, style, textStyle }: DataT
         </div>
       </div>
       <div role="rowgroup" className="ui-table-body">
-        {rows.slice(0, shown).map((row, r) => (
-          <div key={r} role="row" className="ui-table-row">
-            {row.map((value, c) => (
-              <div key={c} role="cell" className="ui-table-cell" style={textStyle}>
-                {value}
-              </div>
-            ))}
-          </div>
+        {batchesOf(shown).map(([from, to]) => (
+          <RowBatch key={from} rows={rows} from={from} to={to} textStyle={textStyle} />
         ))}
       </div>
     </div>
