@@ -106,10 +106,11 @@ export function parseDate(text: unknown, pattern: string): Date | null {
     [read[token.field], at] = number;
   }
 
-  const now = new Date();
-  const year = read.YYYY ?? now.getFullYear();
-  const month = read.MM ?? (read.YYYY === undefined ? now.getMonth() + 1 : 1);
-  const day = read.DD ?? (read.YYYY === undefined && read.MM === undefined ? now.getDate() : 1);
+  // Only a pattern without the year takes it (and what else is missing) from today.
+  const now = read.YYYY === undefined ? new Date() : null;
+  const year = read.YYYY ?? now!.getFullYear();
+  const month = read.MM ?? (now ? now.getMonth() + 1 : 1);
+  const day = read.DD ?? (now && read.MM === undefined ? now.getDate() : 1);
   const hour = read.hh ?? read.h ?? 0;
   const minute = read.mm ?? 0;
   const second = read.ss ?? 0;

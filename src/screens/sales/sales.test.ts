@@ -188,6 +188,12 @@ describe('sales detail', () => {
         order({ client: { ...bodega, averages: { average: 1300 } }, amount: 10 }),
         // two clients of the same name and average share a row
         order({ client: client('C9', { name: 'Minimarket', averages: null }), amount: 20 }),
+        // a name and an average that run together the same way are still two pairs
+        order({ client: client('C3', { name: 'Tienda:1', averages: { average: '2' } }), amount: 5 }),
+        order({ client: client('C4', { name: 'Tienda', averages: { average: '1:2' } }), amount: 7 }),
+        // the number 0 and the text "0" are two averages
+        order({ client: client('C5', { name: 'Kiosko', averages: { average: 0 } }), amount: 1 }),
+        order({ client: client('C6', { name: 'Kiosko', averages: { average: '0' } }), amount: 2 }),
         order({ client: bodega, amount: 999, date: '2026-01-19 9:00:00' }),
         order({ client: bodega, amount: 999, user_id: '000015' }),
         order({ client: bodega, amount: 999, status: 0, date: null }),
@@ -199,6 +205,10 @@ describe('sales detail', () => {
       ['Bodega Don Lucho', 'S/ 1,234.50', 'S/ 1,250.25'],
       ['Minimarket', 'S/ 0.00', 'S/ 100.00'],
       ['Bodega Don Lucho', 'S/ 1,300.00', 'S/ 10.00'],
+      ['Tienda:1', 'S/ 2.00', 'S/ 5.00'],
+      ['Tienda', 'S/ 0.00', 'S/ 7.00'],
+      ['Kiosko', 'S/ 0.00', 'S/ 1.00'],
+      ['Kiosko', 'S/ 0.00', 'S/ 2.00'],
     ]);
   });
 

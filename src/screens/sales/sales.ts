@@ -145,11 +145,12 @@ export function populateTable(orders: readonly (Order | null)[], username: unkno
   const today = formatDate(now, PERIOD_PATTERN.day);
   const groups = new Map<string, { name: string; average: unknown; sum: number }>();
   for (const order of orders) {
-    if (!present(order) || orderPeriod(order, 'day') !== today || !belongsTo(order, key)) continue;
+    if (!present(order) || !belongsTo(order, key) || orderPeriod(order, 'day') !== today) continue;
     const client = order.client ?? null;
     const name = String(client?.name ?? '');
     const average = client?.averages === null || client?.averages === undefined ? 0 : client.averages.average;
-    const group = JSON.stringify([name, typeof average, String(average)]);
+    // The name's length tells where it ends, so no two pairs share a key.
+    const group = `${name.length}:${name}${typeof average}:${String(average)}`;
     const found = groups.get(group);
     if (found) found.sum += orderAmount(order);
     else groups.set(group, { name, average, sum: orderAmount(order) });
