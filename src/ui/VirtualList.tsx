@@ -49,8 +49,13 @@ function entryAt(offsets: Float64Array, y: number): number {
   return low;
 }
 
-/** No list is taller than the screen: a good first guess at a view's height. */
-const screenHeight = (): number => (typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 600);
+/**
+ * No list is taller than the screen: a good first guess at a view's height.
+ * Read once, since reading it brings the page's layout up to date.
+ */
+let knownScreenHeight: number | undefined;
+const screenHeight = (): number =>
+  (knownScreenHeight ??= typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 600);
 
 interface View {
   top: number;
