@@ -91,9 +91,15 @@ function useView(
         last.measured && last.top === top && last.height === height ? last : { top, height, measured: true },
       );
     };
+    // A screen going under another one (hidden) and coming back changes the
+    // list's size to 0 and back: that is no new view, and drawing the list
+    // again for it would only delay the screen.
+    const resized = () => {
+      if (element.clientHeight > 0) read();
+    };
     read();
     element.addEventListener('scroll', read, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(resized) : null;
     resize?.observe(element);
     return () => {
       element.removeEventListener('scroll', read);
