@@ -88,7 +88,12 @@ async function main() {
     figure('lists.quantity_keystroke_to_paint.cpu6x', await slowestKeystroke(page, '123'), 'ms');
     await throttle(page, 4);
     await page.getByRole('textbox', { name: 'Cantidad' }).fill('');
-    figure('lists.quantity_keystroke_to_paint.cpu4x', await slowestKeystroke(page, '456'), 'ms', '<= 50 ms');
+    figure(
+      'lists.quantity_keystroke_to_paint.cpu4x',
+      await slowestKeystroke(page, '456'),
+      'ms',
+      '<= 50 ms; the browser reports no event under 16 ms, and 0 means none reached it',
+    );
   } finally {
     await browser.close();
     await server.close();
