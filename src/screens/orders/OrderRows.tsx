@@ -4,7 +4,7 @@ import type { Order, ServerOrder } from '../../state/records';
 import { dayRowTexts, serverRowTexts, type RowTexts } from './orderGroup';
 import './orderRows.css';
 
-export function OrderRowContent({ texts }: { texts: RowTexts }) {
+function OrderRowContent({ texts }: { texts: RowTexts }) {
   return (
     <>
       <span className="order-row-name">{texts.name}</span>
