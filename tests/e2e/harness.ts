@@ -41,6 +41,17 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 }
 
+/** A salesperson's phone: its screen, touch, Android browser, Peruvian language and time. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  userAgent: ANDROID_AGENT,
+  locale: 'es-PE',
+  timezoneId: 'America/Lima',
+};
+
 export interface LaunchOptions {
   seed?: 'demo' | 'scale' | 'none';
   /** A saved tree put on the device before the app opens. */
@@ -68,15 +79,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   const server = await startTestServer({ seed: options.seed ?? 'demo', staticDir });
   const ownBrowser = !options.browser;
   const browser = options.browser ?? (await launchBrowser());
-  const context = await browser.newContext({
-    viewport: PHONE,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    userAgent: ANDROID_AGENT,
-    locale: 'es-PE',
-    timezoneId: 'America/Lima',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

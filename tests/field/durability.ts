@@ -22,6 +22,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { randomSource } from '../../company-server/src/seeding/common';
 import { startTestServer, type TestServer } from '../../company-server/src/testing';
 import { decodeSavedState, type RestoredState } from '../../src/app/persistence';
 import { looseEquals, type Client, type Collect, type Order, type Product } from '../../src/state/records';
@@ -37,6 +38,8 @@ import {
   waitForNotice,
   waitForStore,
   type FieldWindow,
+  documentsPaidWrong,
+  paidAtSeed,
 } from './kit';
 
 // ------------------------------------------------------------------ settings
@@ -57,17 +60,7 @@ const MAX_MINUTES = argument('max-minutes', Math.ceil(5 + (CYCLES + NOTICE_KILLS
 const STARTED = Date.now();
 const DEADLINE = STARTED + MAX_MINUTES * 60_000;
 
-/** mulberry32: the same seed gives the same choices, so a run can be repeated. */
-function randomSource(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The same seed gives the same choices, so a run can be repeated.
 const random = randomSource(SEED);
 const between = (low: number, high: number) => low + random() * (high - low);
 const pickOne = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
@@ -417,7 +410,7 @@ function problem(text: string): void {
 
 let server: TestServer;
 let link: Awaited<ReturnType<typeof startLink>>;
-const seedPaid = new Map<string, number>();
+let seedPaid = new Map<string, number>();
 let sessionSaved = false;
 
 interface DeviceView {
@@ -505,16 +498,8 @@ function check(device: DeviceView): void {
     if (count > (ledger.attempts.get(code) ?? 0))
       ledger.doubled.set(`payment ${code}`, 'more payments than entered');
   }
-  const paid = server.db
-    .prepare(
-      `SELECT d.code AS code, d.paid AS paid, COALESCE(SUM(p.amount), 0) AS counted
-       FROM documents d LEFT JOIN payments p ON p.document_code = d.code AND p.state = 'counted'
-       WHERE d.user_key = ? GROUP BY d.code`,
-    )
-    .all(USER.key) as Array<{ code: string; paid: number; counted: number }>;
-  for (const row of paid) {
-    if (Math.abs(row.paid - ((seedPaid.get(row.code) ?? 0) + row.counted)) > 0.005)
-      ledger.doubled.set(`document ${row.code}`, 'paid is not what its counted payments add up to');
+  for (const code of documentsPaidWrong(server.db, seedPaid, USER.key)) {
+    ledger.doubled.set(`document ${code}`, 'paid is not what its counted payments add up to');
   }
   // A payment the company holds and has not counted yet must still be on the phone:
   // it is what the salesperson sees as paid on that document.
@@ -959,11 +944,7 @@ async function main(): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'quillora-durability-'));
   profileDir = profile;
   server = await startTestServer({ seed: 'demo', staticDir: appDir() });
-  for (const row of server.db.prepare('SELECT code, paid FROM documents').all() as Array<{
-    code: string;
-    paid: number;
-  }>)
-    seedPaid.set(row.code, row.paid);
+  seedPaid = paidAtSeed(server.db);
   link = await startLink(server.url);
   log(
     `durability: ${CYCLES} random kills and ${NOTICE_KILLS} at the order notice, seed ${SEED}, at most ${MAX_MINUTES} min`,

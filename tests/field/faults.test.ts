@@ -15,7 +15,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { countOrdersByHash, startTestServer, type TestServer } from '../../company-server/src/testing';
 import { decodeSavedState, type RestoredState } from '../../src/app/persistence';
 import type { Collect, Order } from '../../src/state/records';
-import { ANDROID_AGENT, PHONE, launchBrowser, openMenu, putSavedState, readEntries } from '../e2e/harness';
+import { PHONE_CONTEXT, launchBrowser, openMenu, putSavedState, readEntries } from '../e2e/harness';
 import {
   HANDLE_SCRIPT,
   NOTICE_SCRIPT,
@@ -29,6 +29,8 @@ import {
   waitForStore,
   type DayFixture,
   type FieldWindow,
+  documentsPaidWrong,
+  paidAtSeed,
 } from './kit';
 
 vi.setConfig({ maxConcurrency: 14, testTimeout: 180_000 });
@@ -224,7 +226,7 @@ let server: TestServer;
 let browser: Browser;
 let relay: Awaited<ReturnType<typeof startRelay>>;
 let stamp = 0;
-const seedPaid = new Map<string, number>();
+let seedPaid = new Map<string, number>();
 const stations: Station[] = [];
 const waiting = new Map<StationKind, Array<(station: Station) => void>>();
 const POOL: Record<StationKind, number> = { 'sign-in': 2, downloads: 3, todo: 2, order: 3, payment: 3 };
@@ -322,15 +324,7 @@ async function prepare(station: Station): Promise<void> {
 }
 
 async function newStation(kind: StationKind): Promise<Station> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    userAgent: ANDROID_AGENT,
-    locale: 'es-PE',
-    timezoneId: 'America/Lima',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(HANDLE_SCRIPT);
   await context.addInitScript(NOTICE_SCRIPT);
   const page = await context.newPage();
@@ -691,11 +685,7 @@ const OPERATIONS: Operation[] = [
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 'demo', staticDir: appDir() });
-  for (const row of server.db.prepare('SELECT code, paid FROM documents').all() as Array<{
-    code: string;
-    paid: number;
-  }>)
-    seedPaid.set(row.code, row.paid);
+  seedPaid = paidAtSeed(server.db);
   relay = await startRelay(server.url);
   relayBase = relay.base;
   browser = await launchBrowser();
@@ -748,15 +738,7 @@ describe.concurrent.each(OPERATIONS)('$name', (operation) => {
 
 describe('after every fault', () => {
   it('the company counted each payment once: every document paid what its counted payments add up to', () => {
-    const rows = server.db
-      .prepare(
-        `SELECT d.code AS code, d.paid AS paid, COALESCE(SUM(p.amount), 0) AS counted
-         FROM documents d LEFT JOIN payments p ON p.document_code = d.code AND p.state = 'counted'
-         GROUP BY d.code`,
-      )
-      .all() as Array<{ code: string; paid: number; counted: number }>;
-    const wrong = rows.filter((r) => Math.abs(r.paid - ((seedPaid.get(r.code) ?? 0) + r.counted)) > 0.005);
-    globalExpect(wrong.map((r) => r.code)).toEqual([]);
+    globalExpect(documentsPaidWrong(server.db, seedPaid)).toEqual([]);
     const twice = server.db.prepare('SELECT hash FROM orders GROUP BY hash HAVING COUNT(*) > 1').all();
     globalExpect(twice).toEqual([]);
   });

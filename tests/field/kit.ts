@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { TestServer } from '../../company-server/src/testing';
 import type { RootState } from '../../src/app/rootReducer';
 import { PERSIST_VERSION, STORAGE_KEY, VERSION_KEY, type RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
@@ -315,4 +316,33 @@ export function recordProblems(state: RestoredState): string[] {
       problems.push('payment without its time');
   }
   return problems;
+}
+
+type CompanyDb = TestServer['db'];
+
+/** What each document had paid when the company's data was seeded. */
+export function paidAtSeed(db: CompanyDb): Map<string, number> {
+  const rows = db.prepare('SELECT code, paid FROM documents').all() as Array<{ code: string; paid: number }>;
+  return new Map(rows.map((row) => [row.code, row.paid]));
+}
+
+/**
+ * Documents whose `paid` is not what they had at the seed plus the payments
+ * the company counted for them: a payment counted twice, or lost, shows here.
+ */
+export function documentsPaidWrong(
+  db: CompanyDb,
+  atSeed: ReadonlyMap<string, number>,
+  userKey?: string,
+): string[] {
+  const rows = db
+    .prepare(
+      `SELECT d.code AS code, d.paid AS paid, COALESCE(SUM(p.amount), 0) AS counted
+       FROM documents d LEFT JOIN payments p ON p.document_code = d.code AND p.state = 'counted'
+       WHERE ? IS NULL OR d.user_key = ? GROUP BY d.code`,
+    )
+    .all(userKey ?? null, userKey ?? null) as Array<{ code: string; paid: number; counted: number }>;
+  return rows
+    .filter((r) => Math.abs(r.paid - ((atSeed.get(r.code) ?? 0) + r.counted)) > 0.005)
+    .map((r) => r.code);
 }
