@@ -7,6 +7,7 @@ import { memo, Suspense } from 'preact/compat';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { installBackButton, type BackButton } from '../platform/backButton';
 import { platformName } from '../platform/device';
+import { dialogs } from '../platform/notices';
 import { startRepeating } from '../platform/timers';
 import { SyncCreators } from '../state/sync';
 import { useAppDispatch, useAppSelector, useAppStore } from './hooks';
@@ -16,16 +17,25 @@ import { preloadScreens, screenTable } from './screenTable';
 
 export const PRODUCT_REFRESH_MS = 900_000;
 
-/** Back presses the shell catches: none with the main menu alone, so the press leaves the app. */
-export function backDepth(nav: NavState): number {
+/**
+ * Back presses the shell catches: none with the main menu alone, so the press
+ * leaves the app; one more while a dialog is up, which the press closes.
+ */
+export function backDepth(nav: NavState, dialogUp = false): number {
   const routes = nav.routes;
-  if (routes.length === 1 && routes[0]!.routeName === 'LaunchScreen') return 0;
+  const screens =
+    routes.length === 1 && routes[0]!.routeName === 'LaunchScreen' ? 0 : Math.max(1, routes.length - 1);
   // On the sign-in form a press is caught and changes nothing.
-  return Math.max(1, routes.length - 1);
+  return screens + (dialogUp ? 1 : 0);
 }
 
-/** True when the shell handles the press. */
-export function handleBackPress(nav: NavState, dispatchBack: () => void): boolean {
+/** True when the shell handles the press: a dialog up is cancelled, else the stack goes back. */
+export function handleBackPress(
+  nav: NavState,
+  dispatchBack: () => void,
+  cancelDialog = () => false,
+): boolean {
+  if (cancelDialog()) return true;
   if (nav.routes.length === 1 && nav.routes[0]!.routeName === 'LaunchScreen') return false;
   dispatchBack();
   return true;
@@ -70,19 +80,29 @@ export function NavigationShell() {
 
   useEffect(() => {
     if (platformName() === 'ios') return undefined;
-    const button = installBackButton(() =>
-      handleBackPress(store.getState().nav, () => dispatch(NavCreators.back())),
-    );
+    const wantedDepth = () => backDepth(store.getState().nav, dialogs.isUp());
+    const button = installBackButton(() => {
+      const handled = handleBackPress(
+        store.getState().nav,
+        () => dispatch(NavCreators.back()),
+        dialogs.cancel,
+      );
+      // The entries the app now wants, also when the press changed nothing.
+      button.setDepth(wantedDepth());
+      return handled;
+    });
     backButton.current = button;
-    button.setDepth(backDepth(store.getState().nav));
+    button.setDepth(wantedDepth());
+    const stopWatchingDialogs = dialogs.subscribe(() => button.setDepth(wantedDepth()));
     return () => {
+      stopWatchingDialogs();
       button.remove();
       backButton.current = null;
     };
   }, [dispatch, store]);
 
   useEffect(() => {
-    backButton.current?.setDepth(backDepth(nav));
+    backButton.current?.setDepth(backDepth(nav, dialogs.isUp()));
   }, [nav]);
 
   useEffect(() => {

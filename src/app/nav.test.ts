@@ -83,4 +83,22 @@ describe('the back button', () => {
     expect(backs).toBe(handled ? 1 : 0);
     expect(backDepth(nav)).toBe(depth);
   });
+
+  it.each([
+    ['the main menu alone', MAIN_MENU_STATE, 1],
+    ['the sign-in form', SIGN_IN_STATE, 2],
+    ['a pushed screen', stack('SyncScreen'), 2],
+  ])('with a dialog up on %s: one press more is caught, and it only cancels the dialog', (_n, nav, depth) => {
+    let backs = 0;
+    let cancelled = 0;
+    expect(
+      handleBackPress(
+        nav,
+        () => backs++,
+        () => (cancelled++, true),
+      ),
+    ).toBe(true);
+    expect([backs, cancelled]).toEqual([0, 1]);
+    expect(backDepth(nav, true)).toBe(depth);
+  });
 });

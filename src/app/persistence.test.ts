@@ -186,6 +186,25 @@ describe('restoring saved state', () => {
 });
 
 describe('saving', () => {
+  it.each([
+    ['a sign-out', LoginCreators.logout(), 'primary:login'],
+    ['day closing dropping the orders', OrderCreators.orderListReset(), 'primary:order'],
+    ['a saved order', OrderCreators.orderListUpdate({ list: [order('b')] }), 'primary:order'],
+  ])('%s starts its write before the task that applied it ends', async (_, action, header) => {
+    const { storage, writes } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(signedIn);
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('a')] }));
+    await app.persistence!.idle();
+    writes.length = 0;
+    app.store.dispatch(action);
+    // Only microtasks run before this line: no timer, no new task, no paint.
+    await Promise.resolve();
+    expect(writes.flat()).toContain(header);
+    await app.persistence!.idle();
+  });
+
   it('a send leaves the phone only once the saved order is on disk', async () => {
     const { storage } = recordingStorage();
     let release!: () => void;

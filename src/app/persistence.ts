@@ -9,10 +9,12 @@
  * and the header, written last, switches to them, so a write cut short by a kill
  * leaves the previous saved state whole.
  *
- * Orders and payments are unsent work: their slices are written at once, each in
- * its own transaction with strict durability. The catalogue and the clients are
- * written a little later, in transactions small enough to keep every main-thread
- * task short.
+ * Orders and payments are unsent work, and the session decides what a restart
+ * shows: their slices are written at once — the write starts in the very task
+ * that changed them, before the browser can paint the screen that shows the
+ * change — each in its own transaction with strict durability. The catalogue
+ * and the clients are written a little later, in transactions small enough to
+ * keep every main-thread task short.
  */
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { log } from '../platform/log';
@@ -90,7 +92,8 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
   const saved = new Map<SavedSlice, SavedSliceState>();
   const dirty = new Set<SavedSlice>();
   let readState: (() => Record<string, unknown>) | null = null;
-  let urgentTimer: ReturnType<typeof setTimeout> | null = null;
+  let urgentQueued = false;
+  const urgentWrites = new Set<Promise<boolean>>();
   let relaxedTimer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let loopRunning = false;
@@ -239,13 +242,15 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
   }
 
   const busy = new Set<SavedSlice>();
+  /** Slices whose last write failed: tried again on the next change or flush, not in a loop. */
+  const failed = new Set<SavedSlice>();
   const inflight = new Map<SavedSlice, Promise<void>>();
 
   /** Writes the dirty slices that pass the filter, unsent work first. */
   async function writeDirty(filter: (slice: SavedSlice) => boolean = () => true): Promise<boolean> {
     for (;;) {
       const slice = [...dirty]
-        .filter((s) => filter(s) && !busy.has(s))
+        .filter((s) => filter(s) && !busy.has(s) && !failed.has(s))
         .sort((a, b) => Number(LAYOUT[b].urgent) - Number(LAYOUT[a].urgent))[0];
       if (!slice || !readState) return true;
       dirty.delete(slice);
@@ -262,6 +267,7 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       } catch (error) {
         log.error('saving failed', { slice, error: error instanceof Error ? error.name : 'unknown' });
         dirty.add(slice);
+        failed.add(slice);
         events.onWriteError?.(error, slice);
         return false;
       } finally {
@@ -283,13 +289,25 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
     }
   }
 
+  /** Writes the changed unsent work now, beside any write already running. */
+  function writeUrgent(): Promise<boolean> {
+    const write = writeDirty((slice) => LAYOUT[slice].urgent);
+    urgentWrites.add(write);
+    void write.finally(() => urgentWrites.delete(write));
+    return write;
+  }
+
   function schedule(): void {
     const hasUrgent = [...dirty].some((slice) => LAYOUT[slice].urgent);
-    if (hasUrgent && !urgentTimer) {
-      urgentTimer = setTimeout(() => {
-        urgentTimer = null;
-        writing = writing.then(drain);
-      }, 0);
+    if (hasUrgent && !urgentQueued) {
+      // A microtask, not a timer: it runs before this task ends, so the
+      // transaction is open before the next paint. Changes dispatched together
+      // in one handler still go in one write.
+      urgentQueued = true;
+      queueMicrotask(() => {
+        urgentQueued = false;
+        void writeUrgent();
+      });
     }
     if (!relaxedTimer) {
       relaxedTimer = setTimeout(() => {
@@ -297,6 +315,16 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
         writing = writing.then(drain);
       }, RELAXED_DELAY_MS);
     }
+  }
+
+  function flushPending(): Promise<void> {
+    if (relaxedTimer) clearTimeout(relaxedTimer);
+    relaxedTimer = null;
+    writing = writing.then(drain).then(async () => {
+      // A write of unsent work started beside the loop counts as part of this flush.
+      if ((await Promise.all(urgentWrites)).includes(false)) lastDrainFailed = true;
+    });
+    return writing;
   }
 
   return {
@@ -319,19 +347,19 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
         if (next === last) return;
         for (const slice of SAVED_SLICES) if (next[slice] !== last[slice]) dirty.add(slice);
         last = next;
+        failed.clear();
         if (dirty.size) schedule();
       });
     },
     /** Writes everything pending now (the page is being hidden or closed). */
     flush(): Promise<void> {
-      if (urgentTimer) clearTimeout(urgentTimer);
-      if (relaxedTimer) clearTimeout(relaxedTimer);
-      urgentTimer = relaxedTimer = null;
-      writing = writing.then(drain);
-      return writing;
+      failed.clear();
+      return flushPending();
     },
     /** Resolves when the unsent work (orders, payments, session) changed so far is on disk. */
     async urgentSaved(): Promise<void> {
+      // A send is about to leave: a write that failed earlier is tried again first.
+      failed.clear();
       for (let round = 0; round < 5; round++) {
         const ok = await writeDirty((slice) => LAYOUT[slice].urgent);
         await Promise.all([...inflight].filter(([slice]) => LAYOUT[slice].urgent).map(([, write]) => write));
@@ -341,8 +369,11 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
     /** Resolves when no write is pending or running. */
     async idle(): Promise<void> {
       do {
-        await this.flush();
-      } while ((dirty.size > 0 || loopRunning) && !lastDrainFailed);
+        await flushPending();
+      } while (
+        ([...dirty].some((slice) => !failed.has(slice)) || loopRunning || urgentWrites.size > 0) &&
+        !lastDrainFailed
+      );
     },
   };
 }

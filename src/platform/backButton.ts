@@ -1,12 +1,34 @@
 /**
  * The phone's back button, as browser history. The app keeps as many history
- * entries as it wants back presses to be caught; a back gesture pops one and
- * the handler decides. When the handler does not handle it (nothing left to go
- * back to), no entry is kept and the next press leaves the app.
+ * entries above its first one as it wants back presses to be caught; a back
+ * gesture pops one and the handler decides. With no entry kept (nothing left to
+ * go back to), the next press leaves the app.
+ *
+ * History moves asynchronously: `history.go(-n)` lands later, and the browser
+ * may merge or drop a traversal that is still on its way when another one, or
+ * a `pushState`, comes. So the place in history is learnt only from the states
+ * that arrive (each entry carries its depth), never from the calls made, and at
+ * most one traversal of ours is on its way at a time: a depth asked for
+ * meanwhile is reached once it has landed.
  */
 type Handler = () => boolean;
 
 const MARK = 'quilloraDepth';
+/** A traversal that has not landed by then was dropped by the browser. */
+const LOST_TRAVERSAL_MS = 3000;
+
+/**
+ * Traversals still on their way when the button that started them was removed
+ * (the shell mounted anew): the next button takes their landing for what it
+ * is, not for a press.
+ */
+const orphanTraversals: number[] = [];
+
+function takeOrphanTraversal(): boolean {
+  const now = Date.now();
+  while (orphanTraversals.length && orphanTraversals[0]! < now - LOST_TRAVERSAL_MS) orphanTraversals.shift();
+  return orphanTraversals.shift() !== undefined;
+}
 
 export interface BackButton {
   /** How many back presses the app wants to catch from now on. */
@@ -14,38 +36,70 @@ export interface BackButton {
   remove(): void;
 }
 
+const depthOf = (state: unknown): number => {
+  const value = (state as Record<string, unknown> | null)?.[MARK];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+};
+
 export function installBackButton(handler: Handler, win: Window = window): BackButton {
   const history = win.history;
-  let depth = 0;
-  let ownPops = 0;
-  history.replaceState({ ...(history.state ?? {}), [MARK]: 0 }, '');
+  /** The depth of the entry the page is on, as last reached. */
+  let depth = depthOf(history.state);
+  /** The depth the app asked for. */
+  let wanted = depth;
+  /** A traversal of ours on its way, and a timer that notices if it is dropped. */
+  let travelling: ReturnType<typeof setTimeout> | null = null;
+  let removed = false;
+  if (depth === 0) history.replaceState({ ...(history.state ?? {}), [MARK]: 0 }, '');
+
+  function landed(): void {
+    if (travelling) clearTimeout(travelling);
+    travelling = null;
+  }
+
+  function sync(): void {
+    if (travelling || removed) return;
+    if (wanted > depth) {
+      for (let d = depth + 1; d <= wanted; d++) history.pushState({ [MARK]: d }, '');
+      depth = wanted;
+    } else if (wanted < depth) {
+      const from = depth;
+      travelling = setTimeout(() => {
+        travelling = null;
+        // Still on the entry we left from: the traversal never happened.
+        depth = depthOf(history.state);
+        if (depth !== from) return;
+        sync();
+      }, LOST_TRAVERSAL_MS);
+      history.go(wanted - depth);
+    }
+  }
 
   const onPop = (event: PopStateEvent) => {
-    const reached = Number((event.state as Record<string, unknown> | null)?.[MARK] ?? 0);
-    if (ownPops > 0) {
-      ownPops--;
+    const reached = depthOf(event.state);
+    if (travelling || takeOrphanTraversal()) {
+      landed();
       depth = reached;
+      sync();
       return;
     }
+    const pressedBack = reached < depth;
     depth = reached;
-    handler();
+    // A press the handler takes keeps the entries the app wants (it may ask
+    // for another depth meanwhile); a forward gesture is undone the same way.
+    if (!pressedBack || handler()) sync();
   };
   win.addEventListener('popstate', onPop);
 
   return {
-    setDepth(wanted) {
-      const target = Math.max(0, wanted);
-      if (target > depth) {
-        for (let d = depth + 1; d <= target; d++) history.pushState({ [MARK]: d }, '');
-        depth = target;
-      } else if (target < depth) {
-        ownPops++;
-        const steps = depth - target;
-        depth = target;
-        history.go(-steps);
-      }
+    setDepth(next) {
+      wanted = Math.max(0, Math.floor(next));
+      sync();
     },
     remove() {
+      removed = true;
+      if (travelling) orphanTraversals.push(Date.now());
+      landed();
       win.removeEventListener('popstate', onPop);
     },
   };

@@ -1,3 +1,4 @@
+import type { RestoredState } from '../../src/app/persistence';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { documentPaid } from '../../company-server/src/testing';
@@ -11,10 +12,12 @@ import {
   heading,
   openMenu,
   readSavedState,
+  savedStateWhen,
   signIn,
   snackbar,
   useJourneys,
   type AppUnderTest,
+  backGesture,
 } from './harness';
 
 const journeys = useJourneys();
@@ -40,12 +43,15 @@ async function syncAll(page: Page): Promise<void> {
 
 /** A document of the salesperson still owing something, and its client, as the device holds them. */
 async function openDocument(page: Page, pick: (doc: Collect) => boolean) {
-  const saved = await readSavedState(page);
-  const documents = (saved.collect?.list ?? []) as Collect[];
-  const clients = (saved.client?.list ?? []) as Client[];
-  const doc = documents.find((d) => d.user_id === '000007' && pick(d));
-  const client = doc && clients.find((c) => looseEquals(doc.clientCode, c.code));
-  if (!doc || !client) throw new Error('the demo data has no such document');
+  const found = (saved: RestoredState) => {
+    const documents = (saved.collect?.list ?? []) as Collect[];
+    const clients = (saved.client?.list ?? []) as Client[];
+    const doc = documents.find((d) => d.user_id === '000007' && pick(d));
+    const client = doc && clients.find((c) => looseEquals(doc.clientCode, c.code));
+    return doc && client ? { doc, client } : null;
+  };
+  // The downloaded clients reach the disk a moment after the screen shows them.
+  const { doc, client } = found(await savedStateWhen(page, (saved) => found(saved) !== null))!;
 
   await openMenu(page, 'Pedidos - Cobranzas');
   await page.getByRole('radio', { name: 'Nombre' }).click();
@@ -82,6 +88,11 @@ describe('collecting a payment', () => {
     const cells = rowOf(page, doc.docNumber).getByRole('cell');
     await expect(cells.nth(3).textContent()).resolves.toBe('S/ 0.00');
     await expect(cells.nth(4).textContent()).resolves.toBe(`S/ ${balance}`);
+    // after the payment the list is left by the back gesture one screen at a time
+    await rowOf(page, doc.docNumber).getByRole('button').click();
+    await heading(page, 'Detalle cliente').waitFor();
+    await backGesture(page, 5);
+    await heading(page, 'Cobranzas').waitFor();
 
     // taken in as the document's pending payment, counted by the next full synchronisation
     expect(documentPaid(app.server.db, doc.code)).toBe(doc.paid);

@@ -8,6 +8,7 @@ import {
   openMenu,
   putSavedState,
   readSavedState,
+  savedSession,
   signIn,
   useJourneys,
   type AppUnderTest,
@@ -67,6 +68,7 @@ describe('offline, several tabs and new versions', () => {
   it('a second tab waits while the first holds the app, then starts with the saved state', async () => {
     app = await journeys.launch();
     await signIn(app.page);
+    await savedSession(app.page);
     const second = await app.context.newPage();
     await second.goto(app.url);
     await second.getByText('La Quillora ya está abierta en otra pestaña o ventana.').waitFor();
@@ -79,7 +81,7 @@ describe('offline, several tabs and new versions', () => {
     app = await journeys.launch({ staticDir: served });
     const { page } = app;
     await signIn(page);
-    const signedIn = await readSavedState(page);
+    const signedIn = await savedSession(page);
     const unsent = anOrder({ hash: 'pedido-sin-enviar', user_id: '000007', status: 1 });
     await putSavedState(page, { ...signedIn, order: { ...signedIn.order, list: [unsent] } });
     await page.reload();

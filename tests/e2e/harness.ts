@@ -178,6 +178,29 @@ export async function readSavedState(page: Page): Promise<RestoredState> {
   return decodeSavedState(await readEntries(page));
 }
 
+/**
+ * The saved tree once it satisfies `ready`: the app writes the catalogue and
+ * the clients a moment after they change, so a test that reads the device
+ * back, reloads or closes the tab waits for what it means to be on disk.
+ */
+export async function savedStateWhen(
+  page: Page,
+  ready: (state: RestoredState) => boolean,
+  timeoutMs = 20_000,
+): Promise<RestoredState> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const state = await readSavedState(page);
+    if (ready(state)) return state;
+    if (Date.now() > deadline) throw new Error('the saved state never reached the expected shape');
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The saved tree once the session is on disk as signed in (or, with false, as signed out). */
+export const savedSession = (page: Page, signedIn = true) =>
+  savedStateWhen(page, (state) => Boolean(state.login?.token) === signedIn);
+
 /** Cuts the phone off the network (requests fail as having no connection). */
 export async function goOffline(app: AppUnderTest, offline = true): Promise<void> {
   await app.context.setOffline(offline);
@@ -217,3 +240,19 @@ export const flash = (page: Page, text: string) => page.getByRole('alert').filte
 export const snackbar = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 /** The header's back arrow, as the phone's back button. */
 export const back = (page: Page) => page.getByRole('button', { name: 'Atrás' }).click();
+
+/**
+ * The phone's back gesture (the browser's back), once the app has the history
+ * entries it keeps for the screens and dialogs above the first one: `depth`
+ * is how many that is for what is on the screen.
+ */
+export async function backGesture(page: Page, depth: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => (history.state as Record<string, unknown> | null)?.quilloraDepth === wanted,
+    depth,
+  );
+  await page.goBack({ waitUntil: 'commit' });
+}
+
+/** True while the page still shows the app (a back gesture too many leaves it). */
+export const inApp = (page: Page, url: string) => page.url().startsWith(url);

@@ -1,3 +1,4 @@
+import type { RestoredState } from '../../src/app/persistence';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { countOrdersByHash, productStock } from '../../company-server/src/testing';
@@ -9,10 +10,13 @@ import {
   heading,
   openMenu,
   readSavedState,
+  savedStateWhen,
   signIn,
   snackbar,
   useJourneys,
   type AppUnderTest,
+  backGesture,
+  inApp,
 } from './harness';
 
 const journeys = useJourneys();
@@ -42,10 +46,10 @@ async function savedOrders(page: Page): Promise<Order[]> {
 }
 
 async function clientOnDevice(page: Page, name: string): Promise<Client> {
-  const clients = ((await readSavedState(page)).client?.list ?? []) as Client[];
-  const client = clients.find((c) => c.name === name);
-  if (!client) throw new Error(`the demo data has no client ${name}`);
-  return client;
+  const named = (saved: RestoredState) =>
+    ((saved.client?.list ?? []) as Client[]).find((c) => c.name === name);
+  // The downloaded clients reach the disk a moment after the screen shows them.
+  return named(await savedStateWhen(page, (saved) => named(saved) !== undefined))!;
 }
 
 /** From the main menu to the client's detail, by name or by code. */
@@ -179,6 +183,39 @@ describe('taking an order', () => {
     await expect.poll(async () => (await savedOrders(page))[0]?.status).toBe(2);
     expect(countOrdersByHash(app.server.db, waiting!.hash)).toBe(1);
     expect(productStock(app.server.db, 'LEC001')).toBe(594);
+  });
+});
+
+describe('the back gesture', () => {
+  it('after each road back to the menu leaves only the screen opened after it; a dialog closes alone', async () => {
+    app = await signedInWithData();
+    const { page } = app;
+    const leaveSyncMenu = async () => {
+      await openMenu(page, 'Sincronizar');
+      await heading(page, 'Menú Sincronizar').waitFor();
+      await backGesture(page, 1);
+      await heading(page, 'Menú Principal').waitFor();
+      expect(inApp(page, app!.url)).toBe(true);
+    };
+    // back from the synchronisation screen by its arrow
+    await leaveSyncMenu();
+
+    await openClient(page, 'Nombre', CLIENT_NAME, CLIENT_NAME);
+    await button(page, 'Visita').click();
+    await page.getByRole('dialog', { name: 'Registrar visita' }).waitFor();
+    await backGesture(page, 4);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+    await heading(page, 'Detalle cliente').waitFor();
+    await button(page, 'Visita').click();
+    await dialogButton(page, 'Registrar visita', 'Si').click();
+    await flash(page, 'Cliente visitado').waitFor();
+    await heading(page, 'Menú Principal').waitFor();
+    // back from a visit marked
+    await leaveSyncMenu();
+
+    await quickOrder(page, 'Minimarket Santa Rosa', 'Pedido enviado');
+    // back from an order saved
+    await leaveSyncMenu();
   });
 });
 

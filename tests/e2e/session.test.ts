@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  backGesture,
   goOffline,
+  heading,
+  inApp,
   openMenu,
   readSavedState,
+  savedSession,
   signIn,
   snackbar,
   useJourneys,
@@ -50,6 +54,7 @@ describe('signing in', () => {
     const { page } = app;
     await signIn(page);
     await page.getByText('1.0.17 (38)').waitFor();
+    await savedSession(page);
 
     const requests: string[] = [];
     page.on('request', (request) => {
@@ -61,10 +66,41 @@ describe('signing in', () => {
 
     await openMenu(page, 'Sincronizar');
     await page.getByRole('heading', { name: 'Menú Sincronizar' }).waitFor();
-    await page.goBack();
+    await backGesture(page, 1);
     await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Menú Sincronizar' }).count()).resolves.toBe(0);
   });
+});
+
+describe('the back gesture', () => {
+  it('on the sign-in form changes nothing, press after press', async () => {
+    app = await journeys.launch();
+    const { page } = app;
+    for (let press = 0; press < 3; press += 1) {
+      await backGesture(page, 1);
+      await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+      expect(inApp(page, app.url)).toBe(true);
+    }
+  });
+
+  it.each(['Salir', 'Cerrar día'])(
+    'closes the dialog of "%s" as its cancel button would, and nothing else',
+    async (row) => {
+      app = await journeys.launch();
+      const { page } = app;
+      await signIn(page);
+      await openMenu(page, row);
+      await page.getByRole('dialog').waitFor();
+      await backGesture(page, 1);
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+      await heading(page, 'Menú Principal').waitFor();
+      expect(inApp(page, app.url)).toBe(true);
+      expect((await readSavedState(page)).login?.token).toBeTruthy();
+      // The menu still works: the same row asks again.
+      await openMenu(page, row);
+      await page.getByRole('dialog').waitFor();
+    },
+  );
 });
 
 describe('ending the day', () => {
@@ -79,6 +115,7 @@ describe('ending the day', () => {
     await page.getByRole('dialog').getByText('¿Quiere cerrar sesión?').waitFor();
     await dialogButton(app, 'OK').click();
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+    await savedSession(page, false);
     await page.reload();
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
     await expect(page.getByRole('heading', { name: 'Menú Principal' }).count()).resolves.toBe(0);

@@ -78,6 +78,9 @@ export function openIndexedDbStorage(name: string, factory: IDBFactory = indexed
         for (const [key, value] of puts) store.put(value, key);
         storageStats.putMs += performance.now() - started;
         storageStats.puts += puts.length;
+        // Asked to commit now rather than when the task ends: the browser
+        // then finishes the transaction even if the page goes away meanwhile.
+        tx.commit?.();
       } catch (error) {
         tx.abort();
         await finished.catch(() => undefined);
