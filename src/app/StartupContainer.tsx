@@ -11,7 +11,7 @@ export function StartupContainer() {
     startRepeating(SPLASH_MS, hideSplash);
   }, []);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <NavigationShell />
     </div>
   );

@@ -186,6 +186,34 @@ describe('taking an order', () => {
   });
 });
 
+describe('offline', () => {
+  it('the connection notice stays until closed, under later notices, and never covers the order editor’s buttons', async () => {
+    app = await signedInWithData();
+    const { page } = app;
+    const offlineNotice = snackbar(page, 'Por favor revise su conexión a internet');
+    await goOffline(app);
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Todo');
+    await offlineNotice.waitFor();
+    await snackbar(page, 'Sincronización completa').waitFor();
+    await expect(offlineNotice.isVisible()).resolves.toBe(true);
+    await snackbar(page, 'Sincronización completa').waitFor({ state: 'detached' });
+    await expect(offlineNotice.isVisible()).resolves.toBe(true);
+    await back(page);
+
+    // A tap reaches a control only when nothing lies over it.
+    await openClient(page, 'Nombre', CLIENT_NAME, CLIENT_NAME);
+    await button(page, 'Pedido').click();
+    await heading(page, 'Productos').waitFor();
+    await addLine(page, 'LEC001', 'LECHE EVAPORADA ENTERA 400 G', '2');
+    await button(page, 'Siguiente').click();
+    await heading(page, 'Fin del Pedido').waitFor();
+    await expect(offlineNotice.isVisible()).resolves.toBe(true);
+    await offlineNotice.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(offlineNotice.count()).resolves.toBe(0);
+  });
+});
+
 describe('the back gesture', () => {
   it('after each road back to the menu leaves only the screen opened after it; a dialog closes alone', async () => {
     app = await signedInWithData();

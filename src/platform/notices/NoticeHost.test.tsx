@@ -126,6 +126,25 @@ describe('NoticeHost', () => {
       expect(screen.queryByRole('status')).toBeNull();
     });
 
+    it('keeps a strip shown until dismissed under later ones, and shows it once when raised again', () => {
+      render(<NoticeHost />);
+      const offline = {
+        title: 'Por favor revise su conexión a internet',
+        duration: 'indefinite' as const,
+        action: { text: 'Cerrar' },
+      };
+      const texts = () => screen.queryAllByRole('status').map((strip) => strip.firstChild?.textContent);
+      act(() => notices.snackbar(offline));
+      act(() => notices.snackbar({ title: 'Sincronización completa', duration: 'short' }));
+      expect(texts()).toEqual(['Sincronización completa', 'Por favor revise su conexión a internet']);
+      advance(1500);
+      expect(texts()).toEqual(['Por favor revise su conexión a internet']);
+      act(() => notices.snackbar(offline));
+      expect(texts()).toEqual(['Por favor revise su conexión a internet']);
+      fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+      expect(texts()).toEqual([]);
+    });
+
     it('shows the same text again as a new snackbar with its own full time', () => {
       render(<NoticeHost />);
       act(() => notices.snackbar({ title: 'Sin conexión', duration: 'short' }));

@@ -24,10 +24,7 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
       role="status"
       aria-live="polite"
       style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
+        position: 'relative',
         display: 'flex',
         alignItems: 'center',
         gap: 8,
@@ -126,9 +123,8 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
     noticeStore.closeDialog(id);
     button?.onPress?.();
   };
-  const dismiss = () => {
-    if (options.cancelable) press(buttons.find((b) => b.style === 'cancel'));
-  };
+  // A tap outside, Escape and the back gesture all cancel the same way.
+  const dismiss = () => noticeStore.cancelDialog();
   const dismissRef = useRef(dismiss);
   dismissRef.current = dismiss;
 
@@ -225,7 +221,16 @@ export function NoticeHost() {
   const dialog = active.dialogs[0];
   return (
     <>
-      {active.snackbar && <Snackbar key={active.snackbar.id} shown={active.snackbar} />}
+      {active.snackbars.length > 0 && (
+        // In the page's flow under the screens, which shrink to make room:
+        // a strip never covers a screen's own bottom controls.
+        <div data-notice="snackbars" style={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
+          {/* The latest on top, the oldest at the very bottom. */}
+          {[...active.snackbars].reverse().map((strip) => (
+            <Snackbar key={strip.id} shown={strip} />
+          ))}
+        </div>
+      )}
       {active.flash && <Flash key={active.flash.id} shown={active.flash} />}
       {dialog && <ConfirmDialog key={dialog.id} shown={dialog} />}
     </>

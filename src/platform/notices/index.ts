@@ -2,6 +2,7 @@ export { NoticeHost } from './NoticeHost';
 export {
   clearNotices,
   createNoticeRecorder,
+  dialogs,
   notices,
   resetNoticeSink,
   setNoticeSink,

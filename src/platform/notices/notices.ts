@@ -24,6 +24,14 @@ export function clearNotices(): void {
   noticeStore.clear();
 }
 
+/** The confirmation dialogs, as the back gesture sees them. */
+export const dialogs = {
+  isUp: (): boolean => noticeStore.getSnapshot().dialogs.length > 0,
+  /** Closes the dialog that is up as its cancel button would; false when none is up. */
+  cancel: (): boolean => noticeStore.cancelDialog(),
+  subscribe: (listener: () => void) => noticeStore.subscribe(listener),
+};
+
 export type NoticeCall =
   | { kind: 'snackbar'; options: SnackbarOptions }
   | { kind: 'flash'; options: FlashOptions }

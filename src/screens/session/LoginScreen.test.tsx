@@ -32,6 +32,23 @@ describe('LoginScreen', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('shows that it waits while the sign-in request runs, and stops with its answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(async (request, res) => {
+      await held;
+      await reply(200, { success: 0, error_msg: 'Usuario o contraseña incorrectos' })(request, res);
+    });
+    const { user, password, type, submit } = open();
+    type(user, '7');
+    type(password, 'x');
+    submit();
+    await screen.findByRole('progressbar', { name: 'Iniciando sesión' });
+    release();
+    await screen.findByText('Usuario o contraseña incorrectos');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('sends exactly what was typed, blanks included, with the fixed player id', async () => {
     server.answerWith(reply(200, { success: 0, error_msg: 'Usuario o contraseña incorrectos' }));
     const { user, password, type, submit, store } = open();

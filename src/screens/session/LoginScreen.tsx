@@ -9,6 +9,7 @@ import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
 import { Colors, Images, Metrics } from '../../theme';
+import { ActivityOverlay } from '../../ui/ActivityOverlay';
 
 export const PLAYER_ID = '00000000';
 
@@ -59,7 +60,7 @@ export function LoginScreen() {
   const submit = () => dispatch(LoginCreators.loginRequest(username, password, PLAYER_ID));
 
   return (
-    <div style={{ height: '100%', overflowY: 'auto' }}>
+    <div style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
       <form
         noValidate
         onSubmit={(event) => {
@@ -148,6 +149,7 @@ export function LoginScreen() {
           INICIAR SESIÓN
         </button>
       </form>
+      {fetching === true && <ActivityOverlay label="Iniciando sesión" />}
     </div>
   );
 }

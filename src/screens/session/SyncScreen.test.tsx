@@ -118,6 +118,19 @@ async function startSyncAll(store: Store) {
 }
 
 describe('the menu', () => {
+  it('shows a running bar from "Todo" until its own answer, also while a download ends in between', async () => {
+    const store = await open();
+    const bar = () => screen.queryByRole('progressbar', { name: 'Sincronizando' });
+    expect(bar()).toBeNull();
+    const answer = await startSyncAll(store);
+    expect(bar()).not.toBeNull();
+    fireEvent.click(row('Clientes'));
+    await waitFor(() => expect(store.getState().client.list).toEqual(SERVER_LISTS.clients));
+    expect(bar()).not.toBeNull();
+    answer.release(reply(200, CONFIRMED));
+    await waitFor(() => expect(bar()).toBeNull());
+  });
+
   it('shows the five rows and counts only the salesperson’s waiting orders and payments', async () => {
     const store = await open();
     for (const title of ['Todo', 'Clientes', 'Artículos', 'Tablas Maestras']) expect(row(title)).toBeTruthy();

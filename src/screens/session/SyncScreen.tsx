@@ -8,7 +8,7 @@
  * screen dispatched: only that answer, when the company confirmed it, marks
  * the orders it carried as sent, and only it shows "Sincronización completa".
  */
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
 import { useNavigation } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
@@ -18,7 +18,7 @@ import { OrderCreators } from '../../state/order';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction } from '../../state/types';
 import { Metrics } from '../../theme';
-import { MenuRow } from '../../ui';
+import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
 
 const progress = (title: string) => notices.snackbar({ title, color: '#ffffff', duration: 'long' });
@@ -42,6 +42,12 @@ export function SyncScreen() {
 
   /** The full synchronisation this screen waits for, if any. */
   const waitingFor = useRef<AnyAction | null>(null);
+  /** Requests of this screen still without their answer: the bar runs while there is one. */
+  const [running, setRunning] = useState(0);
+  const follow = (request: AnyAction) => {
+    setRunning((n) => n + 1);
+    void answerOf(request).then(() => setRunning((n) => n - 1));
+  };
 
   useEffect(
     () => () => {
@@ -62,6 +68,7 @@ export function SyncScreen() {
     dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
     const request = SyncCreators.syncAllRequest(login.token, cargo.orders, cargo.collects);
     waitingFor.current = request;
+    follow(request);
     dispatch(request);
     void answerOf(request).then((answer) => {
       // A newer "Todo" replaced this one (it carries the same orders), or the screen left.
@@ -79,7 +86,9 @@ export function SyncScreen() {
 
   const download = (title: string, request: (token: unknown) => AnyAction) => () => {
     progress(title);
-    dispatch(request(store.getState().login.token));
+    const action = request(store.getState().login.token);
+    follow(action);
+    dispatch(action);
   };
 
   return (
@@ -109,6 +118,9 @@ export function SyncScreen() {
         subtitle=""
         onPress={() => navigation.navigate('PendingsScreen')}
       />
+      {running > 0 && (
+        <ActivityOverlay variant="bar" background="transparent" pointerEvents="none" label="Sincronizando" />
+      )}
     </ScreenLayout>
   );
 }
