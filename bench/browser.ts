@@ -1,6 +1,4 @@
 /** Shared pieces of the browser benchmarks: Chromium, CPU throttling, timing helpers. */
-import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { ANDROID_AGENT, PHONE } from '../tests/e2e/harness';
 
@@ -74,17 +72,6 @@ export async function stopHeartbeatAt(page: Page): Promise<Gaps> {
     w.__beat.on = false;
     return { ms: w.__beat.max, where: w.__beat.where, long: w.__beat.long };
   });
-}
-
-/** Gzipped size of the scripts and styles index.html loads at start, in KiB. */
-export function initialAssetsGzipKiB(distDir = 'dist'): number {
-  const html = readFileSync(`${distDir}/index.html`, 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const bytes = [...new Set(files)].reduce(
-    (sum, file) => sum + gzipSync(readFileSync(`${distDir}/${file}`), { level: 9 }).length,
-    0,
-  );
-  return bytes / 1024;
 }
 
 /**

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, putSavedState } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { fieldScaleState } from './fixtures';
-import { figure, phonePage, initialAssetsGzipKiB, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { initialAssetsGzipKiB } from './weight';
+import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
 
 async function restoreToMenu(page: Page): Promise<number> {
   await page.reload();
@@ -83,7 +84,7 @@ async function main() {
       await app.persistence.idle();
     });
     figure('core.product_replace_and_save.longest_task.cpu4x', await stopHeartbeat(page), 'ms', '<= 50 ms');
-    figure('core.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 60 KiB');
+    figure('core.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 45 KiB');
   } finally {
     await browser.close();
     await server.close();

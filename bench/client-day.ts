@@ -7,15 +7,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import {
-  figure,
-  phonePage,
-  initialAssetsGzipKiB,
-  markStep,
-  startHeartbeat,
-  stopHeartbeatAt,
-  throttle,
-} from './browser';
+import { figure, phonePage, markStep, startHeartbeat, stopHeartbeatAt, throttle } from './browser';
+import { initialAssetsGzipKiB } from './weight';
 
 const paints: Array<[string, number]> = [];
 
@@ -331,7 +324,7 @@ async function main() {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     figure('day.js_heap_after_gc', heap.usedSize / 1024 / 1024, 'MB', '<= 64 MB');
-    figure('day.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 60 KiB');
+    figure('day.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 45 KiB');
   } finally {
     await browser.close();
     await server.close();

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const BENCHMARKS: readonly string[] = [
+  'weight.ts',
   'server-sync.ts',
   'client-core.ts',
   'client-sync.ts',

@@ -6,15 +6,20 @@ describe('Glyph', () => {
   afterEach(cleanup);
 
   it.each([
-    ['fa', 'eye', '\uf06e', 'glyph-fa'],
-    ['fa', 'square-o', '\uf096', 'glyph-fa'],
-    ['fa', 'no-such-glyph', '', 'glyph-fa'],
-    ['material', 'radio-button-checked', 'radio_button_checked', 'glyph-material'],
-  ] as const)('draws %s %s as %j', (family, name, text, className) => {
-    const { container } = render(<Glyph family={family} name={name} />);
+    ['fa', 'eye', '#fa-eye', '-0.1428'],
+    ['fa', 'square-o', '#fa-square-o', '-0.1428'],
+    // A name the sprite lacks keeps the box and draws nothing.
+    ['fa', 'no-such-glyph', '#fa-no-such-glyph', '-0.1428'],
+    ['material', 'radio-button-checked', '#material-radio-button-checked', '0em'],
+  ] as const)('draws %s %s from the sprite symbol %s, on the font baseline', (family, name, symbol, lift) => {
+    const { container } = render(<Glyph family={family} name={name} size={34} />);
     const glyph = container.firstElementChild as HTMLElement;
-    expect(glyph.textContent).toBe(text);
-    expect(glyph.classList.contains(className)).toBe(true);
+    expect(glyph.dataset.glyph).toBe(name);
+    expect([glyph.style.width, glyph.style.height]).toEqual(['34px', '34px']);
+    expect(glyph.style.verticalAlign.startsWith(lift)).toBe(true);
+    const href = glyph.querySelector('svg use')?.getAttribute('href') ?? '';
+    expect(href.endsWith(symbol)).toBe(true);
+    expect(href.replace(symbol, '')).toMatch(/glyphs[^#]*\.svg/);
   });
 
   it('is hidden from readers without a label and an image with one', () => {
@@ -26,8 +31,9 @@ describe('Glyph', () => {
     );
     expect(container.firstElementChild?.getAttribute('aria-hidden')).toBe('true');
     const eye = screen.getByRole('img', { name: 'Mostrar contraseña' });
-    expect(eye.style.fontSize).toBe('20px');
+    expect(eye.style.width).toBe('20px');
     expect(eye.style.color).toBe('rgb(190, 190, 190)');
+    expect(eye.querySelector('svg')?.getAttribute('fill')).toBe('currentColor');
     expect(screen.getAllByRole('img')).toHaveLength(1);
   });
 });

@@ -1,2 +1,2 @@
 export { Glyph, type GlyphFamily, type GlyphProps } from './Glyph';
-export { FA_CODEPOINTS, faCharacter, materialLigature, type FaName } from './faCodepoints';
+export type { FaName, MaterialName } from './glyphNames';

@@ -1,0 +1,43 @@
+/**
+ * What a first visit downloads, from the build in dist/: every file the
+ * service worker precaches, and the scripts and styles index.html loads at
+ * start, gzipped as the server sends them.
+ */
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { figure } from './browser';
+
+const gzipKiB = (distDir: string, files: Iterable<string>) =>
+  [...new Set(files)].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(`${distDir}/${file}`), { level: 9 }).length,
+    0,
+  ) / 1024;
+
+/** The service worker's precache list, as paths inside dist/ ("/" is index.html). */
+export function precachedFiles(distDir = 'dist'): string[] {
+  const worker = readFileSync(`${distDir}/sw.js`, 'utf8');
+  const list = /const SHELL = (\[[^\]]*\]);/.exec(worker)?.[1];
+  if (!list) throw new Error(`${distDir}/sw.js holds no precache list`);
+  return (JSON.parse(list) as string[]).map((path) => (path === '/' ? 'index.html' : path.slice(1)));
+}
+
+/** Gzipped size of everything the service worker precaches, in KiB. */
+export function precacheGzipKiB(distDir = 'dist'): number {
+  return gzipKiB(distDir, precachedFiles(distDir));
+}
+
+/** Gzipped size of the scripts and styles index.html loads at start, in KiB. */
+export function initialAssetsGzipKiB(distDir = 'dist'): number {
+  const html = readFileSync(`${distDir}/index.html`, 'utf8');
+  return gzipKiB(
+    distDir,
+    [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]!),
+  );
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const distDir = process.argv[2] ?? 'dist';
+  figure('weight.precache_gzip', precacheGzipKiB(distDir), 'KiB', '<= 150 KiB');
+  figure('weight.initial_js_css_gzip', initialAssetsGzipKiB(distDir), 'KiB', '<= 45 KiB');
+}
