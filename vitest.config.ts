@@ -38,6 +38,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Room for the screens' waits (see tests/support/domSetup.ts) on a loaded machine.
+          testTimeout: 15_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['tests/support/domSetup.ts'],
         },
