@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   compare,
+  divideRound2,
   isNegative,
   isZero,
   minus,
   negate,
+  ONE,
   plus,
   readDecimal,
   readDecimalOr,
@@ -166,6 +168,29 @@ describe('round2', () => {
   });
 });
 
+describe('divideRound2', () => {
+  it.each<[unknown, unknown, string]>([
+    [1000, 3, '333.33'],
+    [2000, 3, '666.67'],
+    [0.05, 2, '0.03'],
+    [-0.05, 2, '-0.03'],
+    [0.05, -2, '-0.03'],
+    [-0.05, -2, '0.03'],
+    [-0.004, 1, '0'],
+    [1, 8, '0.13'],
+    [500, 1, '500'],
+    [100, '0.3', '333.33'],
+    [2.475, 1, '2.48'],
+    [1e21, 7, '142857142857142857142.86'],
+  ])('%j ÷ %j → %s', (a, b, text) => {
+    expect(toText(divideRound2(d(a), d(b)))).toBe(text);
+  });
+
+  it('refuses to divide by zero', () => {
+    expect(() => divideRound2(d(1), d('0.00'))).toThrow(RangeError);
+  });
+});
+
 describe('arithmetic', () => {
   it('adds 0.1 and 0.2 to exactly 0.3', () => {
     const result = plus(d(0.1), d(0.2));
@@ -178,6 +203,7 @@ describe('arithmetic', () => {
     expect(toText(minus(d(10), sum([d(0.1), d(0.2)])))).toBe('9.7');
     expect(toText(negate(d('2.5')))).toBe('-2.5');
     expect(toText(sum([]))).toBe('0');
+    expect(toText(plus(ONE, ZERO))).toBe('1');
     expect(toText(sum([d('1.1'), d('2.2'), d('3.3')]))).toBe('6.6');
   });
 

@@ -12,8 +12,10 @@
  *
  * Numbers arrive as JSON numbers or texts and are read by their decimal
  * writing: a number by its shortest round-trip text (`String(n)`, so 0.1 reads
- * as exactly 0.1), a text as a plain decimal. Only two-decimal rounding is
- * offered, as the Overview's conventions ask: an exact tie rounds away from zero.
+ * as exactly 0.1), a text as a plain decimal. Sums, differences and products
+ * are exact; the only rounding is to two decimals, as the Overview's
+ * conventions ask (an exact tie rounds away from zero), and a quotient is
+ * offered only rounded that way.
  */
 
 export interface Decimal {
@@ -38,7 +40,10 @@ function make(units: bigint, scale: number): Decimal {
   return Object.freeze({ units, scale });
 }
 
-export const ZERO: Decimal = make(0n, 0);
+// Marked pure so that a bundler may leave this module out of a chunk that
+// only re-exports something from a module that imports it (the theme's index).
+export const ZERO: Decimal = /* @__PURE__ */ make(0n, 0);
+export const ONE: Decimal = /* @__PURE__ */ make(1n, 0);
 
 /** A plain decimal text: optional sign, digits with an optional point ("12", "-1.5", "2.", ".5"). */
 const PLAIN = /^([+-]?)(\d*)(?:\.(\d*))?$/;
@@ -137,6 +142,26 @@ export function round2(a: Decimal): Decimal {
   let cents = magnitude / divisor;
   if ((magnitude % divisor) * 2n >= divisor) cents += 1n;
   return make(a.units < 0n ? -cents : cents, 2);
+}
+
+/**
+ * a ÷ b rounded to two decimals, an exact tie away from zero, worked out on
+ * whole numbers so nothing is lost on the way (1000 ÷ 3 is 333.33, 0.05 ÷ 2 is
+ * 0.03). Dividing by zero is a caller's mistake and throws a RangeError.
+ */
+export function divideRound2(a: Decimal, b: Decimal): Decimal {
+  if (b.units === 0n) throw new RangeError('divideRound2: division by zero');
+  // a ÷ b × 100 = a.units × 10^(b.scale + 2) ÷ (b.units × 10^a.scale)
+  let numerator = a.units * pow10(b.scale + 2);
+  let denominator = b.units * pow10(a.scale);
+  if (denominator < 0n) {
+    numerator = -numerator;
+    denominator = -denominator;
+  }
+  const magnitude = numerator < 0n ? -numerator : numerator;
+  let cents = magnitude / denominator;
+  if ((magnitude % denominator) * 2n >= denominator) cents += 1n;
+  return make(numerator < 0n ? -cents : cents, 2);
 }
 
 /** The value rounded to two decimals and written with exactly two ("2.48", "-0.01", "0.00", never "-0.00"). */
