@@ -42,6 +42,17 @@ export default tseslint.config(
     },
   },
   {
+    // Shared with the reference server: nothing from the browser, the app or a package.
+    files: ['src/shared/**'],
+    ignores: ['src/shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!\\./)', message: 'src/shared imports only its own files.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/state/**'],
     rules: {
       'no-restricted-imports': [

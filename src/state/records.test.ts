@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  availableStock,
-  clientDebt,
-  documentBalance,
-  draftOrderIndex,
-  looseEquals,
-  orderAmount,
-  toNumber,
-  userKey,
-  type Collect,
-  type Order,
-} from './records';
+import { draftOrderIndex, looseEquals, toNumber, userKey, type Order } from './records';
 
 describe('userKey', () => {
   it.each([
@@ -82,51 +71,6 @@ const item = (code: string, quantity: string, basePrice: number | string) => ({
   basePrice,
 });
 
-describe('order amount', () => {
-  it.each([
-    ['2.5 × 10', [item('a', '2.5', 10)], 25],
-    ['2.5 × 3', [item('a', '2.5', 3)], 7.5],
-    [
-      'three lines of 0.333, unrounded',
-      [item('a', '1', 0.333), item('b', '1', 0.333), item('c', '1', 0.333)],
-      0.999,
-    ],
-    [
-      'lines that do not read as numbers add nothing',
-      [item('a', 'x', 10), item('b', '2', 'n/a'), item('c', '1', '4.5')],
-      4.5,
-    ],
-    ['no lines', [], 0],
-  ])('%s', (_n, items, amount) => expect(orderAmount({ items })).toBeCloseTo(amount, 10));
-});
-
-const doc = (over: Partial<Collect>): Collect => ({
-  code: 1,
-  clientCode: '012',
-  docNumber: 'F1',
-  createdAt: '',
-  expiryDate: '',
-  total: 100,
-  paid: 40,
-  payment: 60,
-  user_id: '000007',
-  ...over,
-});
-
-describe('documents', () => {
-  it('balance subtracts the device payment, debt does not', () => {
-    expect(documentBalance(doc({}))).toBe(0);
-    expect(
-      clientDebt({ code: '012' }, [
-        doc({}),
-        doc({ clientCode: 12, total: 50, paid: 0 }),
-        doc({ clientCode: '12' }),
-        null,
-      ]),
-    ).toBe(110);
-  });
-});
-
 const order = (over: Partial<Order>): Order => ({
   status: 1,
   date: '2026-12-23 2:00:00',
@@ -139,19 +83,7 @@ const order = (over: Partial<Order>): Order => ({
   ...over,
 });
 
-describe('available stock', () => {
-  const product = { code: 'P1', stock: '10' };
-  it.each([
-    ['a saved order of this salesperson holds 4', [order({})], 6],
-    [
-      'drafts, sent orders and other salespeople do not count',
-      [order({ status: 0 }), order({ status: 2 }), order({ user_id: '000015' })],
-      10,
-    ],
-    ['two saved orders, fractional', [order({}), order({ items: [item('P1', '6.5', 1)] })], -0.5],
-    ['other products do not count', [order({ items: [item('P2', '9', 1)] }), null], 10],
-  ])('%s', (_n, orders, stock) => expect(availableStock(product, orders as Order[], '000007')).toBe(stock));
-
+describe('the draft order', () => {
   it('finds the draft by status 0 and client code only', () => {
     const list = [
       order({ status: 1 }),

@@ -2,6 +2,8 @@
  * The business records as the server sends them and the device keeps them.
  * Records keep every field the server sent (the index signatures), also those
  * this app never reads, because orders and documents go back to the server whole.
+ * The amounts worked out from them (order amounts, balances, debts, the stock
+ * still free) are in `amounts.ts`, exact on the shared decimal module.
  */
 
 export interface Client {
@@ -105,91 +107,10 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** Sum of quantity × price over the lines; a line that does not read as numbers adds nothing. */
-export function orderAmount(
-  order: { items?: readonly Partial<OrderItem>[] | null } | null | undefined,
-): number {
-  let sum = 0;
-  for (const item of order?.items ?? []) {
-    const quantity = toNumber(item?.quantity);
-    const price = toNumber(item?.basePrice);
-    if (Number.isNaN(quantity) || Number.isNaN(price)) continue;
-    sum += quantity * price;
-  }
-  return sum;
-}
-
-export function lineAmount(item: Partial<OrderItem>): number {
-  return toNumber(item.quantity) * toNumber(item.basePrice);
-}
-
-/** What is still owed on a document after this device's payment. */
-export function documentBalance(doc: Pick<Collect, 'total' | 'paid' | 'payment'>): number {
-  return toNumber(doc.total) - (toNumber(doc.paid) + toNumber(doc.payment ?? 0));
-}
-
-/** The balance the server reported for the client's documents (device payments not subtracted). */
-export function clientDebt(client: Pick<Client, 'code'>, documents: readonly (Collect | null)[]): number {
-  let debt = 0;
-  for (const doc of documents) {
-    if (doc && looseEquals(doc.clientCode, client.code)) debt += toNumber(doc.total) - toNumber(doc.paid);
-  }
-  return debt;
-}
-
 export function hasDocuments(client: Pick<Client, 'code'>, documents: readonly (Collect | null)[]): boolean {
   return documents.some(
     (doc) => doc !== null && doc !== undefined && looseEquals(doc.clientCode, client.code),
   );
-}
-
-/** A finite number as an exact decimal: digits × 10^-scale. */
-function decimal(n: number): { digits: bigint; scale: number } {
-  const [mantissa = '0', exponentText] = String(Math.abs(n)).split('e');
-  const [whole = '0', fraction = ''] = mantissa.split('.');
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  const scale = fraction.length - exponent;
-  let digits = BigInt(whole + fraction);
-  // A large number written with an exponent ("1e+21") has a negative scale.
-  if (scale < 0) digits *= 10n ** BigInt(-scale);
-  return { digits: n < 0 ? -digits : digits, scale: Math.max(0, scale) };
-}
-
-/** first − the others, on the decimals the numbers are written as, not in binary. */
-function exactDifference(first: number, others: readonly number[]): number {
-  const parts = [first, ...others].map(decimal);
-  const scale = Math.max(0, ...parts.map((p) => p.scale));
-  const scaled = parts.map((p) => p.digits * 10n ** BigInt(scale - p.scale));
-  const result = scaled.slice(1).reduce((sum, d) => sum - d, scaled[0] ?? 0n);
-  const negative = result < 0n;
-  const text = (negative ? -result : result).toString().padStart(scale + 1, '0');
-  const written = scale === 0 ? text : `${text.slice(0, -scale)}.${text.slice(-scale)}`;
-  return Number(negative ? `-${written}` : written);
-}
-
-/**
- * The stock still free for a line: the product's stock less what this
- * salesperson's saved, unsent orders already hold of it. Drafts, sent orders
- * and other salespeople's orders take nothing. Worked out on the decimals
- * typed, so 10 less 0.1 and 0.2 leaves 9.7, not 9.700000000000001. A stock
- * that does not read as a number leaves nothing to sell.
- */
-export function availableStock(
-  product: Pick<Product, 'code' | 'stock'>,
-  orders: readonly (Order | null)[],
-  key: string,
-): number {
-  const stock = toNumber(product.stock);
-  if (!Number.isFinite(stock)) return 0;
-  const taken: number[] = [];
-  for (const order of orders) {
-    if (!order || order.user_id !== key || order.status !== ORDER_SAVED) continue;
-    for (const item of Array.isArray(order.items) ? order.items : []) {
-      const quantity = toNumber(item.quantity);
-      if (item.code === product.code && Number.isFinite(quantity)) taken.push(quantity);
-    }
-  }
-  return exactDifference(stock, taken);
 }
 
 /** The client's draft: the first order of status 0 for the client's code. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { minus, readDecimal, times, type Decimal } from '../shared/decimal';
 import { fixed2, plainNumber } from './money';
 
 describe('fixed2', () => {
@@ -35,6 +36,24 @@ describe('fixed2', () => {
 
   it.each([NaN, Infinity, -Infinity])('passes %s through as its text', (value) => {
     expect(fixed2(value)).toBe(String(value));
+  });
+});
+
+describe('fixed2 of an exact value', () => {
+  const d = (value: unknown) => readDecimal(value) as Decimal;
+  it.each<[string, () => Decimal, string]>([
+    ['1.5 × 1.65', () => times(d(1.5), d(1.65)), '2.48'],
+    ['150.50 − 33.335', () => minus(d(150.5), d(33.335)), '117.17'],
+    ['0.5 × 20.15', () => times(d(0.5), d(20.15)), '10.08'],
+    ['−2.475', () => d('-2.475'), '-2.48'],
+    ['−0.004', () => d('-0.004'), '0.00'],
+    ['a huge value', () => d('123456789012345678.25'), '123456789012345678.25'],
+  ])('writes %s as %j', (_case, value, expected) => {
+    expect(fixed2(value())).toBe(expected);
+  });
+
+  it('gives the same text for a number and for its exact value', () => {
+    for (const n of [0, 1.005, -2.675, 1e21, 1e-7, 999.999]) expect(fixed2(d(n))).toBe(fixed2(n));
   });
 });
 

@@ -48,6 +48,13 @@ describe('client figures', () => {
       { debt: 0, hasDocuments: false, visited: false },
     ],
     ['visited', client({ visited: 1 }), [doc('101', 10, 0)], { debt: 10, hasDocuments: true, visited: true }],
+    [
+      // binary floating point gave 117.16499999999999, shown 117.16
+      'a debt of 150.50 − 33.335 is exactly 117.165',
+      client(),
+      [doc('101', 150.5, 33.335)],
+      { debt: 117.165, hasDocuments: true, visited: false },
+    ],
   ])('%s', (_case, c, docs, figures) => {
     expect(clientFigures(c, docs)).toEqual(figures);
   });
@@ -87,6 +94,11 @@ describe('detail rows', () => {
     const empty = Object.fromEntries(detailRows(client({ total_credit: null, averages: null }), 0));
     expect([empty['L.C.:'], empty['P.C.:'], empty['Deuda:']]).toEqual(['S/ 0.00', 'S/ 0.00', 'S/ 0.00']);
     expect(Object.fromEntries(detailRows(client({ total_credit: 'n/a' }), 0))['L.C.:']).toBe('S/ 0.00');
+  });
+
+  it('shows a debt of 150.50 − 33.335 as 117.17, the exact tie rounded away from zero', () => {
+    const { debt } = clientFigures(client(), [doc('101', 150.5, 33.335)]);
+    expect(Object.fromEntries(detailRows(client(), debt))['Deuda:']).toBe('S/ 117.17');
   });
 });
 

@@ -3,13 +3,17 @@
  * the balance the server reported: payments registered on this device are not
  * taken off it.
  */
-import { clientDebt, hasDocuments, toNumber, type Client, type Collect } from '../../state/records';
+import { ZERO } from '../../shared/decimal';
+import { clientDebt, exactOf } from '../../state/amounts';
+import { hasDocuments, type Client, type Collect } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
-/** "S/ " and the amount with two decimals; what does not read as a number shows as nothing owed. */
+/**
+ * "S/ " and the amount with two decimals, read by its decimal writing; what
+ * does not read as a number shows as nothing owed.
+ */
 export function solesText(value: unknown): string {
-  const amount = toNumber(value);
-  return `S/ ${groupThousands(fixed2(Number.isFinite(amount) ? amount : 0))}`;
+  return `S/ ${groupThousands(fixed2(exactOf(value) ?? ZERO))}`;
 }
 
 /** Only the number 1 marks a client as visited. */
@@ -17,6 +21,7 @@ export const isVisited = (client: Pick<Client, 'visited'> | null | undefined): b
   client?.visited === 1;
 
 export interface ClientFigures {
+  /** Σ (total − paid), worked out exactly and kept as the nearest number; rounded only when shown. */
   debt: number;
   hasDocuments: boolean;
   visited: boolean;

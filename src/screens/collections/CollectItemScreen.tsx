@@ -12,10 +12,10 @@ import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { answerOf } from '../../server/answers';
 import { CollectCreators } from '../../state/collect';
-import { COLLECT_SENT, documentBalance, toNumber, type Collect } from '../../state/records';
-import { ApplicationStyles, fixed2, plainNumber } from '../../theme';
+import { COLLECT_SENT, toNumber, type Collect } from '../../state/records';
+import { ApplicationStyles, plainNumber } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
-import { daysPastDue, daysText } from './collectTable';
+import { balanceText, daysPastDue, daysText } from './collectTable';
 import {
   amountText,
   asWaiting,
@@ -187,11 +187,7 @@ export function CollectItemScreen() {
           value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''}
         />
         <LabelValue style={row} label="DV:" value={daysText(days)} />
-        <LabelValue
-          style={row}
-          label="Saldo:"
-          value={record ? `S/ ${fixed2(documentBalance(record))}` : ''}
-        />
+        <LabelValue style={row} label="Saldo:" value={record ? balanceText(record) : ''} />
         <LabelValue
           style={{ ...row, alignItems: 'center' }}
           label="Abono:"

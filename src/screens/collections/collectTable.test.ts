@@ -85,6 +85,12 @@ describe('populateTable: the documents of one client', () => {
       ['S/ 0.30', 'S/ 0.00', 'S/ 0.20'],
     ],
     ['a tie rounds away from zero', { total: 1.005, paid: 0, payment: 0 }, ['S/ 1.01', 'S/ 1.01', 'S/ 0.00']],
+    // exactly 117.165; binary floating point gave 117.16499999999999 and showed 117.16
+    [
+      'a balance of 150.50 − 33.335',
+      { total: 150.5, paid: 33.335, payment: 0 },
+      ['S/ 150.50', 'S/ 117.17', 'S/ 0.00'],
+    ],
   ])('amounts: %s', (_case, amounts, [total, balance, payment]) => {
     const [row] = populateTable([doc(amounts)], '000101', now);
     expect([row?.total, row?.balance, row?.payment]).toEqual([total, balance, payment]);
@@ -190,6 +196,20 @@ describe('consolidate: the payments registered on the device', () => {
       now,
     ).rows;
     expect(odd).toMatchObject({ total: 'S/ 150.5', emitted: '--/--/----', days: null });
+  });
+
+  it('sums the payments exactly: 0.1 + 0.2 is 0.3', () => {
+    const list = [paid(1, 0.1, '2026-01-20 09:00:00'), paid(2, 0.2, '2026-01-20 09:10:00')];
+    const result = consolidate(list, 7, now);
+    expect(result.sum).toBe(0.3);
+    expect(result.title).toBe('#2 - S/0.30');
+    const [row] = consolidate(
+      [paid(1, 0.005, '2026-01-20 09:00:00', { total: 150.5, paid: 33.33 })],
+      7,
+      now,
+    ).rows;
+    // 150.50 − (33.33 + 0.005) = 117.165 exactly
+    expect(row).toMatchObject({ balance: 'S/ 117.17', payment: 'S/ 0.01' });
   });
 
   it('has no title when nothing is listed', () => {

@@ -4,13 +4,15 @@
  */
 import { daysBetween, formatDate, parseDate } from '../../platform/dates';
 import {
-  belongsTo,
-  documentBalance,
-  looseEquals,
-  toNumber,
-  userKey,
-  type Collect,
-} from '../../state/records';
+  isNegative,
+  isZero,
+  plus,
+  toNumber as decimalToNumber,
+  ZERO,
+  type Decimal,
+} from '../../shared/decimal';
+import { documentBalanceExact, exactOf } from '../../state/amounts';
+import { belongsTo, looseEquals, toNumber, userKey, type Collect } from '../../state/records';
 import { fixed2, plainNumber } from '../../theme';
 
 /** Documents carry their dates with minutes; seconds, if any, are ignored. */
@@ -25,7 +27,14 @@ export const UNKNOWN_DAYS = '--';
 
 const shownDate = (date: Date | null): string => (date ? formatDate(date, 'DD/MM/YYYY') : UNREADABLE_DATE);
 
-const soles = (n: unknown): string => `S/ ${fixed2(toNumber(n))}`;
+/** "S/ " and the exact amount with two decimals; "NaN" (as a binary NaN showed) when it cannot be read. */
+const solesOf = (amount: Decimal | null): string => `S/ ${amount === null ? String(NaN) : fixed2(amount)}`;
+/** "S/ " and two decimals of a value read by its decimal writing. */
+const soles = (value: unknown): string => solesOf(exactOf(value));
+
+/** "S/ " and total − (paid + payment), worked out exactly and rounded once, to two decimals. */
+export const balanceText = (record: Pick<Collect, 'total' | 'paid' | 'payment'>): string =>
+  solesOf(documentBalanceExact(record));
 
 /**
  * Whole days the document is past its due time (present minus due): 0 within
@@ -71,7 +80,7 @@ export function populateTable(
       record,
       dates: `${shownDate(emitted)} - ${shownDate(due)}`,
       total: soles(record.total),
-      balance: `S/ ${fixed2(documentBalance(record))}`,
+      balance: balanceText(record),
       payment: soles(record.payment ?? 0),
       days: due ? daysBetween(now, due) : null,
     });
@@ -117,18 +126,20 @@ export function consolidate(list: readonly (Collect | null)[], username: unknown
     .sort((a, b) => byPaymentTime(a.time, b.time));
 
   const result: Consolidated = { rows: [], count: 0, sum: 0, title: null };
+  let sum: Decimal = ZERO;
   for (const { record } of sorted) {
-    const payment = toNumber(record.payment);
-    if (!(payment > 0) || !belongsTo(record, key)) continue;
+    const payment = exactOf(record.payment);
+    if (payment === null || isZero(payment) || isNegative(payment) || !belongsTo(record, key)) continue;
     result.count += 1;
-    result.sum += payment;
-    result.title = `#${result.count} - S/${fixed2(result.sum)}`;
+    sum = plus(sum, payment);
+    result.sum = decimalToNumber(sum);
+    result.title = `#${result.count} - S/${fixed2(sum)}`;
     result.rows.push({
       docNumber: String(record.docNumber ?? ''),
       emitted: shownDate(parseDate(record.createdAt, DOCUMENT_DATE)),
       total: `S/ ${plainNumber(toNumber(record.total))}`,
-      balance: `S/ ${fixed2(documentBalance(record))}`,
-      payment: `S/ ${fixed2(payment)}`,
+      balance: balanceText(record),
+      payment: solesOf(payment),
       days: daysSinceEmission(record.createdAt, now),
     });
   }

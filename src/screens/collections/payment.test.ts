@@ -54,6 +54,20 @@ describe('checkPayment: never more than total − paid', () => {
     ['cents a binary sum would push over', doc({ total: 0.3, paid: 0.1 }), 0.2, { kind: 'ok', amount: 0.2 }],
     ['a balance with cents', doc({ total: 150.5, paid: 0.25 }), 150.26, { kind: 'over', limit: 150.25 }],
     ['a negative amount', doc(), -5, { kind: 'invalid' }],
+    // the bound 150.50 − 33.335 is exactly 117.165, not 117.16499999999999
+    [
+      'the exact balance of 150.50 − 33.335',
+      doc({ total: 150.5, paid: 33.335 }),
+      117.165,
+      { kind: 'ok', amount: 117.165 },
+    ],
+    ['above 150.50 − 33.335', doc({ total: 150.5, paid: 33.335 }), 117.17, { kind: 'over', limit: 117.165 }],
+    [
+      'paid given as text',
+      doc({ total: 100, paid: '30.5' as unknown as number }),
+      69.51,
+      { kind: 'over', limit: 69.5 },
+    ],
     ['text that is not a number', doc(), null, { kind: 'invalid' }],
     [
       'a document whose amounts cannot be read',
@@ -71,6 +85,13 @@ describe('checkPayment: never more than total − paid', () => {
     [1234.5, 'No puede ingresar un monto mayor a 1234.50'],
   ])('the refusal names the largest amount allowed (%s)', (limit, message) => {
     expect(overBalanceMessage(limit)).toBe(message);
+  });
+
+  it('the refusal for a document of 150.50 of which 33.335 was paid names 117.17', () => {
+    const check = checkPayment(doc({ total: 150.5, paid: 33.335 }), 120);
+    expect(check.kind === 'over' && overBalanceMessage(check.limit)).toBe(
+      'No puede ingresar un monto mayor a 117.17',
+    );
   });
 });
 

@@ -4,6 +4,15 @@
  * exactly what the salesperson confirmed.
  */
 import { formatDate } from '../../platform/dates';
+import {
+  compare,
+  isNegative,
+  minus,
+  plus,
+  readDecimal,
+  toNumber as decimalToNumber,
+  type Decimal,
+} from '../../shared/decimal';
 import { COLLECT_WAITING, looseEquals, toNumber, type Collect } from '../../state/records';
 import { fixed2 } from '../../theme';
 import { PAYMENT_TIME } from './collectTable';
@@ -20,26 +29,6 @@ export function readAmount(text: string | number): number | null {
   return Number.isNaN(amount) ? null : amount;
 }
 
-/** A finite number as an exact decimal: sign × digits × 10^-scale. */
-function decimal(n: number): { digits: bigint; scale: number } {
-  const [mantissa = '0', exponentText] = String(Math.abs(n)).split('e');
-  const [whole = '0', fraction = ''] = mantissa.split('.');
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  const digits = BigInt(whole + fraction);
-  return { digits: n < 0 ? -digits : digits, scale: fraction.length - exponent };
-}
-
-/**
- * Compares a + b with c on the decimals the numbers are written as, so that
- * 0.1 + 0.2 settles a document of 0.3 instead of exceeding it by a binary rounding.
- */
-export function sumExceeds(a: number, b: number, c: number): boolean {
-  const terms = [decimal(a), decimal(b), decimal(c)];
-  const scale = Math.max(0, ...terms.map((p) => p.scale));
-  const [x, y, z] = terms.map((p) => p.digits * 10n ** BigInt(scale - p.scale)) as [bigint, bigint, bigint];
-  return x + y > z;
-}
-
 export type PaymentCheck =
   | { kind: 'ok'; amount: number }
   | { kind: 'invalid' }
@@ -53,16 +42,21 @@ export type PaymentCheck =
  * are refused rather than falling back to an amount taken earlier.
  */
 export function checkPayment(record: Pick<Collect, 'total' | 'paid'>, amount: number | null): PaymentCheck {
-  if (amount === null || amount < 0 || !Number.isFinite(amount)) return { kind: 'invalid' };
-  const total = toNumber(record.total);
-  const paid = toNumber(record.paid ?? 0);
+  const typed = amount === null ? null : readDecimal(amount);
+  if (amount === null || typed === null || isNegative(typed)) return { kind: 'invalid' };
+  const total = readDecimal(record.total);
+  const paid = readDecimal(record.paid ?? 0);
   // A document whose amounts cannot be read leaves nothing that may be paid.
-  if (!Number.isFinite(total) || !Number.isFinite(paid)) return { kind: 'over', limit: 0 };
-  if (sumExceeds(paid, amount, total)) return { kind: 'over', limit: total - paid };
+  if (total === null || paid === null) return { kind: 'over', limit: 0 };
+  // On the decimals written: 0.1 + 0.2 settles a document of 0.3 instead of
+  // exceeding it by a binary rounding, and 150.50 − 33.335 leaves 117.165.
+  if (compare(plus(paid, typed), total) > 0)
+    return { kind: 'over', limit: decimalToNumber(minus(total, paid)) };
   return { kind: 'ok', amount };
 }
 
-export const overBalanceMessage = (limit: number): string =>
+/** The refusal names the largest amount allowed, rounded once here (117.165 shows as 117.17). */
+export const overBalanceMessage = (limit: number | Decimal): string =>
   `No puede ingresar un monto mayor a ${fixed2(limit)}`;
 export const INVALID_AMOUNT_MESSAGE = 'Debes ingresar un valor válido';
 

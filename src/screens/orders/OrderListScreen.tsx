@@ -17,6 +17,14 @@ import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orde
 /** Before any order is found: no lines, no status. */
 const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
 
+/**
+ * The thin black line under each line (Part 5.1: "#000", width 0.5). Drawn as
+ * an inset shadow because Chromium snaps a border of 0.5px to 1px, and it
+ * must not be a border at all on the button, whose own border is reset.
+ * 0.5 CSS px is one device pixel on a phone of pixel ratio 2.
+ */
+const LINE_SEPARATOR = 'inset 0 -0.5px 0 #000';
+
 const refusal = (message: string, backgroundColor: string) =>
   notices.flash({ message, color: '#ffffff', backgroundColor, duration: 3000 });
 
@@ -43,7 +51,8 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
     width: '100%',
     boxSizing: 'border-box',
     padding: '8px 6px 8px 0',
-    borderBottom: '0.5px solid #000',
+    border: 'none',
+    boxShadow: LINE_SEPARATOR,
     fontSize: 14,
     color: '#000',
     textAlign: 'left',
@@ -56,8 +65,6 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
       style={{
         ...style,
         background: 'none',
-        border: 'none',
-        borderBottom: style.borderBottom,
         font: 'inherit',
         cursor: 'pointer',
       }}

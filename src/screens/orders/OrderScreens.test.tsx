@@ -55,6 +55,8 @@ async function openEditor(params: Record<string, unknown>, orders: (Order | null
   return view;
 }
 
+/** The available stock as the line editor shows it, beside "Stock:". */
+const stockShown = () => screen.getByText('Stock:').parentElement?.nextElementSibling?.textContent;
 const quantityField = () => screen.getByRole('textbox', { name: 'Cantidad' }) as HTMLInputElement;
 const typeQuantity = (text: string) => fireEvent.input(quantityField(), { target: { value: text } });
 
@@ -101,6 +103,33 @@ describe('the order editor', () => {
     screen.getByText('Total items: 5');
     // 25 + 1,234,500 + 0.999
     screen.getByText('Monto total: S/ 1,234,526.00');
+  });
+
+  it('a line of 1.5 × 1.65 shows 2.48, the exact 2.475 rounded away from zero, and so does the total', async () => {
+    await openEditor({ client: ana }, [order(ana, 0, [line({ ...rice, basePrice: 1.65 }, '1.5')])]);
+    expect(lineRows()).toEqual(['1ARROZ EXTRAPU: S/ 1.65Cant: 1.5ST: S/ 2.48']);
+    screen.getByText('Monto total: S/ 2.48');
+  });
+
+  it('separates the lines by a thin black line of 0.5, tappable or not', async () => {
+    const items = [line(rice, '1'), line(oil, '2')];
+    await openEditor({ client: ana }, [order(ana, 0, items)]);
+    const rows = () =>
+      within(screen.getByRole('list', { name: 'Productos del pedido' }))
+        .getAllByRole('listitem')
+        .map((item) => item.firstElementChild as HTMLElement);
+    for (const row of rows()) {
+      expect(row.tagName).toBe('BUTTON');
+      expect(row.style.boxShadow).toBe('inset 0 -0.5px 0 #000');
+      // no border of its own: a button's default one would hide or thicken the line
+      expect(row.style.borderBottomStyle || row.style.borderStyle).toBe('none');
+    }
+    cleanup();
+    await openEditor({ client: ana, orderIndex: 0 }, [order(ana, 2, items)]);
+    for (const row of rows()) {
+      expect(row.tagName).toBe('DIV');
+      expect(row.style.boxShadow).toBe('inset 0 -0.5px 0 #000');
+    }
   });
 
   it.each([
@@ -228,15 +257,15 @@ describe('building an order through the search, the list and the line editor', (
     const saved = order(ana, 1, [line(rice, '4')]);
     const { store } = await openEditor({ client: ana, orderIndex: 0 }, [saved]);
     await pickProduct(store, 'ARROZ EXTRA');
-    typeQuantity('7');
+    typeQuantity('11');
     fireEvent.click(button('Aceptar'));
-    // its own 4 count as taken: 6 are free
-    expect(flash()).toBe('No puedes ingresar una cantidad mayor a 6');
+    // its own 4 are the line being replaced, so they do not count against it: all 10 are free
+    expect(flash()).toBe('No puedes ingresar una cantidad mayor a 10');
     act(() => clearNotices());
-    typeQuantity('6');
+    typeQuantity('10');
     fireEvent.click(button('Aceptar'));
     expect(flash()).toBeNull();
-    expect(store.getState().order.list).toEqual([{ ...saved, items: [{ ...rice, quantity: '6' }] }]);
+    expect(store.getState().order.list).toEqual([{ ...saved, items: [{ ...rice, quantity: '10' }] }]);
   });
 });
 
@@ -269,6 +298,47 @@ describe('the line editor', () => {
     const stock = screen.getByText('4,999.75');
     expect(stock.style.color).toBe('rgb(255, 0, 0)');
     expect(screen.queryByRole('button', { name: 'Eliminar' })).toBeNull();
+  });
+
+  // Issue 11, item 5: the saved line counted against itself, so 40 of 40 opened at 0.
+  it('editing a saved line of 40 with a stock of 40 opens at 40 and keeps 40 or takes 38', async () => {
+    const rice40 = { ...rice, stock: 40 };
+    const saved = order(ana, 1, [line(oil, '1'), line(rice40, '40')]);
+    const edit = { action: 'edit', orderIndex: 0, index: 1, quantity: '40' };
+    for (const quantity of ['40', '38']) {
+      const { store } = await openItem(line(rice40, '40'), [saved], edit);
+      expect(stockShown()).toBe('40');
+      typeQuantity(quantity);
+      fireEvent.click(button('Aceptar'));
+      expect(flash()).toBeNull();
+      expect(store.getState().order.list).toEqual([
+        { ...saved, items: [line(oil, '1'), line(rice40, quantity)] },
+      ]);
+      cleanup();
+    }
+  });
+
+  it('another saved order of the same product still counts when a saved line is edited', async () => {
+    const rice40 = { ...rice, stock: 40 };
+    const saved = order(ana, 1, [line(rice40, '30')]);
+    const other = order(beto, 1, [line(rice40, '4')], { hash: 'other' });
+    // and the client's draft, as ever, takes nothing
+    const draft = order(ana, 0, [line(rice40, '9')]);
+    await openItem(line(rice40, '30'), [other, saved, draft], {
+      action: 'edit',
+      orderIndex: 1,
+      quantity: '30',
+    });
+    expect(stockShown()).toBe('36');
+    typeQuantity('37');
+    fireEvent.click(button('Aceptar'));
+    expect(flash()).toBe('No puedes ingresar una cantidad mayor a 36');
+  });
+
+  it('a new line of a draft still counts every saved order', async () => {
+    const rice40 = { ...rice, stock: 40 };
+    await openItem(rice40, [order(ana, 1, [line(rice40, '40')]), order(ana, 0, [line(oil, '1')])]);
+    expect(stockShown()).toBe('0');
   });
 
   it.each([

@@ -1,7 +1,8 @@
 /**
  * The line editor: the one place where orders come into being and where lines
  * are written and removed. The stock shown is what is still free after this
- * salesperson's saved orders, worked out once when the screen opens.
+ * salesperson's saved orders, worked out once when the screen opens; the line
+ * being edited or replaced in a saved order is not counted against itself.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
@@ -19,6 +20,7 @@ import {
   checkQuantity,
   DUPLICATE_PRODUCT,
   INVALID_QUANTITY,
+  ownLineOf,
   readsAsNumber,
   removeLine,
   stockNotice,
@@ -43,9 +45,14 @@ export function ProductItemScreen() {
   const { isTop } = useScreen();
 
   const [quantity, setQuantity] = useState<string | number>(initialQuantity);
-  const [available] = useState(() =>
-    product ? availableStock(product, store.getState().order.list, userKey(username)) : 0,
-  );
+  // A saved order's own line of the product does not count against itself:
+  // the quantity typed here replaces it (issue 11, item 5; a departure from Part 5.3).
+  const [available] = useState(() => {
+    if (!product) return 0;
+    const list = store.getState().order.list;
+    const own = client ? ownLineOf(list, { client, orderIndex }) : null;
+    return availableStock(product, list, userKey(username), own);
+  });
   const field = useRef<HTMLInputElement>(null);
   // Handlers run from dialogs and keys after later renders: they read these.
   const quantityRef = useRef(quantity);

@@ -78,6 +78,7 @@ describe('rows', () => {
     ['no items', { items: undefined }, { items: 'Items: 0' }],
     ['a numeric client id', { client_id: 101 }, { code: 'Cliente: 101' }],
     ['a total that is not a number', { total: 'n/a' }, { amount: 'Total: S/ 0.00' }],
+    ['a total of three decimals, read by its writing', { total: 10.075 }, { amount: 'Total: S/ 10.08' }],
   ])('a server row: %s', (_case, fields, texts) => {
     const order: ServerOrder = {
       hash: 'h',
@@ -88,6 +89,20 @@ describe('rows', () => {
       ...fields,
     };
     expect(serverRowTexts(order)).toMatchObject(texts);
+  });
+
+  it('a day row of 1.5 × 1.65 shows the exact 2.475 as 2.48', () => {
+    const order = {
+      status: 2,
+      date: '2026-03-02 2:15:00',
+      method: 'CONTADO',
+      userCode: '101',
+      client: ana,
+      hash: 'h',
+      items: [item('1.5', 1.65)],
+      user_id: KEY,
+    } as Order;
+    expect(dayRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
   });
 
   it('the server’s hashes, in its order, skipping entries without one', () => {

@@ -3,7 +3,8 @@
  * orders the server holds (the same order has the same hash on both sides).
  */
 import { formatDate, parseDate } from '../../platform/dates';
-import { orderAmount, toNumber, type Order, type ServerOrder } from '../../state/records';
+import { exactOf, orderAmountExact } from '../../state/amounts';
+import { type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
 const READ_PATTERN = 'YYYY-MM-DD hh:mm:ss';
@@ -50,7 +51,7 @@ export function dayRowTexts(order: Order): RowTexts {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    amount: `Subtotal: S/ ${moneyText(orderAmount(order))}`,
+    amount: `Subtotal: S/ ${moneyText(orderAmountExact(order))}`,
   };
 }
 
@@ -59,6 +60,6 @@ export function serverRowTexts(order: ServerOrder): RowTexts {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.client_id ?? ''}`,
     items: `Items: ${Array.isArray(order.items) ? order.items.length : 0}`,
-    amount: `Total: S/ ${moneyText(toNumber(order.total))}`,
+    amount: `Total: S/ ${moneyText(exactOf(order.total))}`,
   };
 }

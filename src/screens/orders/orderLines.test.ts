@@ -6,6 +6,7 @@ import {
   getOrder,
   lineTexts,
   orderAmountText,
+  ownLineOf,
   readsAsNumber,
   removeLine,
   stockNotice,
@@ -51,6 +52,13 @@ describe('amounts', () => {
       '7.00',
     ],
     ['a tie rounds away from zero', [line({ ...rice, basePrice: 1.005 }, '1')], '1.01'],
+    // 2.475 exactly; binary floating point gave 2.4749999999999996 and showed 2.47
+    ['a line of 1.5 × 1.65', [line({ ...rice, basePrice: 1.65 }, '1.5')], '2.48'],
+    [
+      'ties of two lines, rounded once: 2.475 + 10.075',
+      [line({ ...rice, basePrice: 1.65 }, '1.5'), line({ ...oil, basePrice: '20.15' }, '0.5')],
+      '12.55',
+    ],
     ['thousands are grouped', [line({ ...rice, basePrice: 1234.5 }, '1000')], '1,234,500.00'],
     ['no lines', [], '0.00'],
   ])('%s', (_case, items, text) => {
@@ -69,6 +77,16 @@ describe('amounts', () => {
       subtotal: '1,500.00',
     });
     expect(lineTexts(line(rice, 'x')).subtotal).toBe('0.00');
+    expect(lineTexts(line({ ...rice, basePrice: 'n/a' }, '1')).price).toBe('0.00');
+  });
+
+  it('a line of 1.5 × 1.65 shows its subtotal as 2.48, the exact 2.475 rounded away from zero', () => {
+    expect(lineTexts(line({ ...rice, basePrice: 1.65 }, '1.5'))).toEqual({
+      price: '1.65',
+      quantity: '1.5',
+      subtotal: '2.48',
+    });
+    expect(lineTexts(line({ ...rice, basePrice: '20.15' }, '0.5')).subtotal).toBe('10.08');
   });
 });
 
@@ -94,6 +112,24 @@ describe('available stock', () => {
     ['a quantity that does not read as a number takes nothing', [saved([line(rice, 'x')])], 10],
   ])('%s', (_case, orders, stock) => {
     expect(availableStock(rice, orders, KEY)).toBe(stock);
+  });
+
+  it('the line editor names the target order, so a saved order’s own line does not count against itself', () => {
+    const saved40 = order(ana, 1, [line({ ...rice, stock: 40 }, '40')]);
+    const other = order(beto, 1, [line(rice, '15')]);
+    const list: OrderList = [other, saved40];
+    const stock40 = { ...rice, stock: 40 };
+    // edited from the consolidated list: its position
+    expect(ownLineOf(list, { client: ana, orderIndex: 1 })).toEqual({ orderIndex: 1 });
+    expect(availableStock(stock40, list, KEY, ownLineOf(list, { client: ana, orderIndex: 1 }))).toBe(25);
+    // without it, the line of 40 and the other order's 15 both count
+    expect(availableStock(stock40, list, KEY)).toBe(-15);
+    // the client's draft (which takes nothing anyway) or none at all
+    expect(ownLineOf([order(ana, 0, []), ...list], { client: ana, orderIndex: null })).toEqual({
+      orderIndex: 0,
+    });
+    expect(ownLineOf(list, { client: ana, orderIndex: null })).toBeNull();
+    expect(ownLineOf(list, { client: ana, orderIndex: 7 })).toBeNull();
   });
 
   it('a stock given as text is read; one that cannot be read leaves nothing', () => {
@@ -133,6 +169,11 @@ describe('the quantity', () => {
     ['2.5', 2.5, { kind: 'ok' }],
     ['1', 0, { kind: 'over', available: 0 }],
     ['1', -2, { kind: 'over', available: -2 }],
+    // compared on the decimals written
+    ['9.7', 9.7, { kind: 'ok' }],
+    ['9.71', 9.7, { kind: 'over', available: 9.7 }],
+    [' 2.50 ', 2.5, { kind: 'ok' }],
+    [40, 40, { kind: 'ok' }],
   ])('%j against %d: %j', (quantity, available, result) => {
     expect(checkQuantity(quantity, available)).toEqual(result);
   });

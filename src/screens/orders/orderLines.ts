@@ -4,15 +4,14 @@
  * new order list and leaves the given one as it was, so a screen can compute
  * first and store only once the change is allowed.
  */
+import { compare, isNegative, isZero, readDecimal, ZERO, type Decimal } from '../../shared/decimal';
 import { fixed2, groupThousands, plainNumber } from '../../theme';
+import { lineAmountExact, orderAmountExact } from '../../state/amounts';
 import {
   draftOrderIndex,
-  lineAmount,
-  orderAmount,
   ORDER_DRAFT,
   ORDER_SAVED,
   ORDER_SENT,
-  toNumber,
   type Client,
   type Order,
   type OrderItem,
@@ -49,25 +48,43 @@ export const linesOf = (order: Pick<Order, 'items'> | null | undefined): OrderIt
 // ---------------------------------------------------------------- amounts
 
 /** Two decimals with thousands separators; what does not read as a number shows as 0.00, as the total counts it. */
-export function moneyText(value: number): string {
-  return groupThousands(fixed2(Number.isFinite(value) ? value : 0));
+export function moneyText(value: number | Decimal | null): string {
+  if (value === null || (typeof value === 'number' && !Number.isFinite(value)))
+    return groupThousands(fixed2(ZERO));
+  return groupThousands(fixed2(value));
 }
 
-/** The order's amount, rounded only when shown (three lines of 0.333 make 1.00). */
+/** The order's amount, exact and rounded only when shown (three lines of 0.333 make 1.00). */
 export const orderAmountText = (order: Pick<Order, 'items'> | null | undefined): string =>
-  moneyText(orderAmount(order));
+  moneyText(orderAmountExact(order));
 
 export function lineTexts(item: Partial<OrderItem>): { price: string; quantity: string; subtotal: string } {
   return {
-    price: moneyText(toNumber(item.basePrice)),
+    price: moneyText(readDecimal(item.basePrice)),
     // The quantity is shown as it was typed, only grouped.
     quantity: groupThousands(String(item.quantity ?? '')),
-    subtotal: moneyText(lineAmount(item)),
+    // 1.5 × 1.65 is 2.475 exactly, shown 2.48.
+    subtotal: moneyText(lineAmountExact(item)),
   };
 }
 
-// The stock still free for a line is the records' `availableStock`.
-export { availableStock } from '../../state/records';
+/**
+ * The stock still free for a line is the amounts' `availableStock`. The line
+ * editor leaves out the line it edits or replaces by naming its order.
+ */
+export { availableStock } from '../../state/amounts';
+
+/**
+ * The line of a saved order that a write would replace, to be left out of the
+ * available stock: the target order, when it exists. Only saved orders count
+ * against the stock, and a line written into a saved order replaces that
+ * order's line of the product (edit mode or not), so naming the target leaves
+ * out exactly the line that goes away. Null when a new order would be made.
+ */
+export function ownLineOf(list: OrderList, target: LineTarget): { orderIndex: number } | null {
+  const at = targetIndex(list, target.client.code, target.orderIndex);
+  return at >= 0 ? { orderIndex: at } : null;
+}
 
 // ---------------------------------------------------------------- quantity
 
@@ -95,9 +112,10 @@ export type QuantityCheck = { kind: 'ok' } | { kind: 'invalid' } | { kind: 'over
  * empty one: it would lower the order's amount and free stock that is not there.
  */
 export function checkQuantity(quantity: string | number, available: number): QuantityCheck {
-  const amount = typeof quantity === 'number' ? quantity : quantity.trim() === '' ? 0 : toNumber(quantity);
-  if (!Number.isFinite(amount) || amount <= 0) return { kind: 'invalid' };
-  if (amount > available) return { kind: 'over', available };
+  const amount = typeof quantity === 'string' && quantity.trim() === '' ? ZERO : readDecimal(quantity);
+  if (amount === null || isZero(amount) || isNegative(amount)) return { kind: 'invalid' };
+  // Compared on the decimals written: a stock left as 0.3 takes a quantity of 0.3.
+  if (compare(amount, readDecimal(available) ?? ZERO) > 0) return { kind: 'over', available };
   return { kind: 'ok' };
 }
 

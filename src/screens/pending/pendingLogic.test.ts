@@ -117,6 +117,11 @@ describe('row texts', () => {
     ],
   ])('order: %s', (_name, extra, want) => expect(orderRowText(order('h', extra))).toEqual(want));
 
+  it('an order of 1.5 × 1.65 shows the exact 2.475 as 2.48', () => {
+    const items = [{ code: 'P1', name: 'Arroz', basePrice: 1.65, stock: 9, quantity: '1.5' }];
+    expect(orderRowText(order('h', { items })).subtotal).toBe('Subtotal: S/ 2.48');
+  });
+
   it.each<[string, Partial<Collect>, ReturnType<typeof collectRowText>]>([
     [
       'balance after this payment, no thousands separators',
@@ -139,6 +144,16 @@ describe('row texts', () => {
       },
     ],
   ])('document: %s', (_name, extra, want) => expect(collectRowText(doc(1, extra))).toEqual(want));
+
+  it('a balance of 150.50 − 33.335 shows the exact 117.165 as 117.17', () => {
+    const text = collectRowText(doc(1, { total: 150.5, paid: 33.335, payment: 0.005 }));
+    // 150.50 − (33.335 + 0.005) = 117.16 exactly
+    expect(text.balance).toBe('Saldo: S/ 117.16');
+    expect(collectRowText(doc(1, { total: 150.5, paid: 33.335, payment: 0 })).balance).toBe(
+      'Saldo: S/ 117.17',
+    );
+    expect(text.payment).toBe('Abono: S/ 0.01');
+  });
 });
 
 describe('marking the record sent', () => {

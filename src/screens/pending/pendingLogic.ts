@@ -5,17 +5,17 @@
  * (a correction below 0 still has to reach the company).
  */
 import { formatDate, parseDate } from '../../platform/dates';
+import { documentBalanceExact, exactOf, orderAmountExact } from '../../state/amounts';
 import {
   COLLECT_SENT,
-  documentBalance,
   ORDER_SAVED,
   ORDER_SENT,
-  orderAmount,
   toNumber,
   userKey,
   type Collect,
   type Order,
 } from '../../state/records';
+import type { Decimal } from '../../shared/decimal';
 import { fixed2, groupThousands } from '../../theme';
 
 export interface Row<T> {
@@ -92,7 +92,7 @@ export function orderRowText(order: Order): OrderRowText {
     name: String(order.client?.name ?? ''),
     client: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    subtotal: `Subtotal: S/ ${groupThousands(fixed2(orderAmount(order)))}`,
+    subtotal: `Subtotal: S/ ${groupThousands(fixed2(orderAmountExact(order)))}`,
   };
 }
 
@@ -103,14 +103,17 @@ export interface CollectRowText {
   payment: string;
 }
 
+/** Two decimals; an amount that cannot be read shows as "NaN", as a binary NaN always did. */
+const amountText = (amount: Decimal | null): string => (amount === null ? String(NaN) : fixed2(amount));
+
 export function collectRowText(doc: Collect): CollectRowText {
   const issued = parseDate(doc.createdAt, 'YYYY-MM-DD hh:mm');
   return {
     document: `Documento: ${doc.docNumber ?? ''}`,
     // A date that cannot be read is shown as the company sent it rather than hidden.
     emission: `Emisión: ${issued ? formatDate(issued, 'DD/MM/YYYY') : String(doc.createdAt ?? '')}`,
-    balance: `Saldo: S/ ${fixed2(documentBalance(doc))}`,
-    payment: `Abono: S/ ${fixed2(toNumber(doc.payment))}`,
+    balance: `Saldo: S/ ${amountText(documentBalanceExact(doc))}`,
+    payment: `Abono: S/ ${amountText(exactOf(doc.payment))}`,
   };
 }
 

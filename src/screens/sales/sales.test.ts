@@ -80,6 +80,12 @@ describe('getSales', () => {
     const mixed = order({ items: [item('2.5', 3), item('2', '4.5'), item('dos', 10), item('1', 'x')] });
     expect(getSales([mixed], 7, 'day', now)).toBe(16.5);
   });
+
+  it('sums exactly: 1.5 × 1.65 + 0.5 × 20.15 is 12.55, not 12.549999999999999', () => {
+    const exact = order({ items: [item('1.5', 1.65), item('0.5', '20.15')] });
+    expect(getSales([exact], 7, 'day', now)).toBe(12.55);
+    expect(getSales([order({ items: [item('1.5', 1.65)] })], 7, 'month', now)).toBe(2.475);
+  });
 });
 
 describe('accumulated and daily figures', () => {
@@ -89,6 +95,9 @@ describe('accumulated and daily figures', () => {
     ['quota exceeded', 1000, 1500, ['S/ 1000.00', 'S/ 1500.00', '150.00 %', 'S/ -500.00']],
     ['quota 0', 0, 5, ['S/ 0.00', 'S/ 5.00', '500.00 %', 'S/ -5.00']],
     ['no quota at all', null, 5, ['S/ 0.00', 'S/ 5.00', '500.00 %', 'S/ -5.00']],
+    // one line of 1.5 × 1.65: the exact 2.475 rounds away from zero
+    ['sales of 1.5 × 1.65', 100, 2.475, ['S/ 100.00', 'S/ 2.48', '2.48 %', 'S/ 97.53']],
+    ['a percentage that is an exact tie', 8, 0.01, ['S/ 8.00', 'S/ 0.01', '0.13 %', 'S/ 7.99']],
   ])('accumulated, %s', (_case, quota, sales, values) => {
     expect(accumulatedFigures(quota, sales)).toEqual([
       ['Cuota:', values[0]],
@@ -103,6 +112,16 @@ describe('accumulated and daily figures', () => {
     ['days 0: the whole quota', 45000, 0, 0, ['S/ 0.00', 'S/ 45000.00', 'S/ 45000.00', 'S/ 45000.00']],
     ['above the daily quota', 300, 3, 150, ['S/ 150.00', 'S/ 100.00', 'S/ -50.00', 'S/ 300.00']],
     ['quota 0', 0, 26, 20, ['S/ 20.00', 'S/ 0.00', 'S/ -20.00', 'S/ 0.00']],
+    // 1000 ÷ 3 − 2.475 = 330.858333…: one rounding of the exact value
+    [
+      'a third of the quota less 1.5 × 1.65',
+      1000,
+      3,
+      2.475,
+      ['S/ 2.48', 'S/ 333.33', 'S/ 330.86', 'S/ 1000.00'],
+    ],
+    // 0.05 ÷ 2 = 0.025 exactly, a tie
+    ['a daily quota that is an exact tie', 0.05, 2, 0, ['S/ 0.00', 'S/ 0.03', 'S/ 0.03', 'S/ 0.05']],
   ])('daily, %s', (_case, quota, days, sales, values) => {
     expect(dailyFigures(quota, days, sales)).toEqual([
       ['Venta Total:', values[0]],
@@ -212,6 +231,12 @@ describe('sales detail', () => {
     ]);
   });
 
+  it('sums a client’s orders of today exactly and rounds once: 1.5 × 1.65 twice is 4.95', () => {
+    const one = order({ client: bodega, items: [item('1.5', 1.65)] });
+    expect(populateTable([one], 7, now)).toEqual([['Bodega Don Lucho', 'S/ 1,234.50', 'S/ 2.48']]);
+    expect(populateTable([one, { ...one, hash: 'h2' }], 7, now)[0]?.[2]).toBe('S/ 4.95');
+  });
+
   it.each([
     ['averages null', null, 'S/ 0.00'],
     ['no average in it', {}, 'S/ 0.00'],
@@ -260,6 +285,11 @@ describe('collection progress', () => {
         document({ total: 100, payment: -5 }),
       ],
       ['S/ 500.00', 'S/ 75.00', '15.00 %'],
+    ],
+    [
+      'amounts summed exactly',
+      [document({ total: 0.1, payment: 0.1 }), document({ total: 0.2, payment: 0.005 })],
+      ['S/ 0.30', 'S/ 0.11', '35.00 %'],
     ],
   ])('%s', (_case, collects, values) => {
     expect(collectFigures(collectProgress(collects, 7)).map(([, value]) => value)).toEqual(values);

@@ -5,14 +5,21 @@
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import {
-  belongsTo,
-  orderAmount,
-  toNumber,
-  userKey,
-  type Client,
-  type Collect,
-  type Order,
-} from '../../state/records';
+  compare,
+  divideRound2,
+  isNegative,
+  isZero,
+  minus,
+  plus,
+  ONE,
+  readDecimalOr,
+  times,
+  toNumber as decimalToNumber,
+  ZERO,
+  type Decimal,
+} from '../../shared/decimal';
+import { exactOf, orderAmountExact } from '../../state/amounts';
+import { belongsTo, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
 /** Orders are saved with a one-digit hour when it has one; reading takes one or two. */
@@ -29,7 +36,11 @@ export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string 
   return date ? formatDate(date, PERIOD_PATTERN[period]) : null;
 }
 
-/** The salesperson's sales of the current month or day; the time of day plays no part. */
+/**
+ * The salesperson's sales of the current month or day; the time of day plays
+ * no part. Summed exactly, kept as the nearest number (read back by its
+ * writing it is the exact sum again).
+ */
 export function getSales(
   orders: readonly (Order | null)[],
   username: unknown,
@@ -38,45 +49,52 @@ export function getSales(
 ): number {
   const key = userKey(username);
   const current = formatDate(now, PERIOD_PATTERN[period]);
-  let total = 0;
+  let total = ZERO;
   for (const order of orders) {
     if (!present(order) || !belongsTo(order, key)) continue;
-    if (orderPeriod(order, period) === current) total += orderAmount(order);
+    if (orderPeriod(order, period) === current) total = plus(total, orderAmountExact(order));
   }
-  return total;
+  return decimalToNumber(total);
 }
 
-/** A number read from the state, where a missing quota (no sign-in yet) is 0. */
-const figure = (value: unknown): number => {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
-};
+/** A value read from the state by its decimal writing, where a missing quota (no sign-in yet) is 0. */
+const figure = (value: unknown): Decimal => exactOf(value) ?? ZERO;
+
+const HUNDRED = /* @__PURE__ */ readDecimalOr(100);
+/** A count as an exact whole number. */
+const count = (n: number): Decimal => readDecimalOr(n);
 
 /** Divides by `n`, or by 1 when there is nothing to divide by. */
-const base = (n: number): number => (n > 0 ? n : 1);
+const base = (n: Decimal): Decimal => (compare(n, ZERO) > 0 ? n : ONE);
 
-const soles = (n: number): string => `S/ ${fixed2(n)}`;
-const percent = (n: number): string => `${fixed2(n)} %`;
+const soles = (n: Decimal): string => `S/ ${fixed2(n)}`;
+const percent = (n: Decimal): string => `${fixed2(n)} %`;
+/** 100 × part ÷ the base of `whole`, rounded once, to two decimals. */
+const percentOf = (part: Decimal, whole: Decimal): string =>
+  percent(divideRound2(times(HUNDRED, part), base(whole)));
 
 export type Figure = readonly [label: string, value: string];
 
-export function accumulatedFigures(quota: unknown, monthSales: number): Figure[] {
+export function accumulatedFigures(quota: unknown, monthSales: number | Decimal): Figure[] {
   const q = figure(quota);
+  const sales = typeof monthSales === 'number' ? figure(monthSales) : monthSales;
   return [
     ['Cuota:', soles(q)],
-    ['Venta:', soles(monthSales)],
-    ['Avance:', percent((100 * monthSales) / base(q))],
-    ['Falt. Mes:', soles(q - monthSales)],
+    ['Venta:', soles(sales)],
+    ['Avance:', percentOf(sales, q)],
+    ['Falt. Mes:', soles(minus(q, sales))],
   ];
 }
 
-export function dailyFigures(quota: unknown, days: unknown, todaySales: number): Figure[] {
+export function dailyFigures(quota: unknown, days: unknown, todaySales: number | Decimal): Figure[] {
   const q = figure(quota);
-  const dailyQuota = q / base(figure(days));
+  const sales = typeof todaySales === 'number' ? figure(todaySales) : todaySales;
+  const spread = base(figure(days));
   return [
-    ['Venta Total:', soles(todaySales)],
-    ['Cuota día:', soles(dailyQuota)],
-    ['Falt. Día:', soles(dailyQuota - todaySales)],
+    ['Venta Total:', soles(sales)],
+    // quota ÷ days, and quota ÷ days − sales as (quota − sales × days) ÷ days: one rounding each.
+    ['Cuota día:', soles(divideRound2(q, spread))],
+    ['Falt. Día:', soles(divideRound2(minus(q, times(sales, spread)), spread))],
     // The month's quota itself: nothing is subtracted from it here.
     ['Falt. Acumulado:', soles(q)],
   ];
@@ -105,7 +123,7 @@ export function orderFigures(
   return [
     ['Ped. Efectivo:', String(effective)],
     ['Ped. No Efectivo:', String(clients.length - effective)],
-    ['Efectividad:', percent((effective / base(clients.length)) * 100)],
+    ['Efectividad:', percentOf(count(effective), count(clients.length))],
   ];
 }
 
@@ -119,19 +137,19 @@ export function walletFigures(clients: readonly (Client | null)[]): Figure[] {
     ['Cartera:', String(clients.length)],
     ['# Visitados:', String(visited)],
     ['# No Visitados:', String(clients.length - visited)],
-    ['Efectividad:', percent((100 * visited) / base(clients.length))],
+    ['Efectividad:', percentOf(count(visited), count(clients.length))],
   ];
 }
 
 export type DetailRow = readonly [name: string, average: string, today: string];
 
-const groupedSoles = (n: number): string => `S/ ${groupThousands(fixed2(n))}`;
+const groupedSoles = (n: Decimal): string => `S/ ${groupThousands(fixed2(n))}`;
 
 /** The average as shown: absent, null, the empty text or an unreadable one show 0.00. */
 function averageText(average: unknown): string {
   if (average === undefined || average === null || average === '') return 'S/ 0.00';
-  const n = toNumber(average);
-  return Number.isFinite(n) ? groupedSoles(n) : 'S/ 0.00';
+  const exact = exactOf(average);
+  return exact === null ? 'S/ 0.00' : groupedSoles(exact);
 }
 
 /**
@@ -143,7 +161,7 @@ function averageText(average: unknown): string {
 export function populateTable(orders: readonly (Order | null)[], username: unknown, now: Date): DetailRow[] {
   const key = userKey(username);
   const today = formatDate(now, PERIOD_PATTERN.day);
-  const groups = new Map<string, { name: string; average: unknown; sum: number }>();
+  const groups = new Map<string, { name: string; average: unknown; sum: Decimal }>();
   for (const order of orders) {
     if (!present(order) || !belongsTo(order, key) || orderPeriod(order, 'day') !== today) continue;
     const client = order.client ?? null;
@@ -152,36 +170,41 @@ export function populateTable(orders: readonly (Order | null)[], username: unkno
     // The name's length tells where it ends, so no two pairs share a key.
     const group = `${name.length}:${name}${typeof average}:${String(average)}`;
     const found = groups.get(group);
-    if (found) found.sum += orderAmount(order);
-    else groups.set(group, { name, average, sum: orderAmount(order) });
+    if (found) found.sum = plus(found.sum, orderAmountExact(order));
+    else groups.set(group, { name, average, sum: orderAmountExact(order) });
   }
   return [...groups.values()].map(
     ({ name, average, sum }) => [name, averageText(average), groupedSoles(sum)] as const,
   );
 }
 
-/** The documents' total against what was collected on the device, sent or waiting. */
+/**
+ * The documents' total against what was collected on the device, sent or
+ * waiting: summed exactly, kept as the nearest numbers.
+ */
 export function collectProgress(
   collects: readonly (Collect | null)[],
   username: unknown,
 ): { toCollect: number; collected: number } {
   const key = userKey(username);
-  let toCollect = 0;
-  let collected = 0;
+  let toCollect = ZERO;
+  let collected = ZERO;
   for (const doc of collects) {
     if (!present(doc) || !belongsTo(doc, key)) continue;
-    const total = toNumber(doc.total);
-    if (Number.isFinite(total)) toCollect += total;
-    const payment = toNumber(doc.payment);
-    if (payment > 0) collected += payment;
+    const total = exactOf(doc.total);
+    if (total !== null) toCollect = plus(toCollect, total);
+    const payment = exactOf(doc.payment);
+    if (payment !== null && !isZero(payment) && !isNegative(payment)) collected = plus(collected, payment);
   }
-  return { toCollect, collected };
+  return { toCollect: decimalToNumber(toCollect), collected: decimalToNumber(collected) };
 }
 
 export function collectFigures({ toCollect, collected }: { toCollect: number; collected: number }): Figure[] {
+  const due = figure(toCollect);
+  const got = figure(collected);
   return [
-    ['Cuota:', soles(toCollect)],
-    ['Cobro:', soles(collected)],
-    ['Efectividad:', percent((collected / base(toCollect)) * 100)],
+    ['Cuota:', soles(due)],
+    ['Cobro:', soles(got)],
+    ['Efectividad:', percentOf(got, due)],
   ];
 }
