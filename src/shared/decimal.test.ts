@@ -97,7 +97,7 @@ describe('readDecimal', () => {
   });
 });
 
-describe('the issue table, rounded to two decimals', () => {
+describe('products and differences whose exact value is a tie, rounded to two decimals', () => {
   it.each<[string, () => Decimal, string]>([
     ['1.5 × 1.65', () => times(d(1.5), d(1.65)), '2.48'],
     ['150.50 − 33.335', () => minus(d(150.5), d(33.335)), '117.17'],

@@ -18,7 +18,7 @@ import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orde
 const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
 
 /**
- * The thin black line under each line (Part 5.1: "#000", width 0.5). Drawn as
+ * The thin black line under each line ("#000", width 0.5). Drawn as
  * an inset shadow because Chromium snaps a border of 0.5px to 1px, and it
  * must not be a border at all on the button, whose own border is reset.
  * 0.5 CSS px is one device pixel on a phone of pixel ratio 2.

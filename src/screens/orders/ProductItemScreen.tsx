@@ -46,7 +46,7 @@ export function ProductItemScreen() {
 
   const [quantity, setQuantity] = useState<string | number>(initialQuantity);
   // A saved order's own line of the product does not count against itself:
-  // the quantity typed here replaces it (issue 11, item 5; a departure from Part 5.3).
+  // the quantity typed here replaces it.
   const [available] = useState(() => {
     if (!product) return 0;
     const list = store.getState().order.list;
