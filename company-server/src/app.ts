@@ -1,11 +1,15 @@
+import fs from 'node:fs';
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/schema';
 import { createStore } from './db/store';
 import { SyncAnswers } from './http/sync-answers';
+import { clientErrorHandler } from './http/client-errors';
 import { addErrorHandling } from './http/error-handler';
+import { addJsonBodyParser } from './http/json-body';
 import { addCors, addResponseHeaders } from './http/hooks';
 import { loggerOptions } from './http/logging';
+import { HashGate } from './security/hash-gate';
 import { LoginLimiter } from './security/login-limiter';
 import { authRoutes } from './routes/auth';
 import { downloadRoutes } from './routes/downloads';
@@ -14,6 +18,13 @@ import { paymentRoutes } from './routes/payments';
 import { hasBuiltApp, staticAppRoutes } from './routes/static-app';
 import { syncAllRoutes } from './routes/sync-all';
 import type { ServerSettings } from './settings';
+
+/** A number of proxies becomes "the first n hops are proxies". */
+function proxyTrust(
+  trust: ServerSettings['trustProxy'],
+): boolean | string[] | ((a: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 export interface BuildOptions {
   /** An open, migrated database; without one the server opens `settings.database` and closes it. */
@@ -30,18 +41,30 @@ export async function buildServer(
   const store = createStore(db, settings.tokenTtlHours * 60 * 60 * 1000);
   const limiter = new LoginLimiter({
     maxFailures: settings.loginMaxFailures,
+    maxAddressFailures: settings.loginMaxAddressFailures,
     windowMs: settings.loginWindowMinutes * 60 * 1000,
   });
+  const hashGate = new HashGate({
+    concurrency: settings.loginHashConcurrency,
+    maxWaiting: settings.loginHashQueue,
+  });
+  const https =
+    settings.tlsCert !== null && settings.tlsKey !== null
+      ? { cert: fs.readFileSync(settings.tlsCert), key: fs.readFileSync(settings.tlsKey) }
+      : null;
 
+  // Typed as the plain HTTP instance: routes and hooks are the same over HTTPS.
   const app = Fastify({
+    ...(https ? { https } : {}),
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     return503OnClosing: true,
+    clientErrorHandler,
     ajv: {
       // Records pass through unchanged: nothing stripped, coerced or filled in.
       customOptions: {
@@ -51,16 +74,17 @@ export async function buildServer(
         allowUnionTypes: true,
       },
     },
-  });
+  }) as unknown as FastifyInstance;
   app.decorateRequest('salesperson', null);
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   addErrorHandling(app);
-  addResponseHeaders(app);
+  addJsonBodyParser(app);
+  addResponseHeaders(app, https ? settings.hstsMaxAge : null);
   addCors(app, settings.corsOrigins);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
-  authRoutes(app, { store, limiter, scryptN: settings.scryptN });
+  authRoutes(app, { store, limiter, hashGate, scryptN: settings.scryptN });
   const answers = new SyncAnswers(store);
   downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });

@@ -7,7 +7,10 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { db } = openDatabase(settings.database);
+  const { db, repairs } = openDatabase(settings.database);
+  for (const { table, column, rows } of repairs) {
+    console.warn(`Repaired ${rows} ${table}.${column} value(s) that were not finite numbers: set to 0.`);
+  }
   const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM salespeople').get() as { n: number }).n === 0;
   if (isEmpty) seedDemo(db, settings.seedPassword, { scryptN: settings.scryptN });
 
@@ -24,7 +27,7 @@ async function main(): Promise<void> {
   }
   if (isEmpty) console.log(`New database ${settings.database}: demo data seeded.`);
   console.log(
-    `La Quillora company server: http://${shown}:${port}/  (demo sign-in: user 7, password ${settings.seedPassword})`,
+    `La Quillora company server: ${settings.tlsCert ? 'https' : 'http'}://${shown}:${port}/  (demo sign-in: user 7, password ${settings.seedPassword})`,
   );
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

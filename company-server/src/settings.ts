@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -15,13 +16,28 @@ export interface ServerSettings {
   /** Folder of the built app served at `/`; null serves the API alone. */
   staticDir: string | null;
   bodyLimit: number;
+  /** Failed sign-ins allowed per user name from one address. */
   loginMaxFailures: number;
+  /** Failed sign-ins allowed per address, for any user names. */
+  loginMaxAddressFailures: number;
   loginWindowMinutes: number;
+  /** Password checks computed at once, and how many may wait for their turn. */
+  loginHashConcurrency: number;
+  loginHashQueue: number;
   logLevel: string;
   /** Cost of new password hashes; existing hashes keep the cost stored beside them. */
   scryptN: number;
-  /** Whether X-Forwarded-For names the client (only behind a reverse proxy you control). */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For entries are believed: their addresses (or address
+   * ranges), or how many stand in front of the server; false to take the connection's own address.
+   * The client's own entry is never believed.
+   */
+  trustProxy: false | number | string[];
+  /** Certificate chain and private key (PEM files) to serve HTTPS; null for plain HTTP. */
+  tlsCert: string | null;
+  tlsKey: string | null;
+  /** Strict-Transport-Security max-age, in seconds, sent over HTTPS. */
+  hstsMaxAge: number;
   requestTimeoutMs: number;
   connectionTimeoutMs: number;
   /** Where log lines go; standard output when absent. Not an environment setting. */
@@ -57,13 +73,50 @@ function positive(env: Env, name: string, fallback: number): number {
   return value;
 }
 
-function flag(env: Env, name: string): boolean {
-  return ['1', 'true', 'yes', 'on'].includes((env[name] ?? '').trim().toLowerCase());
+function optionalFile(env: Env, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? path.resolve(value) : null;
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: the proxies' addresses or ranges, comma-separated ("127.0.0.1", "10.0.0.0/8",
+ * "loopback"), or the number of proxies in front of the server. "true" is refused: believing
+ * every entry would take the left-most one, which the client writes itself.
+ */
+function trustProxy(env: Env): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (['', '0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new Error(
+      `TRUST_PROXY must list the proxies' addresses (e.g. 127.0.0.1 or 10.0.0.0/8) or give how many proxies stand in front of the server, got "${raw}"`,
+    );
+  }
+  return entries;
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const scryptN = whole(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, 2);
   if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
+  const tlsCert = optionalFile(env, 'TLS_CERT');
+  const tlsKey = optionalFile(env, 'TLS_KEY');
+  if ((tlsCert === null) !== (tlsKey === null)) throw new Error('TLS_CERT and TLS_KEY go together');
   return {
     port: whole(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -77,10 +130,16 @@ export function readSettings(env: Env = process.env): ServerSettings {
     staticDir: path.resolve(text(env, 'STATIC_DIR', 'dist')),
     bodyLimit: whole(env, 'BODY_LIMIT', 1024 * 1024, 1024),
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 10, 1),
+    loginMaxAddressFailures: whole(env, 'LOGIN_MAX_ADDRESS_FAILURES', 100, 1),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
+    loginHashConcurrency: whole(env, 'LOGIN_HASH_CONCURRENCY', 1, 1),
+    loginHashQueue: whole(env, 'LOGIN_HASH_QUEUE', 8, 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     scryptN,
-    trustProxy: flag(env, 'TRUST_PROXY'),
+    trustProxy: trustProxy(env),
+    tlsCert,
+    tlsKey,
+    hstsMaxAge: whole(env, 'HSTS_MAX_AGE', 31_536_000, 0),
     requestTimeoutMs: 30_000,
     connectionTimeoutMs: 60_000,
   };

@@ -56,7 +56,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('server has no TCP address');
   return {
-    url: `http://${settings.host}:${address.port}/`,
+    url: `${settings.tlsCert ? 'https' : 'http'}://${settings.host}:${address.port}/`,
     db,
     async close() {
       await app.close();

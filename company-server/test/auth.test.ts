@@ -68,11 +68,13 @@ describe('sign-in', () => {
   });
 });
 
-describe('sign-in limit', () => {
+describe('sign-in limits', () => {
   let api: Api;
   beforeAll(async () => {
-    // The client address comes from X-Forwarded-For only because this test server trusts it.
-    api = await startApi({ settings: { trustProxy: true, loginMaxFailures: 3 } });
+    // The test's requests come through 127.0.0.1, named here as the proxy that writes X-Forwarded-For.
+    api = await startApi({
+      settings: { trustProxy: ['127.0.0.1'], loginMaxFailures: 3, loginMaxAddressFailures: 6 },
+    });
   });
   afterAll(() => api.server.close());
 
@@ -81,28 +83,77 @@ describe('sign-in limit', () => {
     success: 0,
     error_msg: 'Demasiados intentos fallidos. Intente de nuevo en unos minutos.',
   };
+  const guess = (name: string, address: string) => api.signIn(name, 'guess', from(address));
 
-  it('stops an address after its failures, while the right password works from another address', async () => {
-    for (const name of ['31', '32', '33']) {
-      expect((await api.signIn(name, 'guess', from('10.0.0.1'))).body.success).toBe(0);
+  it('let a salesperson in from a phone that has not failed while their name is guessed elsewhere', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) await guess('15', address);
     }
+    expect((await api.signIn('15', 'demo7', from('10.0.1.4'))).body.success).toBe(1);
+    // The guessers' own addresses are stopped or slowed for that name.
+    expect((await guess('15', '10.0.1.1')).body.error_msg).toMatch(/^Demasiados intentos fallidos/);
+  });
+
+  it('stop an address only after many failures, so that the people behind it still sign in', async () => {
+    for (const name of ['31', '32', '33', '34', '35']) {
+      expect((await guess(name, '10.0.0.1')).body.success).toBe(0);
+    }
+    expect((await api.signIn('7', 'demo7', from('10.0.0.1'))).body.success).toBe(1);
+    await guess('36', '10.0.0.1');
+    await guess('37', '10.0.0.1');
     expect((await api.signIn('7', 'demo7', from('10.0.0.1'))).body).toEqual(tooMany);
     expect((await api.signIn('7', 'demo7', from('10.0.0.2'))).body.success).toBe(1);
   });
 
-  it('stops a user name after its failures from any address, and only that user name', async () => {
-    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
-      expect((await api.signIn('15', 'guess', from(address))).body.success).toBe(0);
-    }
-    expect((await api.signIn('15', 'demo7', from('10.0.1.4'))).body).toEqual(tooMany);
-    expect((await api.signIn('7', 'demo7', from('10.0.1.4'))).body.success).toBe(1);
+  it('count parallel guesses from one address before their hashes are computed', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => api.signIn('7', `guess${i}`, from('10.0.2.1'))),
+    );
+    expect(answers.filter((a) => a.body.error_msg === 'Usuario o contraseña incorrectos')).toHaveLength(3);
+    expect(answers.filter((a) => a.body.error_msg === tooMany.error_msg)).toHaveLength(5);
+    expect((await api.signIn('7', 'demo7', from('10.0.2.1'))).body).toEqual(tooMany);
   });
 
-  it('counts parallel guesses before their hashes are computed', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) => api.signIn('7', `guess${i}`, from(`10.0.2.${i}`))),
+  it('take the address the trusted proxy saw, not an entry the client wrote in front of it', async () => {
+    for (let i = 0; i < 3; i++) await guess('99', '10.0.3.1');
+    // The client prepends addresses of its own; the proxy appended the real one.
+    const spoofed = await api.signIn('99', 'guess', from('203.0.113.9, 10.0.3.1'));
+    expect(spoofed.body).toEqual(tooMany);
+  });
+});
+
+describe('a flood of wrong sign-ins', () => {
+  let api: Api;
+  beforeAll(async () => {
+    api = await startApi({
+      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 14, loginHashConcurrency: 1, loginHashQueue: 2 },
+    });
+  });
+  afterAll(() => api.server.close());
+
+  it('is answered at once beyond a short queue, and the salesperson still gets in', async () => {
+    const sessionsOf15 = () =>
+      api.server.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM sessions t JOIN salespeople s ON s.id = t.salesperson_id WHERE s.username = '15'",
+        )
+        .get() as { n: number };
+    const guesses = Array.from({ length: 160 }, (_, i) =>
+      api.signIn(i % 2 ? '15' : `nadie-${i}`, `guess-${i}`, { 'X-Forwarded-For': `10.7.0.${i % 16}` }),
     );
-    expect(answers.filter((a) => a.body.error_msg === tooMany.error_msg)).toHaveLength(5);
-    expect((await api.signIn('7', 'demo7', from('10.0.2.99'))).body).toEqual(tooMany);
+    const right = api.signIn('15', 'demo7', { 'X-Forwarded-For': '10.7.1.1' });
+    const answers = await Promise.all(guesses);
+    expect((await right).body.success).toBe(1);
+    expect(sessionsOf15()).toEqual({ n: 1 });
+    const busy = answers.filter((a) => a.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const answer of busy) {
+      expect(answer.body).toEqual({
+        success: false,
+        message: 'El servidor está ocupado. Intente de nuevo en unos segundos.',
+      });
+      expect(answer.headers.get('retry-after')).toBe('2');
+    }
+    expect(answers.filter((a) => a.status === 200).every((a) => a.body.success === 0)).toBe(true);
   });
 });

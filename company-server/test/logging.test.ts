@@ -24,6 +24,11 @@ describe('logs', () => {
     if (!product) throw new Error('no product');
     await api.get(`api/sync/orders?token=${token}`);
     await api.get(`api/sync/clients?token=${encodeURIComponent(token)}&x=1`);
+    // Other spellings the query parser reads as "token", each of which opens the session.
+    for (const key of ['%74oken', 'tok%65n', '%74%6F%6B%65%6E']) {
+      const answer = await api.get(`api/sync/clients?${key}=${token}`);
+      if (answer.status !== 200) throw new Error(`${key} was not taken as the token`);
+    }
     await api.post('api/sync/all', {
       token,
       orders: [makeOrder([{ product, quantity: '1' }])],
@@ -71,6 +76,11 @@ describe('redactUrl', () => {
     ['/api/sync/orders?token=abc', '/api/sync/orders?token=[redacted]'],
     ['/api/sync/clients?x=1&token=a%2Bb&y=2', '/api/sync/clients?x=1&token=[redacted]&y=2'],
     ['/api/sync/clients?TOKEN=abc', '/api/sync/clients?TOKEN=[redacted]'],
+    ['/api/sync/clients?%74oken=abc', '/api/sync/clients?%74oken=[redacted]'],
+    ['/api/sync/clients?x=1&%74%6F%6B%65%6E=abc', '/api/sync/clients?x=1&%74%6F%6B%65%6E=[redacted]'],
+    ['/api/sync/clients?token+=abc', '/api/sync/clients?token+=[redacted]'],
+    ['/api/sync/clients?a%ZZ=abc&y=2', '/api/sync/clients?a%ZZ=[redacted]&y=2'],
+    ['/api/sync/clients?x=1#&token=abc', '/api/sync/clients?x=1#&token=[redacted]'],
     ['/api/sync/clients?mytoken=abc', '/api/sync/clients?mytoken=abc'],
     ['/api/user/auth', '/api/user/auth'],
   ])('%s', (url, shown) => {

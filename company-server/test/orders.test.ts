@@ -89,6 +89,46 @@ describe('order intake', () => {
     ['a quantity with a decimal comma', (code) => line(code, '2,5'), 400, 'cantidad'],
     ['a quantity in exponent form', (code) => line(code, '1e3'), 400, 'cantidad'],
     ['a quantity of the wrong type', (code) => line(code, true), 400, 'quantity'],
+    ['a quantity of 1e9', (code) => line(code, 1e9), 400, 'máximo de 1,000,000 unidades'],
+    ['a quantity of 1e300', (code) => line(code, 1e300), 400, 'máximo'],
+    [
+      'a quantity of 1e308 twice',
+      (code) => ({
+        items: [
+          { code, quantity: 1e308 },
+          { code, quantity: 1e308 },
+        ],
+      }),
+      400,
+      'máximo',
+    ],
+    [
+      'two lines of one product beyond the bound together',
+      (code) => ({
+        items: [
+          { code, quantity: '600000' },
+          { code, quantity: 600000 },
+        ],
+      }),
+      400,
+      'línea 2',
+    ],
+    ['a quantity finer than a millionth', (code) => line(code, '0.0000001'), 400, '6 decimales'],
+    ['a quantity in a long text', (code) => line(code, `1.${'0'.repeat(40)}`), 400, 'cantidad'],
+    ['a price of 1e308', (code) => ({ items: [{ code, quantity: '1', basePrice: 1e308 }] }), 400, 'precio'],
+    ['a negative price', (code) => ({ items: [{ code, quantity: '1', basePrice: -1 }] }), 400, 'precio'],
+    [
+      'a price that is not a number',
+      (code) => ({ items: [{ code, quantity: '1', basePrice: 'gratis' }] }),
+      400,
+      'precio',
+    ],
+    [
+      'an amount beyond ten million soles',
+      (code) => ({ items: [{ code, quantity: '1000000', basePrice: 100000 }] }),
+      400,
+      'S/ 10,000,000.00',
+    ],
     ['lines that are not a list', (code) => ({ items: code }), 400, 'items'],
     ['no hash', () => ({ hash: undefined }), 400, 'hash'],
     ["another salesperson's key", () => ({ user_id: '000015' }), 403, 'otro vendedor'],

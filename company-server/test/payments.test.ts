@@ -81,7 +81,6 @@ describe('payment intake', () => {
   });
 
   it.each<[string, (d: Doc) => unknown, number, string]>([
-    ['a zero amount', (d) => withPayment(d, 0, '2026-03-03 09:00:00'), 400, 'mayor que cero'],
     ['a negative amount', (d) => withPayment(d, -5, '2026-03-03 09:00:00'), 400, 'mayor que cero'],
     [
       'an amount that is not a number',
@@ -96,6 +95,24 @@ describe('payment intake', () => {
       'supera el saldo',
     ],
     ['no payment time', (d) => ({ ...withPayment(d, 1, ''), updatedAt: undefined }), 400, 'updatedAt'],
+    ['a payment time that is no date', (d) => withPayment(d, 1, 'ayer'), 400, 'AAAA-MM-DD hh:mm:ss'],
+    ['a payment day that does not exist', (d) => withPayment(d, 1, '2026-02-30 09:00:00'), 400, 'updatedAt'],
+    ['a payment hour past 12', (d) => withPayment(d, 1, '2026-03-03 13:00:00'), 400, 'updatedAt'],
+    [
+      'a payment time with more after it',
+      (d) => withPayment(d, 1, '2026-03-03 09:00:00 x'),
+      400,
+      'updatedAt',
+    ],
+    ['a billionth of a sol', (d) => withPayment(d, 0.000000001, '2026-03-03 09:00:00'), 400, 'céntimo'],
+    ['half a cent', (d) => withPayment(d, '1.005', '2026-03-03 09:00:00'), 400, 'céntimo'],
+    ['an amount of 1e308', (d) => withPayment(d, 1e308, '2026-03-03 09:00:00'), 400, 'máximo'],
+    [
+      'an amount in a long text',
+      (d) => withPayment(d, `1.${'0'.repeat(40)}`, '2026-03-03 09:00:00'),
+      400,
+      'número',
+    ],
     [
       'an unknown document',
       (d) => withPayment({ ...d, code: 'X-1' }, 1, '2026-03-03 09:00:00'),
@@ -120,6 +137,27 @@ describe('payment intake', () => {
     expect(answer.body).toEqual({ success: false, message: expect.stringContaining(words) });
     await syncAll([]);
     expect(paid(doc)).toBe(doc.paid);
+  });
+
+  it.each([0, '0', '0.00'])(
+    'answers a payment of exactly %j sent alone as a success that stores nothing',
+    async (zero) => {
+      const answer = await sendOne(withPayment(doc, zero, '2026-03-03 09:30:00'));
+      expect(answer.status).toBe(200);
+      expect(answer.body).toEqual({ success: true });
+      await syncAll([]);
+      expect(paid(doc)).toBe(doc.paid);
+      const rows = api.server.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE document_code = ?');
+      expect(rows.get(String(doc.code))).toEqual({ n: 0 });
+    },
+  );
+
+  it('takes a payment time with a one-digit hour, and counts whole cents exactly', async () => {
+    const answer = await sendOne(withPayment(doc, 0.1, '2026-03-03 9:05:00'));
+    expect(answer.body).toEqual({ success: true });
+    await sendOne(withPayment(doc, 0.2, '2026-03-03 9:06:00'));
+    await syncAll([]);
+    expect(paid(doc)).toBe(Number((doc.paid + 0.2).toFixed(2)));
   });
 
   it('passes over documents without a payment in the full synchronisation', async () => {

@@ -15,10 +15,16 @@ describe('readSettings', () => {
       staticDir: path.resolve('dist'),
       bodyLimit: 1024 * 1024,
       loginMaxFailures: 10,
+      loginMaxAddressFailures: 100,
       loginWindowMinutes: 15,
+      loginHashConcurrency: 1,
+      loginHashQueue: 8,
       logLevel: 'info',
       scryptN: 2 ** 17,
       trustProxy: false,
+      tlsCert: null,
+      tlsKey: null,
+      hstsMaxAge: 31_536_000,
     });
     expect(settings.requestTimeoutMs).toBeGreaterThan(0);
     expect(settings.connectionTimeoutMs).toBeGreaterThan(0);
@@ -38,7 +44,13 @@ describe('readSettings', () => {
       LOGIN_WINDOW_MINUTES: '30',
       LOG_LEVEL: 'warn',
       SCRYPT_N: '16384',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback',
+      LOGIN_MAX_ADDRESS_FAILURES: '50',
+      LOGIN_HASH_CONCURRENCY: '2',
+      LOGIN_HASH_QUEUE: '0',
+      TLS_CERT: 'tls/cert.pem',
+      TLS_KEY: 'tls/key.pem',
+      HSTS_MAX_AGE: '600',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -53,8 +65,23 @@ describe('readSettings', () => {
       loginWindowMinutes: 30,
       logLevel: 'warn',
       scryptN: 16384,
-      trustProxy: true,
+      trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'],
+      loginMaxAddressFailures: 50,
+      loginHashConcurrency: 2,
+      loginHashQueue: 0,
+      tlsCert: path.resolve('tls/cert.pem'),
+      tlsKey: path.resolve('tls/key.pem'),
+      hstsMaxAge: 600,
     });
+  });
+
+  it.each([
+    ['2', 2],
+    ['0', false],
+    ['false', false],
+    ['', false],
+  ])('reads TRUST_PROXY=%j as %j', (value, trust) => {
+    expect(readSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 
   it.each([
@@ -64,6 +91,13 @@ describe('readSettings', () => {
     ['BODY_LIMIT', '1.5'],
     ['LOGIN_MAX_FAILURES', '0'],
     ['SCRYPT_N', '1000'],
+    // Believing every X-Forwarded-For entry would take the one the client writes.
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '10.0.0.300'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['LOGIN_HASH_CONCURRENCY', '0'],
+    ['TLS_CERT', 'cert.pem'],
+    ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

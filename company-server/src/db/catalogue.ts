@@ -1,3 +1,13 @@
+import {
+  compare,
+  minus,
+  negate,
+  readDecimal,
+  toNumber,
+  ZERO,
+  type Decimal,
+} from '../../../src/shared/decimal';
+import { BOUNDS, jsonNumber } from '../intake/numbers';
 import type { Db } from './schema';
 
 export interface ProductInput {
@@ -30,8 +40,9 @@ const BLOCK_SIZE = 256;
 
 /** Builds a product's JSON from its columns; `extra` is spliced in as text, never parsed. */
 function productJson(row: Row): string {
-  const stock = row.stock_as_text ? JSON.stringify(String(row.stock)) : String(row.stock);
-  const head = `{"code":${JSON.stringify(row.code)},"name":${JSON.stringify(row.name)},"basePrice":${row.base_price},"stock":${stock}`;
+  // A figure that is not a finite number would make the whole catalogue something other than JSON.
+  const stock = row.stock_as_text ? JSON.stringify(jsonNumber(row.stock)) : jsonNumber(row.stock);
+  const head = `{"code":${JSON.stringify(row.code)},"name":${JSON.stringify(row.name)},"basePrice":${jsonNumber(row.base_price)},"stock":${stock}`;
   return row.extra.length > 2 ? `${head},${row.extra.slice(1)}` : `${head}}`;
 }
 
@@ -53,6 +64,7 @@ export class Catalogue {
   private readonly allStmt;
   private readonly rowStmt;
   private readonly priceStmt;
+  private readonly stockStmt;
   private readonly moveStmt;
   private readonly insertStmt;
   private rendered: Rendered | null = null;
@@ -71,10 +83,8 @@ export class Catalogue {
     this.priceStmt = db.prepare<[string], { base_price: number }>(
       'SELECT base_price FROM products WHERE code = ?',
     );
-    // Rounded so that many fractional moves do not leave 0.30000000000000004 behind.
-    this.moveStmt = db.prepare<[number, string]>(
-      'UPDATE products SET stock = ROUND(stock - ?, 6) WHERE code = ?',
-    );
+    this.stockStmt = db.prepare<[string], { stock: number }>('SELECT stock FROM products WHERE code = ?');
+    this.moveStmt = db.prepare<[number, string]>('UPDATE products SET stock = ? WHERE code = ?');
     this.insertStmt = db.prepare<[string, string, number, number, number, string]>(
       `INSERT INTO products (code, name, base_price, stock, stock_as_text, extra) VALUES (?, ?, ?, ?, ?, ?)`,
     );
@@ -124,16 +134,27 @@ export class Catalogue {
     return r.whole;
   }
 
-  basePrice(code: string): number | undefined {
-    return this.priceStmt.get(code)?.base_price;
+  /** The catalogue price of a product, read exactly as it is written. */
+  basePrice(code: string): Decimal | undefined {
+    const row = this.priceStmt.get(code);
+    return row === undefined ? undefined : (readDecimal(row.base_price) ?? undefined);
   }
 
-  /** Lowers the stock of a product by `quantity` (raises it when negative). */
-  lowerStock(code: string, quantity: number): void {
-    if (quantity === 0) return;
-    this.moveStmt.run(quantity, code);
+  /**
+   * Lowers the stock of a product by `quantity` (raises it when negative), exactly: 10 less 0.1
+   * three times is 9.7. False, with nothing changed, when the stock would leave ±`BOUNDS.maxStock`.
+   * A product not in the catalogue has no stock to move.
+   */
+  lowerStock(code: string, quantity: Decimal): boolean {
+    if (quantity.units === 0n) return true;
+    const row = this.stockStmt.get(code);
+    if (row === undefined) return true;
+    const stock = minus(readDecimal(row.stock) ?? ZERO, quantity);
+    if (compare(stock, BOUNDS.maxStock) > 0 || compare(stock, negate(BOUNDS.maxStock)) < 0) return false;
+    this.moveStmt.run(toNumber(stock), code);
     this.touched.add(code);
     this.rerender(code);
+    return true;
   }
 
   /** The changes so far are committed. */

@@ -1,3 +1,4 @@
+import { jsonNumber } from '../intake/numbers';
 import type { Db } from './schema';
 
 /** A receivable document as the company records it; further fields are kept as given. */
@@ -22,7 +23,7 @@ export interface DocumentState {
 
 function documentJson(row: { record: string; paid: number }): string {
   const open = row.record.length > 2 ? `${row.record.slice(0, -1)},` : '{';
-  return `${open}"paid":${row.paid},"payment":0}`;
+  return `${open}"paid":${jsonNumber(row.paid)},"payment":0}`;
 }
 
 /** Open documents per salesperson. `payment` is always handed out as 0: it is the device's field. */

@@ -1,3 +1,4 @@
+import { readDecimal, toNumber, ZERO, type Decimal } from '../../../src/shared/decimal';
 import type { Db } from './schema';
 
 export interface OrderWrite {
@@ -66,13 +67,15 @@ export class Orders {
     return this.upsertStmt.get({ ...order, now: Date.now() })?.id;
   }
 
-  lines(orderId: number): Map<string, number> {
-    return new Map(this.linesStmt.all(orderId).map((row) => [row.product_code, row.quantity]));
+  lines(orderId: number): Map<string, Decimal> {
+    return new Map(
+      this.linesStmt.all(orderId).map((row) => [row.product_code, readDecimal(row.quantity) ?? ZERO]),
+    );
   }
 
-  replaceLines(orderId: number, lines: ReadonlyMap<string, number>): void {
+  replaceLines(orderId: number, lines: ReadonlyMap<string, Decimal>): void {
     this.deleteLinesStmt.run(orderId);
-    for (const [code, quantity] of lines) this.insertLineStmt.run(orderId, code, quantity);
+    for (const [code, quantity] of lines) this.insertLineStmt.run(orderId, code, toNumber(quantity));
   }
 
   receivedSince(userKey: string, since: number): StoredOrder[] {

@@ -105,7 +105,45 @@ const MIGRATIONS: readonly string[] = [
   CREATE UNIQUE INDEX payments_one_pending ON payments(document_code) WHERE state = 'pending';
   CREATE INDEX payments_pending_by_salesperson ON payments(user_key) WHERE state = 'pending';
   `,
+  // Order hashes are kept in lower case, so that one order has one row whatever case it is sent
+  // in. A hash whose lower-case form is already taken keeps its row as it is.
+  `
+  UPDATE orders SET hash = lower(hash)
+  WHERE hash <> lower(hash) AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.hash = lower(orders.hash));
+  `,
 ];
+
+/** Columns of figures handed out in answers; each must hold a finite number. */
+const FIGURES: readonly (readonly [table: string, column: string])[] = [
+  ['products', 'base_price'],
+  ['products', 'stock'],
+  ['documents', 'total'],
+  ['documents', 'paid'],
+  ['orders', 'total'],
+  ['order_lines', 'quantity'],
+  ['payments', 'amount'],
+];
+
+/** Where figures that were not finite numbers were set to 0, and how many. */
+export type Repairs = { table: string; column: string; rows: number }[];
+
+/**
+ * Sets every infinite figure to 0 (SQLite keeps infinities in REAL columns; a NaN cannot be
+ * stored). Such a value, written into an answer, would make it something other than JSON for
+ * every salesperson. Returns what was repaired.
+ */
+export function repairFigures(db: Db): Repairs {
+  const repairs: Repairs = [];
+  db.transaction(() => {
+    for (const [table, column] of FIGURES) {
+      const rows = db
+        .prepare(`UPDATE ${table} SET ${column} = 0 WHERE ${column} IN (9e999, -9e999)`)
+        .run().changes;
+      if (rows > 0) repairs.push({ table, column, rows });
+    }
+  })();
+  return repairs;
+}
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
@@ -124,8 +162,8 @@ export function migrate(db: Db): number {
   return found;
 }
 
-/** Opens (creating its folder) and migrates the company database. */
-export function openDatabase(file: string): { db: Db; created: boolean } {
+/** Opens (creating its folder), migrates and repairs the company database. */
+export function openDatabase(file: string): { db: Db; created: boolean; repairs: Repairs } {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
@@ -134,7 +172,7 @@ export function openDatabase(file: string): { db: Db; created: boolean } {
   db.pragma('busy_timeout = 5000');
   try {
     const found = migrate(db);
-    return { db, created: found === 0 };
+    return { db, created: found === 0, repairs: repairFigures(db) };
   } catch (error) {
     db.close();
     throw error;

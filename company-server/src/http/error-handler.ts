@@ -40,6 +40,10 @@ export function describeSchemaIssue(issue: SchemaIssue, context?: string): strin
     }
     case 'minItems':
       return `${field} no puede estar vacío`;
+    case 'maxLength':
+      return `${field} admite a lo más ${String(issue.params.limit)} caracteres`;
+    case 'maxItems':
+      return `${field} admite a lo más ${String(issue.params.limit)} elementos`;
     default:
       return `${field} no es válido`;
   }

@@ -5,9 +5,13 @@ export function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
-/** Headers every answer carries; API answers are never cached anywhere. */
-export function addResponseHeaders(app: FastifyInstance): void {
+/**
+ * Headers every answer carries; API answers are never cached anywhere. Over HTTPS,
+ * `hstsMaxAge` seconds of Strict-Transport-Security (null over plain HTTP).
+ */
+export function addResponseHeaders(app: FastifyInstance, hstsMaxAge: number | null = null): void {
   app.addHook('onSend', async (request, reply, payload) => {
+    if (hstsMaxAge !== null) reply.header('Strict-Transport-Security', `max-age=${hstsMaxAge}`);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (isApiPath(request.url)) reply.header('Cache-Control', 'no-store');

@@ -1,9 +1,36 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import type { ServerSettings } from '../settings';
 
-/** The token travels in some query strings; it never reaches a log line. */
+/** A query key as the query parser reads it: "+" is a blank, escapes decoded; null when malformed. */
+function decodedKey(key: string): string | null {
+  try {
+    return decodeURIComponent(key.replaceAll('+', ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The token travels in some query strings; it never reaches a log line. Every query field whose
+ * name reads as "token" however it is written (`TOKEN`, `%74oken`, `tok%65n`), and every field
+ * whose name cannot be read at all, has its value replaced.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const redacted = url
+    .slice(at + 1)
+    .split('&')
+    .map((pair) => {
+      const equals = pair.indexOf('=');
+      if (equals < 0) return pair;
+      const key = decodedKey(pair.slice(0, equals));
+      return key === null || key.trim().toLowerCase() === 'token'
+        ? `${pair.slice(0, equals)}=[redacted]`
+        : pair;
+    })
+    .join('&');
+  return `${url.slice(0, at + 1)}${redacted}`;
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

@@ -1,6 +1,16 @@
 import type { Store } from '../db/store';
 import { Refusal } from '../http/errors';
-import { readDecimal, roundCents } from './numbers';
+import {
+  isNegative,
+  minus,
+  plus,
+  round2,
+  times,
+  toNumber,
+  ZERO,
+  type Decimal,
+} from '../../../src/shared/decimal';
+import { BOUNDS, isAbove, isPositive, placesOf, readAmount, soles } from './numbers';
 
 /** The fields of a device order the server relies on; every other field is kept as sent. */
 export interface OrderRecord {
@@ -25,9 +35,9 @@ export interface CheckedOrder {
   userKey: string;
   clientCode: string | null;
   /** Quantity per product code; a code listed twice counts once with both quantities. */
-  quantities: Map<string, number>;
+  quantities: Map<string, Decimal>;
   /** Unit prices the device priced the lines at, when it sent them. */
-  devicePrices: Map<string, number>;
+  devicePrices: Map<string, Decimal>;
   record: string;
 }
 
@@ -39,25 +49,50 @@ export function checkOrder(order: OrderRecord, label: string, userKey: string): 
     throw new Refusal(400, `${label}: el identificador (hash) no es un UUID válido`);
   if (order.user_id !== userKey) throw new Refusal(403, `${label}: pertenece a otro vendedor`);
   if (order.items.length === 0) throw new Refusal(400, `${label}: no tiene productos`);
-  const quantities = new Map<string, number>();
-  const devicePrices = new Map<string, number>();
+  const quantities = new Map<string, Decimal>();
+  const devicePrices = new Map<string, Decimal>();
   order.items.forEach((item, index) => {
     const code = String(item.code);
-    const quantity = readDecimal(item.quantity);
-    if (!Number.isFinite(quantity) || quantity <= 0) {
+    const line = `${label}, línea ${index + 1} (${code})`;
+    const quantity = readAmount(item.quantity);
+    if (quantity === null || !isPositive(quantity)) {
+      throw new Refusal(400, `${line}: la cantidad ${shown(item.quantity)} no es un número positivo`);
+    }
+    if (placesOf(quantity) > BOUNDS.quantityPlaces) {
       throw new Refusal(
         400,
-        `${label}, línea ${index + 1} (${code}): la cantidad ${JSON.stringify(item.quantity)} no es un número positivo`,
+        `${line}: la cantidad ${shown(item.quantity)} tiene más de ${BOUNDS.quantityPlaces} decimales`,
       );
     }
-    quantities.set(code, (quantities.get(code) ?? 0) + quantity);
-    const price = readDecimal(item.basePrice);
-    if (Number.isFinite(price) && price >= 0) devicePrices.set(code, price);
+    const together = plus(quantities.get(code) ?? ZERO, quantity);
+    if (isAbove(together, BOUNDS.maxQuantity)) {
+      throw new Refusal(
+        400,
+        `${line}: la cantidad supera el máximo de ${toNumber(BOUNDS.maxQuantity).toLocaleString('en-US')} unidades por producto`,
+      );
+    }
+    quantities.set(code, together);
+    if (item.basePrice !== undefined && item.basePrice !== null) {
+      const price = readAmount(item.basePrice);
+      if (
+        price === null ||
+        isNegative(price) ||
+        placesOf(price) > BOUNDS.pricePlaces ||
+        isAbove(price, BOUNDS.maxPrice)
+      ) {
+        throw new Refusal(
+          400,
+          `${line}: el precio ${shown(item.basePrice)} no es válido (de 0 a ${soles(BOUNDS.maxPrice)}, hasta ${BOUNDS.pricePlaces} decimales)`,
+        );
+      }
+      devicePrices.set(code, price);
+    }
   });
   const clientCode = order.userCode === undefined ? null : String(order.userCode);
   return {
     label,
-    hash: order.hash,
+    // One order per hash whatever the case it is written in.
+    hash: order.hash.toLowerCase(),
     userKey,
     clientCode,
     quantities,
@@ -72,19 +107,26 @@ export function checkOrder(order: OrderRecord, label: string, userKey: string): 
  * Call inside a transaction.
  */
 export function storeOrder(store: Store, order: CheckedOrder): void {
-  let total = 0;
+  let total = ZERO;
   for (const [code, quantity] of order.quantities) {
     const catalogPrice = store.catalogue.basePrice(code);
     if (catalogPrice === undefined) {
       throw new Refusal(400, `${order.label}: el producto ${code} no está en el catálogo`);
     }
-    total += quantity * (order.devicePrices.get(code) ?? catalogPrice);
+    total = plus(total, times(quantity, order.devicePrices.get(code) ?? catalogPrice));
+  }
+  total = round2(total);
+  if (isAbove(total, BOUNDS.maxOrderTotal)) {
+    throw new Refusal(
+      400,
+      `${order.label}: el monto ${soles(total)} supera el máximo de ${soles(BOUNDS.maxOrderTotal)} por pedido`,
+    );
   }
   const id = store.orders.upsert({
     hash: order.hash,
     userKey: order.userKey,
     clientCode: order.clientCode,
-    total: roundCents(total),
+    total: toNumber(total),
     record: order.record,
   });
   if (id === undefined) {
@@ -92,7 +134,19 @@ export function storeOrder(store: Store, order: CheckedOrder): void {
   }
   const before = store.orders.lines(id);
   for (const code of new Set([...before.keys(), ...order.quantities.keys()])) {
-    store.catalogue.lowerStock(code, (order.quantities.get(code) ?? 0) - (before.get(code) ?? 0));
+    const move = minus(order.quantities.get(code) ?? ZERO, before.get(code) ?? ZERO);
+    if (!store.catalogue.lowerStock(code, move)) {
+      throw new Refusal(
+        400,
+        `${order.label}: el stock del producto ${code} saldría del rango permitido (±${toNumber(BOUNDS.maxStock).toLocaleString('en-US')})`,
+      );
+    }
   }
   store.orders.replaceLines(id, order.quantities);
+}
+
+/** A sent value quoted in a message, cut short: messages never carry a long text back. */
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 24 ? `${text.slice(0, 20)}…` : text;
 }

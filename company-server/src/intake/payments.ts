@@ -1,6 +1,16 @@
 import type { Store } from '../db/store';
 import { Refusal } from '../http/errors';
-import { readDecimal, roundCents, soles } from './numbers';
+import {
+  compare,
+  isZero,
+  minus,
+  readDecimal,
+  round2,
+  toNumber,
+  ZERO,
+  type Decimal,
+} from '../../../src/shared/decimal';
+import { BOUNDS, isAbove, isPositive, readAmount, soles } from './numbers';
 
 /** The fields of a document with a device payment the server relies on; the rest is kept. */
 export interface CollectRecord {
@@ -16,23 +26,56 @@ export interface CheckedPayment {
   documentCode: string;
   updatedAt: string;
   userKey: string;
-  amount: number;
+  amount: Decimal;
   record: string;
 }
 
-/** Whether a document in a full synchronisation carries no payment and is passed over. */
+/**
+ * The time the phone took the payment, "YYYY-MM-DD hh:mm:ss" on a 12-hour clock (the hour with
+ * or without its leading zero). With the document it is the payment's identity, so nothing else
+ * is taken.
+ */
+const PAYMENT_TIME = /^(\d{4})-(\d{2})-(\d{2}) (0?[1-9]|1[0-2]):[0-5]\d:[0-5]\d$/;
+
+export function isPaymentTime(text: string): boolean {
+  const match = PAYMENT_TIME.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/**
+ * Whether a document carries no payment: none at all, or exactly 0 (what the phone sends when the
+ * amount field was left empty). Such a document is passed over; nothing is stored for it.
+ */
 export function carriesNoPayment(collect: CollectRecord): boolean {
-  return collect.payment === undefined || collect.payment === null || readDecimal(collect.payment) === 0;
+  return collect.payment === undefined || collect.payment === null || paysExactlyZero(collect);
+}
+
+/** Whether the payment is a number (or text) that is exactly 0. */
+export function paysExactlyZero(collect: CollectRecord): boolean {
+  const amount = collect.payment === null ? null : readAmount(collect.payment);
+  return amount !== null && isZero(amount);
 }
 
 /** Checks what can be checked without the database. Throws a Refusal. */
 export function checkPayment(collect: CollectRecord, label: string, userKey: string): CheckedPayment {
-  const amount = readDecimal(collect.payment);
-  if (!Number.isFinite(amount)) throw new Refusal(400, `${label}: el monto del pago no es un número`);
-  if (amount <= 0) throw new Refusal(400, `${label}: el monto del pago debe ser mayor que cero`);
+  const amount = readAmount(collect.payment);
+  if (amount === null) throw new Refusal(400, `${label}: el monto del pago no es un número`);
+  if (!isPositive(amount)) throw new Refusal(400, `${label}: el monto del pago debe ser mayor que cero`);
+  if (compare(round2(amount), amount) !== 0) {
+    throw new Refusal(400, `${label}: el monto del pago no puede tener fracciones de céntimo`);
+  }
+  if (isAbove(amount, BOUNDS.maxPayment)) {
+    throw new Refusal(400, `${label}: el monto del pago supera el máximo de ${soles(BOUNDS.maxPayment)}`);
+  }
   if (collect.user_id !== userKey) throw new Refusal(403, `${label}: el documento pertenece a otro vendedor`);
   const updatedAt = collect.updatedAt?.trim() ?? '';
   if (updatedAt === '') throw new Refusal(400, `${label}: falta la fecha del pago (updatedAt)`);
+  if (!isPaymentTime(updatedAt)) {
+    throw new Refusal(400, `${label}: la fecha del pago (updatedAt) debe tener la forma AAAA-MM-DD hh:mm:ss`);
+  }
   return {
     label,
     documentCode: String(collect.code),
@@ -55,8 +98,8 @@ export function storePayment(store: Store, payment: CheckedPayment): void {
     throw new Refusal(403, `${payment.label}: el documento pertenece a otro vendedor`);
   }
   if (store.payments.isKnown(payment.documentCode, payment.updatedAt)) return;
-  const balance = roundCents(document.total - document.paid);
-  if (roundCents(payment.amount) > balance) {
+  const balance = round2(minus(readDecimal(document.total) ?? ZERO, readDecimal(document.paid) ?? ZERO));
+  if (isAbove(payment.amount, balance)) {
     throw new Refusal(
       400,
       `${payment.label}: el pago de ${soles(payment.amount)} supera el saldo del documento (${soles(balance)})`,
@@ -66,7 +109,7 @@ export function storePayment(store: Store, payment: CheckedPayment): void {
     documentCode: payment.documentCode,
     updatedAt: payment.updatedAt,
     userKey: payment.userKey,
-    amount: payment.amount,
+    amount: toNumber(payment.amount),
     record: payment.record,
   });
 }

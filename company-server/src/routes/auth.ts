@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../db/store';
 import { MESSAGES } from '../http/errors';
+import { BUSY, type HashGate } from '../security/hash-gate';
 import type { LoginLimiter } from '../security/login-limiter';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { signInSchema } from './schemas';
@@ -19,45 +20,57 @@ function answeredUsername(username: string): string | number {
 
 export function authRoutes(
   app: FastifyInstance,
-  deps: { store: Store; limiter: LoginLimiter; scryptN: number },
+  deps: { store: Store; limiter: LoginLimiter; hashGate: HashGate; scryptN: number },
 ): void {
-  const { store, limiter } = deps;
+  const { store, limiter, hashGate } = deps;
   // Unknown user names are checked against this hash too, so timing does not reveal them.
   let decoy: Promise<string> | undefined;
   const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), deps.scryptN));
 
-  app.post<{ Body: SignInBody }>('/api/user/auth', { schema: { body: signInSchema } }, async (request) => {
-    const username = String(request.body.username).trim();
-    const password = request.body.password;
-    if (username === '' || password === '') return { success: 0, error_msg: MESSAGES.emptyLogin };
+  app.post<{ Body: SignInBody }>(
+    '/api/user/auth',
+    { schema: { body: signInSchema } },
+    async (request, reply) => {
+      const username = String(request.body.username).trim();
+      const password = request.body.password;
+      if (username === '' || password === '') return { success: 0, error_msg: MESSAGES.emptyLogin };
 
-    const address = request.ip;
-    if (limiter.check(username, address) !== 'allowed') {
-      request.log.warn('sign-in refused: too many failures');
-      return { success: 0, error_msg: MESSAGES.tooManyLogins };
-    }
-    limiter.recordAttempt(username, address);
-
-    const salesperson = store.salespeople.byUsername(username);
-    const matches = await verifyPassword(password, salesperson?.passwordHash ?? (await decoyHash()));
-    if (!salesperson || !matches) {
-      request.log.info('sign-in refused: wrong user name or password');
-      return { success: 0, error_msg: MESSAGES.badLogin };
-    }
-    limiter.recordSuccess(username, address);
-
-    const playerId = request.body.player_id == null ? null : String(request.body.player_id);
-    const session = store.sessions.open(salesperson.id, playerId);
-    request.log.info({ userKey: salesperson.userKey }, 'signed in');
-    return {
-      success: 1,
-      user: {
-        name: salesperson.name,
-        username: answeredUsername(salesperson.username),
-        email: salesperson.email,
-        quotas: salesperson.quotas,
-      },
-      token: { token: session.token, expires_at: new Date(session.expiresAt).toISOString() },
-    };
-  });
+      const address = request.ip;
+      const admission = limiter.admit(username, address);
+      if (admission.verdict !== 'allowed') {
+        request.log.warn({ verdict: admission.verdict }, 'sign-in refused: too many failures');
+        return {
+          success: 0,
+          error_msg: admission.verdict === 'slowed' ? MESSAGES.slowedLogins : MESSAGES.tooManyLogins,
+        };
+      }
+      const salesperson = store.salespeople.byUsername(username);
+      const matches = await hashGate.run(address, admission.standing, async () =>
+        verifyPassword(password, salesperson?.passwordHash ?? (await decoyHash())),
+      );
+      if (matches === BUSY) {
+        admission.attempt.withdrawn();
+        request.log.warn('sign-in refused: password checks busy');
+        return reply.code(503).header('Retry-After', '2').send({ success: false, message: MESSAGES.busy });
+      }
+      if (!salesperson || !matches) {
+        request.log.info('sign-in refused: wrong user name or password');
+        return { success: 0, error_msg: MESSAGES.badLogin };
+      }
+      admission.attempt.succeeded();
+      const playerId = request.body.player_id == null ? null : String(request.body.player_id);
+      const session = store.sessions.open(salesperson.id, playerId);
+      request.log.info({ userKey: salesperson.userKey }, 'signed in');
+      return {
+        success: 1,
+        user: {
+          name: salesperson.name,
+          username: answeredUsername(salesperson.username),
+          email: salesperson.email,
+          quotas: salesperson.quotas,
+        },
+        token: { token: session.token, expires_at: new Date(session.expiresAt).toISOString() },
+      };
+    },
+  );
 }

@@ -3,6 +3,7 @@ import type { Store } from '../db/store';
 import {
   carriesNoPayment,
   checkPayment,
+  paysExactlyZero,
   storePayment,
   type CheckedPayment,
   type CollectRecord,
@@ -11,8 +12,9 @@ import { oneCollectSchema } from './schemas';
 import { requireSession, signedIn } from './session';
 
 /**
- * In a full synchronisation documents without a payment ride along and are passed over; sent
- * alone, a document must carry one.
+ * In a full synchronisation documents without a payment ride along and are passed over. Sent
+ * alone, a document must carry a payment; one of exactly 0 (the phone's empty amount field) is
+ * passed over too, so the phone sees a success and reports nothing waiting for it.
  */
 export function checkPayments(
   userKey: string,
@@ -21,7 +23,7 @@ export function checkPayments(
 ): CheckedPayment[] {
   return collects
     .map((collect, index) => ({ collect, label: single ? 'Cobro' : `Cobro ${index + 1}` }))
-    .filter(({ collect }) => single || !carriesNoPayment(collect))
+    .filter(({ collect }) => (single ? !paysExactlyZero(collect) : !carriesNoPayment(collect)))
     .map(({ collect, label }) => checkPayment(collect, label, userKey));
 }
 

@@ -4,6 +4,9 @@
  */
 const codeType = { type: ['string', 'number'] } as const;
 
+/** Identifies the phone for push notices (the app sends "00000000"); kept with the session. */
+export const MAX_PLAYER_ID_LENGTH = 128;
+
 export const orderSchema = {
   type: 'object',
   required: ['hash', 'user_id', 'items'],
@@ -42,9 +45,10 @@ export const signInSchema = {
   type: 'object',
   required: ['username', 'password'],
   properties: {
-    username: { type: ['string', 'number'] },
-    password: { type: 'string' },
-    player_id: { type: ['string', 'number', 'null'] },
+    // Bounded: failed user names are remembered for a while by the sign-in limits.
+    username: { type: ['string', 'number'], maxLength: 64 },
+    password: { type: 'string', maxLength: 1024 },
+    player_id: { type: ['string', 'number', 'null'], maxLength: MAX_PLAYER_ID_LENGTH },
   },
 } as const;
 
