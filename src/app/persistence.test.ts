@@ -209,19 +209,27 @@ describe('saving', () => {
     const { storage } = recordingStorage();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let writeReached!: () => void;
+    const reached = new Promise<void>((resolve) => (writeReached = resolve));
     const slow: KeyValueStorage = {
       ...storage,
       async write(puts, deletes, options) {
-        if (puts.some(([key]) => key.startsWith('primary:order'))) await held;
+        if (puts.some(([key]) => key.startsWith('primary:order'))) {
+          writeReached();
+          await held;
+        }
         return storage.write(puts, deletes, options);
       },
     };
     const app = boot(slow);
     await app.start();
+    const waitsForDisk = vi.spyOn(app.persistence!, 'urgentSaved');
     const saved = order('to-send');
     app.store.dispatch(OrderCreators.orderListUpdate({ list: [saved] }));
     app.store.dispatch(OrderCreators.orderItemRequest('T', saved));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The send worker is waiting for the order to be on disk, which it is not.
+    await vi.waitFor(() => expect(waitsForDisk).toHaveBeenCalled());
+    await reached;
     expect(server.received).toHaveLength(0);
     release();
     await expect.poll(() => server.received.length).toBe(1);

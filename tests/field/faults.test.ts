@@ -10,7 +10,7 @@
  */
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect as globalExpect, it, vi, type ExpectStatic } from 'vitest';
+import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { countOrdersByHash, startTestServer, type TestServer } from '../../company-server/src/testing';
 import { decodeSavedState, type RestoredState } from '../../src/app/persistence';
@@ -36,8 +36,6 @@ import {
 vi.setConfig({ maxConcurrency: 14, testTimeout: 180_000 });
 
 const CONNECTION = 'Por favor revise su conexión a internet';
-/** Later than the app's 10 s time-out. */
-const LATE_MS = 10_800;
 
 // ---------------------------------------------------------------- the faults
 
@@ -103,10 +101,15 @@ const FAULTS: Fault[] = [
     transport: 'timeout',
     reachesServer: true,
     async answer({ route }) {
-      const started = Date.now();
+      // The answer is held until the page itself gives the request up, however
+      // long the app's time-out takes on this machine.
+      const request = route.request();
+      const gaveUp = request
+        .frame()
+        .page()
+        .waitForEvent('requestfailed', { predicate: (failed) => failed === request, timeout: 60_000 });
       const response = await route.fetch();
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, LATE_MS - (Date.now() - started))));
-      // The page gave up on it already.
+      await gaveUp;
       await route.fulfill({ response }).catch(() => undefined);
     },
   },
@@ -727,19 +730,15 @@ describe.concurrent.each(OPERATIONS)('$name', (operation) => {
       expect(saved.problems).toEqual([]);
       expect(statusesIn(saved.state)).toEqual(after.orders);
       expect(station.errors.slice(errorsBefore)).toEqual([]);
+      // The company counted each payment once and holds each order once.
+      expect(documentsPaidWrong(server.db, seedPaid)).toEqual([]);
+      const twice = server.db.prepare('SELECT hash FROM orders GROUP BY hash HAVING COUNT(*) > 1').all();
+      expect(twice).toEqual([]);
     } catch (error) {
       station.stale = true;
       throw error;
     } finally {
       release(station);
     }
-  });
-});
-
-describe('after every fault', () => {
-  it('the company counted each payment once: every document paid what its counted payments add up to', () => {
-    globalExpect(documentsPaidWrong(server.db, seedPaid)).toEqual([]);
-    const twice = server.db.prepare('SELECT hash FROM orders GROUP BY hash HAVING COUNT(*) > 1').all();
-    globalExpect(twice).toEqual([]);
   });
 });
