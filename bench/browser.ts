@@ -7,11 +7,7 @@ export async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Prints one figure as `name: value unit`, with its goal when it has one. */
-export function figure(name: string, value: number, unit: string, goal?: string): void {
-  const shown = Number.isInteger(value) ? String(value) : value.toFixed(1);
-  console.log(`${name}: ${shown} ${unit}${goal ? ` (goal ${goal})` : ''}`);
-}
+export { figure } from './report';
 
 /** Starts a heartbeat in the page; the longest gap between beats is the longest task meanwhile. */
 export async function startHeartbeat(page: Page): Promise<void> {

@@ -8,6 +8,7 @@ import { startTestServer } from '../company-server/src/testing';
 import { fieldScaleState } from './fixtures';
 import { initialAssetsGzipKiB } from './weight';
 import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { runBenchmark } from './report';
 
 async function restoreToMenu(page: Page): Promise<number> {
   await page.reload();
@@ -91,7 +92,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

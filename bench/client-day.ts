@@ -9,6 +9,7 @@ import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { figure, phonePage, markStep, startHeartbeat, stopHeartbeatAt, throttle } from './browser';
 import { initialAssetsGzipKiB } from './weight';
+import { runBenchmark } from './report';
 
 const paints: Array<[string, number]> = [];
 
@@ -331,7 +332,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { figure, phonePage, throttle } from './browser';
+import { runBenchmark } from './report';
 
 /** Taps the button and returns the time until the named list shows rows and the next frame is painted. */
 async function tapToRows(page: Page, buttonName: string, listName: string): Promise<number> {
@@ -100,7 +101,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

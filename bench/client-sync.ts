@@ -5,6 +5,7 @@
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
+import { runBenchmark } from './report';
 
 async function main() {
   const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
@@ -54,7 +55,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

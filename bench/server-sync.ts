@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import { openDatabase } from '../company-server/src/db/schema';
 import { seedScale } from '../company-server/src/seed';
+import { figure, runBenchmark } from './report';
 
 const REQUESTS = 200;
 const IN_FLIGHT = 20;
@@ -69,10 +70,6 @@ function post(agent: http.Agent, url: URL, body: string): Promise<Answer> {
 function percentile(sorted: readonly number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
   return sorted[Math.max(0, index)] ?? Number.NaN;
-}
-
-function line(name: string, value: number, unit: string, goal?: string): void {
-  console.log(`${name}: ${value.toFixed(1)} ${unit}${goal ? ` (goal ${goal})` : ''}`);
 }
 
 /** Starts `npm run server`'s program on a free port and resolves with its address. */
@@ -206,14 +203,14 @@ async function main(): Promise<void> {
     await Promise.all(Array.from({ length: IN_FLIGHT }, changingWorker));
     changing.sort((a, b) => a - b);
 
-    line('server.sync_all.first', first.ms, 'ms');
-    line('server.sync_all.p50', percentile(times, 50), 'ms');
-    line('server.sync_all.p99', percentile(times, 99), 'ms', `<= ${GOAL_P99_MS} ms`);
-    line('server.sync_all.throughput', (REQUESTS / elapsed) * 1000, 'req/s');
-    line('server.sync_all.gzip_size', first.body.length / 1024, 'KiB', `<= ${GOAL_GZIP_KIB} KiB`);
-    line('server.sync_all.raw_size', raw.length / 1024, 'KiB');
-    line('server.sync_all.changing_stock.p50', percentile(changing, 50), 'ms');
-    line('server.sync_all.changing_stock.p99', percentile(changing, 99), 'ms');
+    figure('server.sync_all.first', first.ms, 'ms');
+    figure('server.sync_all.p50', percentile(times, 50), 'ms');
+    figure('server.sync_all.p99', percentile(times, 99), 'ms', `<= ${GOAL_P99_MS} ms`);
+    figure('server.sync_all.throughput', (REQUESTS / elapsed) * 1000, 'req/s');
+    figure('server.sync_all.gzip_size', first.body.length / 1024, 'KiB', `<= ${GOAL_GZIP_KIB} KiB`);
+    figure('server.sync_all.raw_size', raw.length / 1024, 'KiB');
+    figure('server.sync_all.changing_stock.p50', percentile(changing, 50), 'ms');
+    figure('server.sync_all.changing_stock.p99', percentile(changing, 99), 'ms');
   } finally {
     agent.destroy();
     await stopServer(child);
@@ -221,7 +218,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { figure } from './browser';
+import { figure } from './report';
 
 const gzipKiB = (distDir: string, files: Iterable<string>) =>
   [...new Set(files)].reduce(
