@@ -17,8 +17,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startFaultProxy, type ProxyRequest } from '../support/faultProxy';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -90,58 +89,24 @@ async function startLink(upstream: string) {
     /** Called once, when the company has taken in the next send. */
     onTaken: null as (() => void) | null,
   };
-  const target = new URL(upstream);
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('error', () => undefined);
-    req.on('end', () => {
-      const path = (req.url ?? '/').split('?')[0] ?? '/';
-      const api = path.startsWith('/api/sync/');
-      const signal = api ? state.signal : 'up';
-      if (signal === 'down') {
-        req.socket.destroy();
-        return;
-      }
-      const forward = () => {
-        const upstreamRequest = httpRequest(
-          new URL(req.url ?? '/', target),
-          { method: req.method, headers: { ...req.headers, host: target.host } },
-          (answer) => {
-            const isSend = req.method === 'POST' && SENDS.test(path);
-            if (isSend && state.onTaken) {
-              const taken = state.onTaken;
-              state.onTaken = null;
-              taken();
-            }
-            if (isSend && signal === 'lost') {
-              answer.resume();
-              req.socket.destroy();
-              return;
-            }
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        upstreamRequest.on('error', () => req.socket.destroy());
-        upstreamRequest.end(Buffer.concat(chunks));
+  const isSend = ({ method, url }: ProxyRequest) => method === 'POST' && SENDS.test(url.split('?')[0] ?? '/');
+  const proxy = await startFaultProxy(upstream, {
+    passage(request) {
+      const signal = request.url.startsWith('/api/sync/') ? state.signal : 'up';
+      if (signal === 'down') return { drop: true };
+      return {
+        delayMs: signal === 'slow' ? between(500, 4000) : 0,
+        answer: signal === 'lost' && isSend(request) ? 'lost' : 'whole',
       };
-      if (signal === 'slow') setTimeout(forward, between(500, 4000));
-      else forward();
-    });
+    },
+    onAnswered(request) {
+      if (!isSend(request) || !state.onTaken) return;
+      const taken = state.onTaken;
+      state.onTaken = null;
+      taken();
+    },
   });
-  server.on('clientError', (_error, socket) => socket.destroy());
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    state,
-    origin: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { state, origin: proxy.origin, close: proxy.close };
 }
 
 const SIGNALS: Array<[Signal, number]> = [

@@ -8,14 +8,13 @@
  * Phones ("stations") are kept open and reused from case to case, since every
  * page load costs the splash; cases run side by side on several of them.
  */
-import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, it, vi, type ExpectStatic } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { countOrdersByHash, startTestServer, type TestServer } from '../../company-server/src/testing';
 import { decodeSavedState, type RestoredState } from '../../src/app/persistence';
 import type { Collect, Order } from '../../src/state/records';
 import { PHONE_CONTEXT, launchBrowser, openMenu, putSavedState, readEntries } from '../e2e/harness';
+import { startFaultProxy } from '../support/faultProxy';
 import {
   HANDLE_SCRIPT,
   NOTICE_SCRIPT,
@@ -235,51 +234,17 @@ const waiting = new Map<StationKind, Array<(station: Station) => void>>();
 const POOL: Record<StationKind, number> = { 'sign-in': 2, downloads: 3, todo: 2, order: 3, payment: 3 };
 
 /**
- * Stands between the app and the company server for the faults a browser
- * route cannot make: it hands the request to the server, then closes the
- * connection without an answer, or sends half the answer it declared.
+ * The faults a browser route cannot make: the request reaches the server,
+ * then the connection closes without the answer, or half the answer comes.
+ * The mode travels as the first part of the path.
  */
-async function startRelay(upstream: string) {
-  const relayServer = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const [, mode = '', ...rest] = (req.url ?? '/').split('/');
-      const path = `/${rest.join('/')}`;
-      const headers: IncomingHttpHeaders = { ...req.headers, host: new URL(upstream).host };
-      // A plain body, so that half of it is half of the JSON text.
-      delete headers['accept-encoding'];
-      const forward = httpRequest(new URL(path, upstream), { method: req.method, headers }, (answer) => {
-        const parts: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => parts.push(chunk));
-        answer.on('end', () => {
-          const body = Buffer.concat(parts);
-          if (mode === 'closed') {
-            req.socket.destroy();
-            return;
-          }
-          res.writeHead(answer.statusCode ?? 200, {
-            'Content-Type': answer.headers['content-type'] ?? 'application/json',
-            'Content-Length': body.length,
-          });
-          res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
-        });
-      });
-      forward.on('error', () => req.socket.destroy());
-      forward.end(Buffer.concat(chunks));
-    });
+const startRelay = (upstream: string) =>
+  startFaultProxy(upstream, {
+    passage({ url }) {
+      const [, mode = '', ...rest] = url.split('/');
+      return { path: `/${rest.join('/')}`, answer: mode === 'closed' ? 'lost' : 'half' };
+    },
   });
-  await new Promise<void>((resolve) => relayServer.listen(0, '127.0.0.1', resolve));
-  const { port } = relayServer.address() as AddressInfo;
-  return {
-    base: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        relayServer.closeAllConnections();
-        relayServer.close(() => resolve());
-      }),
-  };
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -690,7 +655,7 @@ beforeAll(async () => {
   server = await startTestServer({ seed: 'demo', staticDir: appDir() });
   seedPaid = paidAtSeed(server.db);
   relay = await startRelay(server.url);
-  relayBase = relay.base;
+  relayBase = relay.origin;
   browser = await launchBrowser();
 });
 
