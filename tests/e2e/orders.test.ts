@@ -98,7 +98,7 @@ async function quickOrder(page: Page, clientName: string, outcome: string): Prom
   await openClient(page, 'Nombre', clientName, clientName);
   await button(page, 'Pedido').click();
   await heading(page, 'Productos').waitFor();
-  await addLine(page, 'LEC001', 'LECHE EVAPORADA ENTERA 400 G', '6');
+  await addLine(page, '13001', 'LECHE EVAPORADA ENTERA 400 G', '6');
   await finishOrder(page, 'CONTADO', outcome);
 }
 
@@ -121,7 +121,7 @@ describe('taking an order', () => {
     await heading(page, 'Productos').waitFor();
     await page.getByText('No se ha agregado ningún producto').waitFor();
 
-    await pickProduct(page, 'ARR001', 'ARROZ EXTRA GRANO LARGO 5 KG');
+    await pickProduct(page, '10001', 'ARROZ EXTRA GRANO LARGO 5 KG');
     await page.getByText('140', { exact: true }).waitFor();
     await page.getByRole('textbox', { name: 'Cantidad' }).fill('141');
     await button(page, 'Aceptar').click();
@@ -130,8 +130,8 @@ describe('taking an order', () => {
     await button(page, 'Aceptar').click();
     await heading(page, 'Productos').waitFor();
 
-    await addLine(page, 'ACE001', 'ACEITE VEGETAL 1 L', '3');
-    await addLine(page, 'ARR001', 'ARROZ EXTRA GRANO LARGO 5 KG', '9');
+    await addLine(page, '12001', 'ACEITE VEGETAL 1 L', '3');
+    await addLine(page, '10001', 'ARROZ EXTRA GRANO LARGO 5 KG', '9');
     await flash(page, 'El producto ya ha sido ingresado').waitFor();
     expect(await lines(page)).toEqual([
       '1ARROZ EXTRA GRANO LARGO 5 KGPU: S/ 21.90Cant: 2ST: S/ 43.80',
@@ -142,7 +142,7 @@ describe('taking an order', () => {
     await page.getByRole('button', { name: /^1\s*ARROZ/ }).click();
     await page.getByRole('textbox', { name: 'Cantidad' }).fill('5');
     await button(page, 'Aceptar').click();
-    await addLine(page, 'AZU001', 'AZÚCAR RUBIA 1 KG', '1');
+    await addLine(page, '11001', 'AZÚCAR RUBIA 1 KG', '1');
     await page.getByRole('button', { name: /^3\s*AZÚCAR/ }).click();
     await button(page, 'Eliminar').click();
     await dialogButton(page, 'Eliminar producto', 'Si').click();
@@ -157,12 +157,12 @@ describe('taking an order', () => {
     const [order] = (await savedOrders(page)).filter((o) => o.userCode === client.code);
     expect(order).toMatchObject({ status: 2, user_id: '000007', method: 'CREDITO 15 DIAS' });
     expect(order?.items.map((i) => [i.code, i.quantity])).toEqual([
-      ['ARR001', '5'],
-      ['ACE001', '3'],
+      ['10001', '5'],
+      ['12001', '3'],
     ]);
     expect(countOrdersByHash(app.server.db, order!.hash)).toBe(1);
-    expect(productStock(app.server.db, 'ARR001')).toBe(135);
-    expect(productStock(app.server.db, 'ACE001')).toBe(177);
+    expect(productStock(app.server.db, '10001')).toBe(135);
+    expect(productStock(app.server.db, '12001')).toBe(177);
   });
 
   it('without the server the order waits, and the pending list sends it', async () => {
@@ -182,7 +182,7 @@ describe('taking an order', () => {
     await flash(page, 'Pedido enviado').waitFor();
     await expect.poll(async () => (await savedOrders(page))[0]?.status).toBe(2);
     expect(countOrdersByHash(app.server.db, waiting!.hash)).toBe(1);
-    expect(productStock(app.server.db, 'LEC001')).toBe(594);
+    expect(productStock(app.server.db, '13001')).toBe(594);
   });
 });
 
@@ -205,7 +205,7 @@ describe('offline', () => {
     await openClient(page, 'Nombre', CLIENT_NAME, CLIENT_NAME);
     await button(page, 'Pedido').click();
     await heading(page, 'Productos').waitFor();
-    await addLine(page, 'LEC001', 'LECHE EVAPORADA ENTERA 400 G', '2');
+    await addLine(page, '13001', 'LECHE EVAPORADA ENTERA 400 G', '2');
     await button(page, 'Siguiente').click();
     await heading(page, 'Fin del Pedido').waitFor();
     await expect(offlineNotice.isVisible()).resolves.toBe(true);
@@ -274,7 +274,7 @@ describe('the day’s orders', () => {
     expect(countOrdersByHash(app.server.db, sent!.hash)).toBe(1);
     // a re-send changes no order on the device, and a repeat lowers no stock
     expect((await savedOrders(page)).map((o) => o.status)).toEqual([2, 1]);
-    expect(productStock(app.server.db, 'LEC001')).toBe(588);
+    expect(productStock(app.server.db, '13001')).toBe(588);
 
     await button(page, 'Verificar').click();
     await heading(page, 'Pedidos enviados').waitFor();

@@ -24,7 +24,7 @@ function scaleProducts(count: number, random: () => number): ProductInput[] {
     const roll = random();
     const stock = roll < 0.1 ? 0 : roll < 0.2 ? cents(random() * 80) : Math.floor(random() * 600);
     return {
-      code: `P${String(100000 + i)}`,
+      code: String(200000 + i),
       name: `${model.name} ${pick(random, BRANDS)} ${Math.floor(i / DEMO_PRODUCTS.length) + 1}`,
       basePrice: cents(model.basePrice * (0.8 + random() * 0.5)),
       stock: i % 9 === 0 ? String(stock) : stock,
