@@ -8,6 +8,7 @@ import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
 import { createServerApi } from '../server/ServerApi';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
 import { OrderCreators } from '../state/order';
+import type { OrderStatus } from '../state/records';
 import { ProductCreators } from '../state/product';
 import { SyncCreators } from '../state/sync';
 import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
@@ -58,7 +59,7 @@ const signedIn = LoginCreators.loginSuccess({
   user: { name: 'Juan', username: 7, quotas: null },
   token: { token: 'T' },
 });
-const order = (hash: string, status = 1) => ({
+const order = (hash: string, status: OrderStatus = 1) => ({
   status,
   hash,
   date: null,

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
 import { OrderCreators } from '../state/order';
 import { REHYDRATE, rootReducer } from './rootReducer';
+import { anOrder } from '../../tests/support/records';
 
 const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { token: 'abc' } });
 
@@ -9,7 +10,7 @@ describe('the tree', () => {
   it('LOGOUT resets login and nav at once; the other slices keep their lists', () => {
     let state = rootReducer(undefined, { type: '@@init' });
     state = rootReducer(state, LoginCreators.loginSuccess(signIn({ name: 'A', username: 7, quotas: null })));
-    state = rootReducer(state, OrderCreators.orderListUpdate({ list: [{ hash: 'x' }] }));
+    state = rootReducer(state, OrderCreators.orderListUpdate({ list: [anOrder({ hash: 'x' })] }));
     state = rootReducer(state, {
       type: 'Navigation/NAVIGATE',
       routeName: 'OrderListScreen',
@@ -20,7 +21,7 @@ describe('the tree', () => {
     state = rootReducer(state, LoginCreators.logout());
     expect(state.login).toEqual(INITIAL_LOGIN);
     expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
-    expect(state.order.list).toEqual([{ hash: 'x' }]);
+    expect(state.order.list).toEqual([anOrder({ hash: 'x' })]);
   });
 });
 

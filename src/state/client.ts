@@ -1,12 +1,12 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Client } from './records';
 import { createReducer, reset, successToList, update } from './shapes';
 
 export const { Types: ClientTypes, Creators: ClientCreators } = defineActions({
-  clientListSuccess: ['payload'],
+  clientListSuccess: fields<{ payload: unknown }>()('payload'),
   clientListReset: [],
-  clientListUpdate: ['response'],
+  clientListUpdate: fields<{ response: Partial<ClientState> }>()('response'),
 });
 
 export type ClientState = ListSlice<Client>;

@@ -1,14 +1,15 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Collect } from './records';
 import { createReducer, failure, request, successToList, successToPayload, update } from './shapes';
+import type { Token } from './types';
 
 export const { Types: CollectTypes, Creators: CollectCreators } = defineActions({
-  collectListSuccess: ['payload'],
+  collectListSuccess: fields<{ payload: unknown }>()('payload'),
   collectListFailure: [],
-  collectItemRequest: ['token', 'collect'],
-  collectItemSuccess: ['payload'],
-  collectListUpdate: ['response'],
+  collectItemRequest: fields<{ token: Token; collect: Collect }>()('token', 'collect'),
+  collectItemSuccess: fields<{ payload: unknown }>()('payload'),
+  collectListUpdate: fields<{ response: Partial<CollectState> }>()('response'),
 });
 
 export type CollectState = ListSlice<Collect>;

@@ -1,13 +1,18 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
 import { createReducer, update } from './shapes';
 import type { AnyAction } from './types';
 
 export const { Types: LoginTypes, Creators: LoginCreators } = defineActions({
-  loginRequest: ['username', 'password', 'playerId'],
-  loginSuccess: ['response'],
-  loginFailure: ['error'],
+  loginRequest: fields<{ username: string; password: string; playerId: string }>()(
+    'username',
+    'password',
+    'playerId',
+  ),
+  /** The company's answer to the sign-in, as it came. */
+  loginSuccess: fields<{ response: unknown }>()('response'),
+  loginFailure: fields<{ error: LoginError }>()('error'),
   loginFormFailure: [],
-  loginFormUpdate: ['response'],
+  loginFormUpdate: fields<{ response: Partial<LoginState> }>()('response'),
   logout: [],
   autoLogin: [],
 });

@@ -1,16 +1,18 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
 import { createReducer, failure, request, reset, successToPayload, update } from './shapes';
+import type { Token } from './types';
 
 export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
-  orderItemRequest: ['token', 'order'],
-  orderGroupRequest: ['token', 'orders'],
-  orderGroupGetRequest: ['token'],
-  orderListSuccess: ['payload'],
-  orderGroupGetSuccess: ['response'],
+  orderItemRequest: fields<{ token: Token; order: Order }>()('token', 'order'),
+  orderGroupRequest: fields<{ token: Token; orders: Order[] }>()('token', 'orders'),
+  orderGroupGetRequest: fields<{ token: Token }>()('token'),
+  orderListSuccess: fields<{ payload: unknown }>()('payload'),
+  /** The company's list of the salesperson's orders, as it came. */
+  orderGroupGetSuccess: fields<{ response: unknown }>()('response'),
   orderListFailure: [],
-  orderListUpdate: ['response'],
+  orderListUpdate: fields<{ response: Partial<OrderState> }>()('response'),
   orderListReset: [],
 });
 

@@ -1,10 +1,10 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Product } from './records';
 import { createReducer, reset, successToList } from './shapes';
 
 export const { Types: ProductTypes, Creators: ProductCreators } = defineActions({
-  productListSuccess: ['payload'],
+  productListSuccess: fields<{ payload: unknown }>()('payload'),
   productListClear: [],
 });
 

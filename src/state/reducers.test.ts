@@ -6,6 +6,7 @@ import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login'
 import { INITIAL_ORDER, OrderCreators, orderReducer } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
+import { aDocument, anOrder } from '../../tests/support/records';
 
 describe('action creators', () => {
   it.each([
@@ -16,17 +17,23 @@ describe('action creators', () => {
   ])('%s has type %s', (name, type) => expect(typeOf(name)).toBe(type));
 
   it('puts the named fields at top level, in order', () => {
-    expect(OrderCreators.orderItemRequest('tok', { hash: 'h' })).toEqual({
+    const order = anOrder({ hash: 'h' });
+    expect(OrderCreators.orderItemRequest('tok', order)).toEqual({
       type: 'ORDER_ITEM_REQUEST',
       token: 'tok',
-      order: { hash: 'h' },
+      order,
     });
-    expect(SyncCreators.syncAllRequest('t', [1], [2])).toEqual({
+    expect(SyncCreators.syncAllRequest('t', [order], [aDocument({ code: 'D2' })])).toEqual({
       type: 'SYNC_ALL_REQUEST',
       token: 't',
-      orders: [1],
-      collects: [2],
+      orders: [order],
+      collects: [aDocument({ code: 'D2' })],
     });
+    // Creators take their fields' types, in order, and no more (checked when the tests compile).
+    // @ts-expect-error a number is no token, a text no order, and there are two fields
+    expect(() => OrderCreators.orderItemRequest(42, 'not an order', { extra: true }, 7)).not.toThrow();
+    // @ts-expect-error a reset carries nothing
+    LoginCreators.logout('now');
     const { Types } = defineActions({ startup: [] });
     expect(Types.STARTUP).toBe('STARTUP');
   });
@@ -170,7 +177,7 @@ describe('reset and clear', () => {
 });
 
 describe('order slice', () => {
-  const order = { status: 1, hash: 'h1' };
+  const order = anOrder({ status: 1, hash: 'h1' });
   const withList = { ...INITIAL_ORDER, list: [order], fetching: false, error: null };
   it.each([
     [
@@ -232,7 +239,7 @@ describe('collect and sync slices', () => {
       'item request',
       collectReducer,
       INITIAL_COLLECT,
-      CollectCreators.collectItemRequest('t', {}),
+      CollectCreators.collectItemRequest('t', aDocument()),
       { ...INITIAL_COLLECT, fetching: true },
     ],
     [

@@ -1,14 +1,20 @@
-import { defineActions } from './defineActions';
+import { defineActions, fields } from './defineActions';
+import type { Collect, Order } from './records';
 import { createReducer, failure, request, successToPayload, update } from './shapes';
+import type { Token } from './types';
 
 export const { Types: SyncTypes, Creators: SyncCreators } = defineActions({
-  syncAllRequest: ['token', 'orders', 'collects'],
-  syncClientsRequest: ['token'],
-  syncProductsRequest: ['token'],
-  syncMasterRequest: ['token'],
-  syncSuccess: ['payload'],
+  syncAllRequest: fields<{ token: Token; orders: Order[]; collects: Collect[] }>()(
+    'token',
+    'orders',
+    'collects',
+  ),
+  syncClientsRequest: fields<{ token: Token }>()('token'),
+  syncProductsRequest: fields<{ token: Token }>()('token'),
+  syncMasterRequest: fields<{ token: Token }>()('token'),
+  syncSuccess: fields<{ payload: unknown }>()('payload'),
   syncFailure: [],
-  syncUpdate: ['response'],
+  syncUpdate: fields<{ response: Partial<SyncState> }>()('response'),
 });
 
 export interface SyncState {

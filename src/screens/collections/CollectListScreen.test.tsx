@@ -77,7 +77,7 @@ describe('CollectListScreen', () => {
     act(() => {
       store.dispatch(
         CollectCreators.collectListUpdate({
-          list: [{ ...list[0], payment: 1470, status: 1 }, list[1], list[2]],
+          list: [{ ...list[0]!, payment: 1470, status: 1 }, list[1]!, list[2]!],
         }),
       );
     });

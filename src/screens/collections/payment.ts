@@ -66,7 +66,7 @@ export function withPayment(record: Collect, amount: number, now: Date): Collect
 }
 
 /** The list with every entry of the record's `code` (compared loosely) replaced by the record. */
-export function replaceRecord(list: readonly (Collect | null)[], record: Collect): (Collect | null)[] {
+export function replaceRecord<E extends Collect | null>(list: readonly E[], record: Collect & E): E[] {
   return list.map((entry) => (entry && looseEquals(entry.code, record.code) ? record : entry));
 }
 

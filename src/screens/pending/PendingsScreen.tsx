@@ -18,7 +18,10 @@ import { notices } from '../../platform/notices';
 import { answerOf } from '../../server/answers';
 import { CollectCreators } from '../../state/collect';
 import { OrderCreators } from '../../state/order';
-import type { Order } from '../../state/records';
+import type { Collect, Order } from '../../state/records';
+import type { CollectState } from '../../state/collect';
+import type { OrderState } from '../../state/order';
+import type { Token } from '../../state/types';
 import { ActivityOverlay, LabelValue } from '../../ui';
 import {
   collectFigures,
@@ -84,15 +87,17 @@ type Kind = 'order' | 'collect';
 /** The two kinds of send, which run independently of each other. */
 const KINDS = {
   order: {
-    request: OrderCreators.orderItemRequest,
-    update: OrderCreators.orderListUpdate,
+    request: (token: Token, record: object) => OrderCreators.orderItemRequest(token, record as Order),
+    update: (response: { list?: (object | null)[]; error?: null }) =>
+      OrderCreators.orderListUpdate(response as Partial<OrderState>),
     list: (state: RootState) => state.order.list as readonly (object | null)[],
     sent: 'Pedido enviado',
     failed: 'No se pudo enviar el pedido',
   },
   collect: {
-    request: CollectCreators.collectItemRequest,
-    update: CollectCreators.collectListUpdate,
+    request: (token: Token, record: object) => CollectCreators.collectItemRequest(token, record as Collect),
+    update: (response: { list?: (object | null)[]; error?: null }) =>
+      CollectCreators.collectListUpdate(response as Partial<CollectState>),
     list: (state: RootState) => state.collect.list as readonly (object | null)[],
     sent: 'Cobranza enviada',
     failed: 'No se pudo enviar la cobranza',

@@ -16,7 +16,7 @@ import { notices } from '../../platform/notices';
 import { answerOf, type Answer } from '../../server/answers';
 import { OrderCreators } from '../../state/order';
 import { SyncCreators } from '../../state/sync';
-import type { AnyAction } from '../../state/types';
+import type { AnyAction, Token } from '../../state/types';
 import { Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
@@ -84,7 +84,7 @@ export function SyncScreen() {
     });
   };
 
-  const download = (title: string, request: (token: unknown) => AnyAction) => () => {
+  const download = (title: string, request: (token: Token) => AnyAction) => () => {
     progress(title);
     const action = request(store.getState().login.token);
     follow(action);
