@@ -4,6 +4,7 @@
  * of an older one still waiting; a cancelled worker dispatches nothing more.
  */
 import { createListenerMiddleware, TaskAbortError, type UnknownAction } from '@reduxjs/toolkit';
+import type { ActionOfType, AppActionType } from '../state/actions';
 import type { AnyAction } from '../state/types';
 import { settle, type Answer } from './answers';
 import type { ServerApi } from './ServerApi';
@@ -23,9 +24,14 @@ export interface WorkerContext {
 }
 
 /** A worker returns how its request ended, for the screen that sent it. */
-export type Worker = (api: ServerApi, action: AnyAction, context: WorkerContext) => Promise<Answer | void>;
+export type Worker<A extends AnyAction = AnyAction> = (
+  api: ServerApi,
+  action: A,
+  context: WorkerContext,
+) => Promise<Answer | void>;
 
-export type WorkerTable = Record<string, Worker>;
+/** Which action type starts which worker; each worker receives the action of its type. */
+export type WorkerTable = { [T in AppActionType]?: Worker<ActionOfType<T>> };
 
 export interface RunnerOptions {
   /** See WorkerContext.saved; without persistence there is nothing to wait for. */
@@ -38,7 +44,7 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
     onError: (error, info) => log.error('worker failed', { type: info.raisedBy, error: String(error) }),
   });
 
-  for (const [type, worker] of Object.entries(table)) {
+  for (const [type, worker] of Object.entries(table) as Array<[string, Worker]>) {
     middleware.startListening({
       type,
       effect: async (action, listenerApi) => {

@@ -5,13 +5,17 @@
  */
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
-import type { Collect, Order } from '../state/records';
+import type { ActionOfType } from '../state/actions';
 import type { Worker } from './registry';
 import { confirmed } from './syncWorkers';
 
-export const sendOrder: Worker = async (api, action, { dispatch, wait, saved }) => {
+export const sendOrder: Worker<ActionOfType<'ORDER_ITEM_REQUEST'>> = async (
+  api,
+  action,
+  { dispatch, wait, saved },
+) => {
   await wait(saved());
-  const result = await wait(api.sendOrder(action.token, action.order as Order));
+  const result = await wait(api.sendOrder(action.token, action.order));
   if (confirmed(result)) {
     dispatch(OrderCreators.orderListSuccess(result.data));
     return { kind: 'success', data: null };
@@ -20,9 +24,13 @@ export const sendOrder: Worker = async (api, action, { dispatch, wait, saved }) 
   return { kind: 'failure', data: null };
 };
 
-export const syncOrders: Worker = async (api, action, { dispatch, wait, saved }) => {
+export const syncOrders: Worker<ActionOfType<'ORDER_GROUP_REQUEST'>> = async (
+  api,
+  action,
+  { dispatch, wait, saved },
+) => {
   await wait(saved());
-  const result = await wait(api.syncOrders(action.token, (action.orders as Order[]) ?? []));
+  const result = await wait(api.syncOrders(action.token, action.orders ?? []));
   if (confirmed(result)) {
     dispatch(OrderCreators.orderListSuccess(result.data));
     return { kind: 'success', data: null };
@@ -31,7 +39,11 @@ export const syncOrders: Worker = async (api, action, { dispatch, wait, saved })
   return { kind: 'failure', data: null };
 };
 
-export const syncPostOrders: Worker = async (api, action, { dispatch, wait }) => {
+export const syncPostOrders: Worker<ActionOfType<'ORDER_GROUP_GET_REQUEST'>> = async (
+  api,
+  action,
+  { dispatch, wait },
+) => {
   const result = await wait(api.syncPostOrders(action.token));
   if (confirmed(result)) {
     dispatch(OrderCreators.orderGroupGetSuccess(result.data));
@@ -42,9 +54,13 @@ export const syncPostOrders: Worker = async (api, action, { dispatch, wait }) =>
 };
 
 /** A payment counts as sent on any 2xx answer, whatever its body says. */
-export const sendCollect: Worker = async (api, action, { dispatch, wait, saved }) => {
+export const sendCollect: Worker<ActionOfType<'COLLECT_ITEM_REQUEST'>> = async (
+  api,
+  action,
+  { dispatch, wait, saved },
+) => {
   await wait(saved());
-  const result = await wait(api.sendCollect(action.token, action.collect as Collect));
+  const result = await wait(api.sendCollect(action.token, action.collect));
   if (result.ok) {
     dispatch(CollectCreators.collectItemSuccess(result.data));
     return { kind: 'success', data: null };

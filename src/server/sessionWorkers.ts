@@ -1,6 +1,7 @@
 import { ClientCreators } from '../state/client';
 import { LoginCreators } from '../state/login';
 import { looseEquals } from '../state/records';
+import type { ActionOfType } from '../state/actions';
 import type { Worker } from './registry';
 
 /** Sign-in's own success test: `success` compares loosely with 1 (1, "1" and true pass). */
@@ -16,12 +17,8 @@ const field = (body: unknown, name: string): string | null => {
   return value === undefined || value === null ? null : String(value);
 };
 
-export const doLogin: Worker = async (api, action, { dispatch, wait }) => {
-  const { username, password, playerId } = action as unknown as {
-    username: unknown;
-    password: unknown;
-    playerId: unknown;
-  };
+export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action, { dispatch, wait }) => {
+  const { username, password, playerId } = action;
   if (username === '' || password === '') {
     dispatch(LoginCreators.loginFormFailure());
     return { kind: 'failure', data: null };

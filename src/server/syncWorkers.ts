@@ -6,9 +6,9 @@ import type { HttpResult } from '../platform/http';
 import { ClientCreators } from '../state/client';
 import { CollectCreators } from '../state/collect';
 import { ProductCreators } from '../state/product';
-import type { Collect, Order } from '../state/records';
+import type { ActionOfType } from '../state/actions';
 import { SyncCreators } from '../state/sync';
-import type { AnyAction } from '../state/types';
+import type { AnyAction, Token } from '../state/types';
 import type { Worker } from './registry';
 
 /** The test of every endpoint but sign-in: `success` is the JSON value true. */
@@ -19,10 +19,10 @@ export function confirmed(result: HttpResult): boolean {
   );
 }
 
-function download(
-  call: (token: unknown, action: AnyAction) => Promise<HttpResult>,
+function download<A extends AnyAction & { token: Token }>(
+  call: (token: Token, action: A) => Promise<HttpResult>,
   lists: Array<(body: unknown) => AnyAction>,
-): Worker {
+): Worker<A> {
   return async (_api, action, { dispatch, wait, saved }) => {
     // "Todo" carries unsent orders and payments; they leave only once saved.
     await wait(saved());
@@ -38,9 +38,9 @@ function download(
   };
 }
 
-export const syncAll: Worker = (api, action, context) =>
-  download(
-    (token, a) => api.syncAll(token, (a.orders as Order[]) ?? [], (a.collects as Collect[]) ?? []),
+export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = (api, action, context) =>
+  download<ActionOfType<'SYNC_ALL_REQUEST'>>(
+    (token, a) => api.syncAll(token, a.orders ?? [], a.collects ?? []),
     [
       ClientCreators.clientListSuccess,
       ProductCreators.productListSuccess,
@@ -48,11 +48,11 @@ export const syncAll: Worker = (api, action, context) =>
     ],
   )(api, action, context);
 
-export const syncClients: Worker = (api, action, context) =>
+export const syncClients: Worker<ActionOfType<'SYNC_CLIENTS_REQUEST'>> = (api, action, context) =>
   download((token) => api.syncClients(token), [ClientCreators.clientListSuccess])(api, action, context);
 
-export const syncProducts: Worker = (api, action, context) =>
+export const syncProducts: Worker<ActionOfType<'SYNC_PRODUCTS_REQUEST'>> = (api, action, context) =>
   download((token) => api.syncProducts(token), [ProductCreators.productListSuccess])(api, action, context);
 
-export const syncMaster: Worker = (api, action, context) =>
+export const syncMaster: Worker<ActionOfType<'SYNC_MASTER_REQUEST'>> = (api, action, context) =>
   download((token) => api.syncMaster(token), [])(api, action, context);
