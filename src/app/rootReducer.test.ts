@@ -22,6 +22,11 @@ describe('the tree', () => {
     expect(state.login).toEqual(INITIAL_LOGIN);
     expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
     expect(state.order.list).toEqual([anOrder({ hash: 'x' })]);
+    // The slices have exact shapes (checked when the tests compile).
+    // @ts-expect-error no such field
+    expect(state.login.tokne).toBeUndefined();
+    // @ts-expect-error no such field
+    expect(state.order.lisst).toBeUndefined();
   });
 });
 

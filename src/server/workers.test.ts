@@ -457,7 +457,8 @@ describe('each worker against each kind of answer', () => {
       }
     } else {
       expect(after[w.slice].error).toBe(want.end === 'failure' ? true : null);
-      if (w.worker !== 'syncPostOrders') expect(after[w.slice].payload).toEqual(want.payload);
+      if (w.worker !== 'syncPostOrders')
+        expect((after[w.slice] as { payload?: unknown }).payload).toEqual(want.payload);
     }
 
     expect(notices.texts().filter((t) => t === NO_NETWORK)).toHaveLength(f.snackbars);

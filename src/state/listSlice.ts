@@ -4,7 +4,6 @@ export interface ListSlice<T> {
   payload: unknown;
   error: boolean | null;
   list: T[];
-  [field: string]: unknown;
 }
 
 export const initialListSlice = <T>(): ListSlice<T> => ({

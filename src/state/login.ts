@@ -32,7 +32,6 @@ export interface LoginState {
   fetching: boolean;
   error: LoginError | null;
   formError: boolean | null;
-  [field: string]: unknown;
 }
 
 export const INITIAL_LOGIN: LoginState = {

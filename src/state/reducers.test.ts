@@ -3,7 +3,7 @@ import { ClientCreators, clientReducer, INITIAL_CLIENT } from './client';
 import { CollectCreators, collectReducer, INITIAL_COLLECT } from './collect';
 import { defineActions, typeOf } from './defineActions';
 import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login';
-import { INITIAL_ORDER, OrderCreators, orderReducer } from './order';
+import { INITIAL_ORDER, OrderCreators, orderReducer, type OrderState } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
 import { aDocument, anOrder } from '../../tests/support/records';
@@ -225,7 +225,8 @@ describe('order slice', () => {
     [
       'update adds unexpected fields',
       withList,
-      OrderCreators.orderListUpdate({ extra: 1 }),
+      // The type names the slice's fields; the reducer still merges whatever comes.
+      OrderCreators.orderListUpdate({ extra: 1 } as Partial<OrderState>),
       { ...withList, extra: 1 },
     ],
   ])('%s', (_name, before, action, after) => {

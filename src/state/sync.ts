@@ -22,7 +22,6 @@ export interface SyncState {
   payload: unknown;
   error: boolean | null;
   syncingAll: boolean | null;
-  [field: string]: unknown;
 }
 
 export const INITIAL_SYNC: SyncState = { fetching: null, payload: null, error: null, syncingAll: null };
