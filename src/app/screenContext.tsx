@@ -6,7 +6,7 @@ import { createContext } from 'preact';
 import { useContext, useMemo } from 'preact/hooks';
 import { useAppDispatch } from './hooks';
 import { NavCreators, type Params, type Route } from './nav';
-import type { RouteName } from './routes';
+import type { RouteName, RouteParams } from './routes';
 
 export interface ScreenInfo {
   route: Route;
@@ -22,15 +22,25 @@ export function useScreen(): ScreenInfo {
   return info;
 }
 
-/** A parameter by name, with the default for when it was not passed. */
-export function useParam<T>(name: string, fallback: T): T {
+/**
+ * A parameter of this screen's route by name, with the default for when it
+ * was not passed: `useParam('OrderListScreen', 'client', null)`. The route
+ * names the screen, so a misspelt parameter does not compile.
+ */
+export function useParam<R extends RouteName, K extends keyof RouteParams[R] & string, F>(
+  _route: R,
+  name: K,
+  fallback: F,
+): RouteParams[R][K] | F {
   const { route } = useScreen();
-  return (Object.prototype.hasOwnProperty.call(route.params, name) ? route.params[name] : fallback) as T;
+  return (
+    Object.prototype.hasOwnProperty.call(route.params, name) ? route.params[name] : fallback
+  ) as RouteParams[R][K];
 }
 
 export interface Navigation {
-  navigate(routeName: RouteName, params?: Params): void;
-  replace(routeName: RouteName, params?: Params): void;
+  navigate<R extends RouteName>(routeName: R, params?: Partial<RouteParams[R]>): void;
+  replace<R extends RouteName>(routeName: R, params?: Partial<RouteParams[R]>): void;
   back(): void;
   popToTop(): void;
   /** Merges parameters into this screen's own route. */

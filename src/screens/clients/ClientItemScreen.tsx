@@ -9,7 +9,6 @@ import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
-import type { Client } from '../../state/records';
 import { Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
 import { clientFigures, detailRows, markVisited } from './clientDetail';
@@ -17,7 +16,7 @@ import { clientFigures, detailRows, markVisited } from './clientDetail';
 const TILE = 90;
 
 export function ClientItemScreen() {
-  const client = useParam<Client | null>('client', null);
+  const client = useParam('ClientItemScreen', 'client', null);
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();

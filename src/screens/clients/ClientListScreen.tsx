@@ -16,9 +16,9 @@ const ROW_HEIGHT = 48;
 const HEADER_HEIGHT = 24;
 
 export function ClientListScreen() {
-  const searchString = useParam<unknown>('searchString', null);
-  const searchType = useParam<unknown>('searchType', null);
-  const clients = useParam<number>('clients', 0);
+  const searchString = useParam('ClientListScreen', 'searchString', null);
+  const searchType = useParam('ClientListScreen', 'searchType', null);
+  const clients = useParam('ClientListScreen', 'clients', 0);
   const store = useAppStore();
   const navigation = useNavigation();
 

@@ -16,7 +16,7 @@ const WIDTHS = [1, 1, 1, 1, 1, 1] as const;
 export function CollectGroupScreen() {
   const store = useAppStore();
   const navigation = useNavigation();
-  const title = useParam<string>('title', '');
+  const title = useParam('CollectGroupScreen', 'title', '');
   const [table] = useState(() => {
     const { collect, login } = store.getState();
     return consolidate(collect.list, login.username, new Date());

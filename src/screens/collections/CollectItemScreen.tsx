@@ -45,7 +45,7 @@ const refusalFlash = (message: string) =>
 const row = { padding: '8px 12px', fontSize: 14 };
 
 export function CollectItemScreen() {
-  const initial = useParam<Collect | null>('collect', null);
+  const initial = useParam('CollectItemScreen', 'collect', null);
   const token = useAppSelector((state) => state.login.token);
   const dispatch = useAppDispatch();
   const store = useAppStore();

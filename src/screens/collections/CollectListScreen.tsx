@@ -7,7 +7,7 @@ import { useMemo } from 'preact/hooks';
 import { useAppSelector } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
-import type { Client, Collect } from '../../state/records';
+import type { Collect } from '../../state/records';
 import { DataTable } from '../../ui';
 import { daysText, populateTable } from './collectTable';
 
@@ -32,7 +32,7 @@ const linkStyle = {
 } as const;
 
 export function CollectListScreen() {
-  const client = useParam<Client | null>('client', null);
+  const client = useParam('CollectListScreen', 'client', null);
   const list = useAppSelector((state) => state.collect.list);
   const navigation = useNavigation();
 

@@ -15,7 +15,7 @@ import { notices } from '../../platform/notices';
 import { answerOf } from '../../server/answers';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
-import { userKey, type Client, type Order } from '../../state/records';
+import { userKey, type Order } from '../../state/records';
 import { LabelValue, Picker } from '../../ui';
 import { linesOf, orderAmountText } from './orderLines';
 import {
@@ -40,9 +40,9 @@ const outcomeFlash = (message: string, backgroundColor: string) =>
 const row = { padding: '8px 12px', fontSize: 14 };
 
 export function OrderFinishScreen() {
-  const order = useParam<Order | null>('order', null);
-  const client = useParam<Client | null>('client', null);
-  const initialIndex = useParam<number | null>('orderIndex', null);
+  const order = useParam('OrderFinishScreen', 'order', null);
+  const client = useParam('OrderFinishScreen', 'client', null);
+  const initialIndex = useParam('OrderFinishScreen', 'orderIndex', null);
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();

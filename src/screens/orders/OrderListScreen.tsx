@@ -9,7 +9,7 @@ import { useAppSelector } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { ORDER_SENT, type Client, type Order, type OrderItem } from '../../state/records';
+import { ORDER_SENT, type Order, type OrderItem } from '../../state/records';
 import { Images } from '../../theme';
 import { ImageButton } from '../../ui';
 import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
@@ -77,8 +77,8 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
 }
 
 export function OrderListScreen() {
-  const client = useParam<Client | null>('client', null);
-  const orderIndex = useParam<number | null>('orderIndex', null);
+  const client = useParam('OrderListScreen', 'client', null);
+  const orderIndex = useParam('OrderListScreen', 'orderIndex', null);
   const list = useAppSelector((state) => state.order.list);
   const navigation = useNavigation();
 

@@ -11,7 +11,7 @@ import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { uuidV4 } from '../../platform/uuid';
 import { OrderCreators } from '../../state/order';
-import { userKey, type Client, type OrderItem, type Product } from '../../state/records';
+import { userKey } from '../../state/records';
 import { ApplicationStyles, groupThousands } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
 import { FOCUS_DELAY_MS } from '../clients/SearchForm';
@@ -33,11 +33,11 @@ const refusal = (message: string) =>
 const row = { padding: '8px 12px', fontSize: 14 };
 
 export function ProductItemScreen() {
-  const product = useParam<Product | OrderItem | null>('product', null);
-  const initialQuantity = useParam<string | number>('quantity', 0);
-  const orderIndex = useParam<number | null>('orderIndex', null);
-  const client = useParam<Client | null>('client', null);
-  const edit = useParam<unknown>('action', null) === 'edit';
+  const product = useParam('ProductItemScreen', 'product', null);
+  const initialQuantity = useParam('ProductItemScreen', 'quantity', 0);
+  const orderIndex = useParam('ProductItemScreen', 'orderIndex', null);
+  const client = useParam('ProductItemScreen', 'client', null);
+  const edit = useParam('ProductItemScreen', 'action', null) === 'edit';
   const username = useAppSelector((state) => state.login.username);
   const store = useAppStore();
   const dispatch = useAppDispatch();

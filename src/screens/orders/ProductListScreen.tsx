@@ -7,7 +7,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
-import type { Client, Product } from '../../state/records';
+import type { Product } from '../../state/records';
 import { NameRow, VirtualList } from '../../ui';
 import { populateItems } from './productSearch';
 
@@ -19,11 +19,11 @@ interface ProductEntry {
 }
 
 export function ProductListScreen() {
-  const searchString = useParam<unknown>('searchString', null);
-  const searchType = useParam<unknown>('searchType', null);
-  const client = useParam<Client | null>('client', null);
-  const orderIndex = useParam<number | null>('orderIndex', null);
-  const products = useParam<number>('products', 0);
+  const searchString = useParam('ProductListScreen', 'searchString', null);
+  const searchType = useParam('ProductListScreen', 'searchType', null);
+  const client = useParam('ProductListScreen', 'client', null);
+  const orderIndex = useParam('ProductListScreen', 'orderIndex', null);
+  const products = useParam('ProductListScreen', 'products', 0);
   const store = useAppStore();
   const navigation = useNavigation();
 

@@ -4,13 +4,12 @@
  */
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
-import type { Client } from '../../state/records';
 import { SEARCH_BY_CODE } from '../clients/clientSearch';
 import { SearchForm } from '../clients/SearchForm';
 
 export function ProductSearchScreen() {
-  const client = useParam<Client | null>('client', null);
-  const orderIndex = useParam<number | null>('orderIndex', null);
+  const client = useParam('ProductSearchScreen', 'client', null);
+  const orderIndex = useParam('ProductSearchScreen', 'orderIndex', null);
   const navigation = useNavigation();
   return (
     <ScreenLayout title="Buscar artículo">
