@@ -3,22 +3,20 @@
  * orders the server holds (the same order has the same hash on both sides).
  */
 import { formatDate, parseDate } from '../../platform/dates';
+import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
 import { exactOf, orderAmountExact } from '../../state/amounts';
 import { type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
-const READ_PATTERN = 'YYYY-MM-DD hh:mm:ss';
-const DAY_PATTERN = 'YYYY-MM-DD';
-
 /** Saved today by this salesperson; drafts have no date and no key, so never. */
 export function isTodays(order: Order | null | undefined, key: string, now: Date): order is Order {
-  return savedOn(order, key, formatDate(now, DAY_PATTERN));
+  return savedOn(order, key, formatDate(now, PERIOD_PATTERN.day));
 }
 
 function savedOn(order: Order | null | undefined, key: string, day: string): order is Order {
   if (!order || order.user_id !== key) return false;
-  const date = parseDate(order.date, READ_PATTERN);
-  return date !== null && formatDate(date, DAY_PATTERN) === day;
+  const date = parseDate(order.date, ORDER_DATE_PATTERN);
+  return date !== null && formatDate(date, PERIOD_PATTERN.day) === day;
 }
 
 /**
@@ -26,13 +24,13 @@ function savedOn(order: Order | null | undefined, key: string, day: string): ord
  * nothing elsewhere: a row's position is the order's position in the list.
  */
 export function getOrders(list: OrderList, key: string, now: Date): (Order | null)[] {
-  const day = formatDate(now, DAY_PATTERN);
+  const day = formatDate(now, PERIOD_PATTERN.day);
   return list.map((order) => (savedOn(order, key, day) ? order : null));
 }
 
 /** What the bulk re-send carries: the day's orders whole, sent or not, in list order. */
 export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
-  const day = formatDate(now, DAY_PATTERN);
+  const day = formatDate(now, PERIOD_PATTERN.day);
   return list.filter((order): order is Order => savedOn(order, key, day));
 }
 

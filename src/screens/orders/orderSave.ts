@@ -4,6 +4,7 @@
  * visited whatever the send's outcome.
  */
 import { formatDate } from '../../platform/dates';
+import { ORDER_DATE_PATTERN } from '../../state/orderDates';
 import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
 import { markVisited } from '../clients/clientDetail';
 import { targetIndex, type OrderList } from './orderLines';
@@ -27,12 +28,6 @@ export const SALE_CONDITIONS = [
     'CONTADO ESPECIAL',
   ].map((condition) => ({ label: condition, value: condition })),
 ] as const;
-
-/**
- * The server and the sales figures read the date in this form: a 12-hour
- * hour without marker, so only the day is reliable. It is kept as it is.
- */
-export const ORDER_DATE_PATTERN = 'YYYY-MM-DD h:mm:ss';
 
 export const orderDateText = (now: Date): string => formatDate(now, ORDER_DATE_PATTERN);
 

@@ -21,18 +21,15 @@ import {
 import { exactOf, orderAmountExact } from '../../state/amounts';
 import { belongsTo, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
+import { ORDER_DATE_PATTERN, PERIOD_PATTERN, type Period } from '../../state/orderDates';
 
-/** Orders are saved with a one-digit hour when it has one; reading takes one or two. */
-const ORDER_DATE = 'YYYY-MM-DD h:mm:ss';
-
-export type Period = 'month' | 'day';
-const PERIOD_PATTERN: Record<Period, string> = { month: 'YYYY-MM', day: 'YYYY-MM-DD' };
+export type { Period };
 
 const present = <T>(entry: T | null | undefined): entry is T => entry !== null && entry !== undefined;
 
 /** The month or the day an order was saved in; null for a draft or a date that cannot be read. */
 export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string | null {
-  const date = parseDate(order.date, ORDER_DATE);
+  const date = parseDate(order.date, ORDER_DATE_PATTERN);
   return date ? formatDate(date, PERIOD_PATTERN[period]) : null;
 }
 
