@@ -4,7 +4,8 @@
  * back arrow that does what the phone's back button does.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useNavigation, useScreen } from './screenContext';
+import { useRef } from 'preact/hooks';
+import { useFocusWhenShown, useNavigation, useScreen } from './screenContext';
 
 export interface ScreenLayoutProps {
   title: string;
@@ -28,9 +29,12 @@ export function ScreenLayout({
 }: ScreenLayoutProps) {
   const { depth } = useScreen();
   const navigation = useNavigation();
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusWhenShown(heading);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <header
+        role="banner"
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -54,8 +58,10 @@ export function ScreenLayout({
               border: 0,
               color,
               fontSize: 24,
-              width: 40,
-              height: 40,
+              // The arrow is drawn 40 wide; the finger gets 48.
+              width: 48,
+              height: 48,
+              margin: '0 -4px',
               padding: 0,
               cursor: 'pointer',
             }}
@@ -63,12 +69,16 @@ export function ScreenLayout({
             <span aria-hidden="true">←</span>
           </button>
         ) : null}
+        {/* Large bold text: white on the header blue is legible at this size. */}
         <h1
+          ref={heading}
+          tabIndex={-1}
           style={{
             flex: 1,
             margin: 0,
-            fontSize: 18,
-            fontWeight: 600,
+            fontSize: 19,
+            fontWeight: 700,
+            outline: 'none',
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -79,7 +89,10 @@ export function ScreenLayout({
         </h1>
         {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{right}</div> : null}
       </header>
-      <main style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}>
+      <main
+        role="main"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}
+      >
         {children}
       </main>
     </div>

@@ -3,7 +3,7 @@
  * parameters), whether it is the one shown, and the navigation operations.
  */
 import { createContext } from 'preact';
-import { useContext, useMemo } from 'preact/hooks';
+import { useContext, useEffect, useMemo } from 'preact/hooks';
 import { useAppDispatch } from './hooks';
 import { NavCreators, type Params, type Route } from './nav';
 import type { RouteName, RouteParams } from './routes';
@@ -61,4 +61,21 @@ export function useNavigation(): Navigation {
     }),
     [dispatch, key],
   );
+}
+
+/**
+ * Moves the focus to `target` each time this screen comes to the top (opened,
+ * or uncovered by a back), so that the focus never falls back to the page's
+ * body and a screen reader starts on the new screen. A screen that already
+ * holds the focus (a field it focused itself) keeps it.
+ */
+export function useFocusWhenShown(target: { current: HTMLElement | null }): void {
+  const info = useContext(ScreenContext);
+  const isTop = info?.isTop ?? true;
+  useEffect(() => {
+    const element = target.current;
+    if (!isTop || !element) return;
+    const screen = element.closest('section') ?? element;
+    if (!screen.contains(document.activeElement)) element.focus({ preventScroll: true });
+  }, [isTop, target]);
 }

@@ -9,10 +9,19 @@ export interface ButtonProps {
   label?: string;
   style?: JSX.CSSProperties;
   textStyle?: JSX.CSSProperties;
+  className?: string;
 }
 
 /** A text button with no look of its own beyond what the screen gives it. */
-export function Button({ title, onPress, disabled = false, label, style, textStyle }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  disabled = false,
+  label,
+  style,
+  textStyle,
+  className,
+}: ButtonProps) {
   const { pressed, handlers } = usePressed();
   return (
     <button
@@ -20,6 +29,8 @@ export function Button({ title, onPress, disabled = false, label, style, textSty
       onClick={onPress}
       disabled={disabled}
       aria-label={label}
+      // Drawn as the screen says; a finger gets at least 48 × 48 whatever its size.
+      className={className ? `hit48 ${className}` : 'hit48'}
       {...handlers}
       style={{
         ...bareButton,

@@ -67,6 +67,7 @@ export function RadioChoice<V>({
             }}
             type="button"
             role="radio"
+            className="hit48"
             aria-checked={checked}
             tabIndex={checked || (chosen === -1 && index === 0) ? 0 : -1}
             onClick={() => choose(index)}

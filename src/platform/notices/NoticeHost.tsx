@@ -29,7 +29,8 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
         alignItems: 'center',
         gap: 8,
         minHeight: 48,
-        padding: '6px 8px 6px 16px',
+        // The strip's own height: its button reaches from edge to edge.
+        padding: '0 8px 0 16px',
         boxSizing: 'border-box',
         background: '#323232',
         boxShadow:
@@ -38,7 +39,7 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
         zIndex: 1000,
       }}
     >
-      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '8px 0' }}>
+      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '14px 0' }}>
         {options.title}
       </span>
       {action && (
@@ -51,7 +52,9 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
           style={{
             background: 'none',
             border: 'none',
-            padding: '8px',
+            padding: '0 8px',
+            minWidth: 48,
+            minHeight: 48,
             font: 'inherit',
             fontSize: 14,
             fontWeight: 500,
@@ -104,18 +107,22 @@ function Flash({ shown }: { shown: Shown<FlashOptions> }) {
 const dialogButtonStyle: JSX.CSSProperties = {
   background: 'none',
   border: 'none',
-  padding: '8px 12px',
+  padding: '0 12px',
   minWidth: 64,
+  // 48 high for the finger, laid out as the 32 they are drawn.
+  minHeight: 48,
+  margin: '-8px 0',
   font: 'inherit',
   fontSize: 14,
   fontWeight: 500,
-  color: '#4A90E2',
+  // A darker shade of the header blue, legible on white at this size.
+  color: '#1F63B5',
   cursor: 'pointer',
 };
 
 function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
   const { id, options } = shown;
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDialogElement>(null);
   // A dialog with no buttons still needs a way out.
   const buttons: ConfirmButton[] = options.buttons.length > 0 ? options.buttons : [{ text: 'OK' }];
 
@@ -123,77 +130,56 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
     noticeStore.closeDialog(id);
     button?.onPress?.();
   };
-  // A tap outside, Escape and the back gesture all cancel the same way.
-  const dismiss = () => noticeStore.cancelDialog();
-  const dismissRef = useRef(dismiss);
-  dismissRef.current = dismiss;
 
+  // The platform's modal dialog: the rest of the page is out of reach and the
+  // focus stays inside while it is up.
   useEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return undefined;
     const before = document.activeElement;
-    box.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismissRef.current();
-    };
-    document.addEventListener('keydown', onKey);
+    if (!dialog.open) dialog.showModal();
     return () => {
-      document.removeEventListener('keydown', onKey);
       if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
   }, [id]);
 
-  // Tab stays among the dialog's buttons while it is up.
-  const keepFocusInside = (event: KeyboardEvent) => {
-    if (event.key !== 'Tab' || !box.current) return;
-    const targets = Array.from(box.current.querySelectorAll('button'));
-    const first = targets[0];
-    const last = targets[targets.length - 1];
-    const active = document.activeElement;
-    if (event.shiftKey && (active === first || active === box.current)) {
-      event.preventDefault();
-      last?.focus();
-    } else if (!event.shiftKey && active === last) {
-      event.preventDefault();
-      first?.focus();
-    }
-  };
-
   return (
-    <div
+    <dialog
+      ref={box}
+      className="notice-dialog"
       data-testid="dialog-backdrop"
+      aria-modal="true"
+      aria-labelledby={`notice-dialog-title-${id}`}
+      aria-describedby={`notice-dialog-message-${id}`}
+      // Escape (and the back gesture, through the store) cancel as the
+      // cancel button would; the store keeps a dialog that cannot be cancelled.
+      onCancel={(event) => {
+        event.preventDefault();
+        noticeStore.cancelDialog();
+      }}
+      // Closed by the platform regardless (a repeated Escape): up again while it is still due.
+      onClose={(event) => {
+        const dialog = event.currentTarget;
+        if (noticeStore.getSnapshot().dialogs[0]?.id === id && dialog.isConnected) dialog.showModal();
+      }}
+      // The box fills the dialog, so a click on the dialog itself is on the backdrop.
       onClick={(event) => {
-        if (event.target === event.currentTarget) dismiss();
+        if (event.target === event.currentTarget) noticeStore.cancelDialog();
       }}
       style={{
-        ...layer,
-        pointerEvents: 'auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0,0,0,0.5)',
-        zIndex: 1002,
+        width: '85%',
+        maxWidth: 400,
+        padding: 0,
+        border: 'none',
+        borderRadius: 4,
+        background: '#fff',
+        color: '#000',
+        outline: 'none',
+        boxShadow:
+          '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
       }}
     >
-      <div
-        ref={box}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`notice-dialog-title-${id}`}
-        aria-describedby={`notice-dialog-message-${id}`}
-        tabIndex={-1}
-        onKeyDown={keepFocusInside}
-        style={{
-          width: '85%',
-          maxWidth: 400,
-          padding: '20px 24px 8px',
-          boxSizing: 'border-box',
-          borderRadius: 4,
-          background: '#fff',
-          color: '#000',
-          outline: 'none',
-          boxShadow:
-            '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
-        }}
-      >
+      <div style={{ padding: '20px 24px 8px' }}>
         <h2 id={`notice-dialog-title-${id}`} style={{ margin: '0 0 12px', fontSize: 20, fontWeight: 500 }}>
           {options.title}
         </h2>
@@ -211,7 +197,7 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
           ))}
         </div>
       </div>
-    </div>
+    </dialog>
   );
 }
 

@@ -48,7 +48,12 @@ export function CollectListScreen() {
         head={HEAD}
         widths={WIDTHS}
         rows={rows.map((row) => [
-          <button type="button" style={linkStyle} onClick={() => handleClick(row.record)}>
+          <button
+            type="button"
+            className="ui-table-link"
+            style={linkStyle}
+            onClick={() => handleClick(row.record)}
+          >
             {row.record.docNumber}
           </button>,
           row.dates,

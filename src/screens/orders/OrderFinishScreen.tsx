@@ -156,7 +156,14 @@ export function OrderFinishScreen() {
           type="button"
           aria-label="Grabar pedido"
           onClick={handleFinishOrder}
-          style={{ background: 'none', border: 'none', padding: 6, cursor: 'pointer', lineHeight: 0 }}
+          style={{
+            background: 'none',
+            border: 'none',
+            padding: 10,
+            margin: -4,
+            cursor: 'pointer',
+            lineHeight: 0,
+          }}
         >
           <Glyph family="fa" name="floppy-o" size={28} color="#fff" />
         </button>

@@ -67,7 +67,7 @@ function SendButton({ label, onPress }: { label: string; onPress: () => void }) 
       type="button"
       aria-label={label}
       onClick={onPress}
-      style={{ background: 'none', border: 0, padding: 8, cursor: 'pointer', flex: '0 0 auto' }}
+      style={{ background: 'none', border: 0, padding: 12, margin: -4, cursor: 'pointer', flex: '0 0 auto' }}
     >
       <Glyph family="fa" name="paper-plane" size={25} color="#000000" />
     </button>

@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useFocusWhenShown } from '../../app/screenContext';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
@@ -20,9 +21,11 @@ const fieldRow = {
   borderBottom: `1px solid ${Colors.transparentBlack}`,
 };
 
+// The fields are 48 high for the finger, over a row drawn 40 high.
 const input = {
   flex: 1,
-  height: 40,
+  height: 48,
+  margin: '-4px 0',
   border: 0,
   outline: 'none',
   background: 'transparent',
@@ -40,6 +43,8 @@ export function LoginScreen() {
   // True while the password is masked.
   const [showPassword, setShowPassword] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
+  const main = useRef<HTMLElement>(null);
+  useFocusWhenShown(main);
 
   useEffect(() => {
     if (error && error.message !== null && error.message !== undefined) {
@@ -60,7 +65,11 @@ export function LoginScreen() {
   const submit = () => dispatch(LoginCreators.loginRequest(username, password, PLAYER_ID));
 
   return (
-    <div style={{ position: 'relative', height: '100%', overflowY: 'auto' }}>
+    <main
+      ref={main}
+      tabIndex={-1}
+      style={{ display: 'block', position: 'relative', height: '100%', overflowY: 'auto', outline: 'none' }}
+    >
       <form
         noValidate
         onSubmit={(event) => {
@@ -80,7 +89,7 @@ export function LoginScreen() {
             marginBottom: 40,
           }}
         />
-        <div style={fieldRow}>
+        <div class="quillora-field-row" style={fieldRow}>
           <input
             class="quillora-field"
             style={input}
@@ -104,7 +113,7 @@ export function LoginScreen() {
             }}
           />
         </div>
-        <div style={{ ...fieldRow, marginTop: 20 }}>
+        <div class="quillora-field-row" style={{ ...fieldRow, marginTop: 20 }}>
           <input
             ref={passwordRef}
             class="quillora-field"
@@ -125,13 +134,23 @@ export function LoginScreen() {
             type="button"
             aria-label={showPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
             onClick={() => setShowPassword((shown) => !shown)}
-            style={{ background: 'none', border: 0, padding: '0 4px', height: 40, cursor: 'pointer' }}
+            // Drawn as before (the glyph 4 from the end), but 48 square to the finger.
+            style={{
+              background: 'none',
+              border: 0,
+              padding: '0 4px',
+              width: 48,
+              height: 48,
+              margin: '-4px -10px',
+              cursor: 'pointer',
+            }}
           >
             <Glyph family="fa" name={showPassword ? 'eye' : 'eye-slash'} size={20} color={Colors.gray} />
           </button>
         </div>
         <button
           type="submit"
+          className="hit48"
           style={{
             marginTop: 20,
             height: 44,
@@ -150,6 +169,6 @@ export function LoginScreen() {
         </button>
       </form>
       {fetching === true && <ActivityOverlay label="Iniciando sesión" />}
-    </div>
+    </main>
   );
 }
