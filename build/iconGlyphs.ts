@@ -28,6 +28,7 @@ export const FA_NAMES = {
   eye: 0xf06e,
   'eye-slash': 0xf070,
   'square-o': 0xf096,
+  'share-alt': 0xf1e0,
 } as const;
 
 /** Material Icons names (the ligature with dashes), with their code points. */

@@ -186,6 +186,51 @@ describe('restoring saved state', () => {
   });
 });
 
+describe('the time of the last product download', () => {
+  const product = { code: 'P', name: 'P', basePrice: 1, stock: 1 };
+
+  it('is saved with the product slice and restored as it was', async () => {
+    const { storage, raw } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(
+      ProductCreators.productListSuccess({ success: true, products: [product] }, 1768923000000),
+    );
+    await app.persistence!.idle();
+    const header = (await raw.get('primary:product')) as { fields: Record<string, unknown> };
+    expect(header.fields.downloadedAt).toBe(1768923000000);
+
+    const again = boot(storage);
+    await again.start();
+    expect(again.store.getState().product).toMatchObject({ list: [product], downloadedAt: 1768923000000 });
+  });
+
+  it('is absent on a phone that saved the slice before it existed; the list is restored', async () => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(
+      encodeSavedState({ product: { fetching: false, error: null, payload: null, list: [product] } }),
+    );
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.unreadable).toEqual([]);
+    const restored = app.store.getState().product;
+    expect(restored.list).toEqual([product]);
+    expect('downloadedAt' in restored).toBe(false);
+  });
+
+  it('goes with the list at day closing', async () => {
+    const { storage } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(ProductCreators.productListSuccess({ success: true, products: [product] }, 5));
+    app.store.dispatch(ProductCreators.productListClear());
+    await app.persistence!.idle();
+    const again = boot(storage);
+    await again.start();
+    expect('downloadedAt' in again.store.getState().product).toBe(false);
+  });
+});
+
 describe('saving', () => {
   it.each([
     ['a sign-out', LoginCreators.logout(), 'primary:login'],

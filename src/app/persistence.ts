@@ -9,6 +9,11 @@
  * and the header, written last, switches to them, so a write cut short by a kill
  * leaves the previous saved state whole.
  *
+ * Small fields travel in the header whatever they are, so a field added to a
+ * slice needs no new layout version: the product header holds `downloadedAt`
+ * (epoch ms of the last product download) once a download stamped it, and a
+ * header saved before that field existed restores without it.
+ *
  * Orders and payments are unsent work, and the session decides what a restart
  * shows: their slices are written at once — the write starts in the very task
  * that changed them, before the browser can paint the screen that shows the

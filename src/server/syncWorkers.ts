@@ -21,7 +21,8 @@ export function confirmed(result: HttpResult): boolean {
 
 function download<A extends AnyAction & { token: Token }>(
   call: (token: Token, action: A) => Promise<HttpResult>,
-  lists: Array<(body: unknown) => AnyAction>,
+  /** Each gets the answer and when it arrived (epoch ms). */
+  lists: Array<(body: unknown, receivedAt: number) => AnyAction>,
 ): Worker<A> {
   return async (_api, action, { dispatch, wait, saved }) => {
     // "Todo" carries unsent orders and payments; they leave only once saved.
@@ -32,27 +33,27 @@ function download<A extends AnyAction & { token: Token }>(
       return { kind: 'failure', data: null };
     }
     const isConfirmed = confirmed(result);
-    if (isConfirmed) for (const list of lists) dispatch(list(result.data));
+    const receivedAt = Date.now();
+    if (isConfirmed) for (const list of lists) dispatch(list(result.data, receivedAt));
     dispatch(SyncCreators.syncSuccess(result.data));
     return { kind: 'success', data: { confirmed: isConfirmed } };
   };
 }
 
+/** The product list carries the time it arrived: the product search tells how old its prices are. */
+const products = (body: unknown, receivedAt: number) => ProductCreators.productListSuccess(body, receivedAt);
+
 export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = (api, action, context) =>
   download<ActionOfType<'SYNC_ALL_REQUEST'>>(
     (token, a) => api.syncAll(token, a.orders ?? [], a.collects ?? []),
-    [
-      ClientCreators.clientListSuccess,
-      ProductCreators.productListSuccess,
-      CollectCreators.collectListSuccess,
-    ],
+    [ClientCreators.clientListSuccess, products, CollectCreators.collectListSuccess],
   )(api, action, context);
 
 export const syncClients: Worker<ActionOfType<'SYNC_CLIENTS_REQUEST'>> = (api, action, context) =>
   download((token) => api.syncClients(token), [ClientCreators.clientListSuccess])(api, action, context);
 
 export const syncProducts: Worker<ActionOfType<'SYNC_PRODUCTS_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncProducts(token), [ProductCreators.productListSuccess])(api, action, context);
+  download((token) => api.syncProducts(token), [products])(api, action, context);
 
 export const syncMaster: Worker<ActionOfType<'SYNC_MASTER_REQUEST'>> = (api, action, context) =>
   download((token) => api.syncMaster(token), [])(api, action, context);

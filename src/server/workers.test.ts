@@ -473,6 +473,32 @@ describe('each worker against each kind of answer', () => {
   });
 });
 
+describe('the time of the product download', () => {
+  it.each<[string, (t: string) => AnyAction, unknown, boolean]>([
+    ['"Todo" confirmed', (t) => SyncCreators.syncAllRequest(t, [], []), GOOD, true],
+    ['products confirmed', (t) => SyncCreators.syncProductsRequest(t), GOOD, true],
+    [
+      'products not confirmed: the list and its time stay',
+      (t) => SyncCreators.syncProductsRequest(t),
+      { ...GOOD, success: 'true' },
+      false,
+    ],
+    ['clients only: no product time', (t) => SyncCreators.syncClientsRequest(t), GOOD, false],
+  ])('%s', async (_n, request, body, stamped) => {
+    server.answerWith(reply(200, body));
+    const { store } = boot(server.baseURL);
+    const sent = Date.now();
+    const action = request(TOKEN);
+    store.dispatch(action);
+    await answerOf(action);
+    const { downloadedAt } = store.getState().product;
+    if (!stamped) return void expect(downloadedAt).toBeUndefined();
+    // when the answer arrived, on the phone's clock, in epoch ms
+    expect(downloadedAt).toBeGreaterThanOrEqual(sent);
+    expect(downloadedAt).toBeLessThanOrEqual(Date.now());
+  });
+});
+
 describe('what the server receives', () => {
   const agent = 'La Quillora 1.0.17 (38) - ANDROID 13';
   const encoded = encodeURIComponent(TOKEN);

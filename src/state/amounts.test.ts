@@ -6,12 +6,14 @@ import {
   clientDebtExact,
   documentBalance,
   documentBalanceExact,
+  freeCreditExact,
   lineAmount,
   lineAmountExact,
   orderAmount,
   orderAmountExact,
+  unsentOrdersAmountExact,
 } from './amounts';
-import type { Collect, Order } from './records';
+import type { Client, Collect, Order } from './records';
 
 const item = (code: string, quantity: string, basePrice: number | string) => ({
   code,
@@ -138,7 +140,7 @@ describe('available stock', () => {
     ['other products do not count', [order({ items: [item('P2', '9', 1)] }), null], 10],
   ])('%s', (_n, orders, stock) => expect(availableStock(product, orders as Order[], '000007')).toBe(stock));
 
-  // Issue 11, item 5: a saved line of 40 with a stock of 40 opened at 0.
+  // A saved line of 40 with a stock of 40 once opened at 0: it counted against itself.
   describe('the line being edited in a saved order does not count against itself', () => {
     const stock40 = { code: 'P1', stock: 40 };
     const saved40 = order({ items: [item('P1', '40', 1)] });
@@ -185,5 +187,95 @@ describe('available stock', () => {
     ])('%s', (_n, orders, own, stock) => {
       expect(availableStock(stock40, orders, '000007', own)).toBe(stock);
     });
+  });
+});
+
+describe('credit still free', () => {
+  const KEY = '000007';
+  const saved = (userCode: string, items: ReturnType<typeof item>[], fields: Partial<Order> = {}): Order => ({
+    status: 1,
+    date: '2026-01-20 2:15:00',
+    method: 'CONTADO',
+    userCode,
+    client: { code: userCode, name: userCode },
+    hash: `h-${userCode}-${items.length}`,
+    items,
+    user_id: KEY,
+    ...fields,
+  });
+
+  it.each<[string, unknown, number, (Order | null)[], string | null, string | null]>([
+    // The issue's example: line 1,500.00, documents owing 70.00 and 250.50.
+    ['line less the debt, nothing unsent', 1500, 320.5, [], null, '1179.5'],
+    [
+      'an unsent order of 12.30 takes it off',
+      1500,
+      320.5,
+      [saved('C1', [item('a', '1', 12.3)])],
+      null,
+      '1167.2',
+    ],
+    [
+      'exact: 3 × 0.1 off 1 leaves 0.7',
+      1,
+      0,
+      [saved('C1', [item('a', '1', 0.1), item('b', '1', 0.1), item('c', '1', 0.1)])],
+      null,
+      '0.7',
+    ],
+    ['a credit line given as text', '1000.00', 0, [saved('C1', [item('a', '2', '12.25')])], null, '975.5'],
+    [
+      'sent orders, drafts, other clients and other salespeople take nothing',
+      100,
+      0,
+      [
+        saved('C1', [item('a', '1', 10)], { status: 2 }),
+        saved('C1', [item('a', '1', 10)], { status: 0 }),
+        saved('C2', [item('a', '1', 10)]),
+        saved('C1', [item('a', '1', 10)], { user_id: '000015' }),
+        null,
+      ],
+      null,
+      '100',
+    ],
+    ['client codes are matched exactly', 100, 0, [saved('0C1', [item('a', '1', 10)])], null, '100'],
+    [
+      'the order named by its hash is left out',
+      100,
+      0,
+      [
+        saved('C1', [item('a', '1', 10)], { hash: 'this' }),
+        saved('C1', [item('a', '1', 5)], { hash: 'other' }),
+      ],
+      'this',
+      '95',
+    ],
+    ['it may run below zero', 100, 90, [saved('C1', [item('a', '1', 30)])], null, '-20'],
+    ['a debt that cannot be read counts as nothing owed', 100, NaN, [], null, '100'],
+    ['no credit line: null', null, 0, [], null, null],
+    ['a credit line of 0: null', 0, 0, [], null, null],
+    ['a negative credit line: null', -5, 0, [], null, null],
+    ['a credit line that is not a number: null', 'n/a', 0, [], null, null],
+  ])('%s', (_n, totalCredit, debt, orders, except, expected) => {
+    const free = freeCreditExact(
+      { code: 'C1', total_credit: totalCredit as Client['total_credit'] },
+      debt,
+      orders,
+      KEY,
+      except,
+    );
+    expect(free === null ? null : toText(free)).toBe(expected);
+  });
+
+  it('takes the debt as an exact decimal too', () => {
+    const debt = clientDebtExact({ code: 'C1' }, [
+      { code: 1, clientCode: 'C1', total: 150.5, paid: 33.335 } as Collect,
+    ])!;
+    expect(toText(freeCreditExact({ code: 'C1', total_credit: 200 }, debt, [], KEY)!)).toBe('82.835');
+  });
+
+  it('sums the unsent orders exactly', () => {
+    const orders = [saved('C1', [item('a', '1.5', 1.65)]), saved('C1', [item('b', '0.5', 20.15)])];
+    expect(toText(unsentOrdersAmountExact('C1', orders, KEY))).toBe('12.55');
   });
 });

@@ -14,6 +14,7 @@
  * initial download.
  */
 import {
+  compare,
   minus,
   plus,
   readDecimal,
@@ -156,4 +157,46 @@ export function availableStock(
   own: OwnLine | null = null,
 ): number {
   return decimalToNumber(availableStockExact(product, orders, key, own));
+}
+
+/**
+ * What this salesperson's saved, unsent orders (status 1) for the client add
+ * up to, exactly. Client codes are matched exactly, as an order's `userCode`
+ * is a copy of its client's `code`. `except` names an order (by `hash`) left
+ * out: the one being completed, whose amount is weighed against the rest.
+ */
+export function unsentOrdersAmountExact(
+  clientCode: unknown,
+  orders: readonly (Order | null)[],
+  key: string,
+  except: string | null = null,
+): Decimal {
+  let sum = ZERO;
+  for (const order of orders) {
+    if (!order || order.status !== ORDER_SAVED || order.user_id !== key || order.userCode !== clientCode)
+      continue;
+    if (except !== null && order.hash === except) continue;
+    sum = plus(sum, orderAmountExact(order));
+  }
+  return sum;
+}
+
+/**
+ * The client's credit still free: `total_credit` less the debt the client
+ * detail shows (the server's balance; one that cannot be read shows, and
+ * counts, as nothing owed) less this salesperson's orders for the client that
+ * wait to be sent. Null when `total_credit` does not read as a number above 0:
+ * a client without a credit line has no credit to run out of. May be negative.
+ */
+export function freeCreditExact(
+  client: Pick<Client, 'code' | 'total_credit'>,
+  debt: Decimal | number | null,
+  orders: readonly (Order | null)[],
+  key: string,
+  except: string | null = null,
+): Decimal | null {
+  const line = readDecimal(client.total_credit);
+  if (line === null || compare(line, ZERO) <= 0) return null;
+  const owed = (typeof debt === 'number' ? readDecimal(debt) : debt) ?? ZERO;
+  return minus(minus(line, owed), unsentOrdersAmountExact(client.code, orders, key, except));
 }

@@ -36,9 +36,14 @@ export type TypeName<S extends string> = Upper<S>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any shape of fields is allowed here
 type Spec = Fields<any, readonly string[]> | readonly [];
 
-type Args<Shape, K extends readonly unknown[]> = {
-  -readonly [I in keyof K]: K[I] extends keyof Shape ? Shape[K[I]] : never;
-};
+/** The arguments, in the fields' order; a field whose type allows undefined may be left out at the end. */
+type Args<Shape, K extends readonly unknown[]> = K extends readonly [infer H, ...infer R]
+  ? H extends keyof Shape
+    ? undefined extends Shape[H]
+      ? [field?: Shape[H], ...Args<Shape, R>]
+      : [field: Shape[H], ...Args<Shape, R>]
+    : never
+  : [];
 
 export type ActionOf<Name extends string, S> =
   S extends Fields<infer Shape, infer K>

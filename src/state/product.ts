@@ -1,17 +1,38 @@
 import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Product } from './records';
-import { createReducer, reset, successToList } from './shapes';
+import { createReducer, reset, successToList, type Handler } from './shapes';
 
 export const { Types: ProductTypes, Creators: ProductCreators } = defineActions({
-  productListSuccess: fields<{ payload: unknown }>()('payload'),
+  // `downloadedAt`: when the download workers received the list (epoch ms);
+  // absent when another sender gives only the payload.
+  productListSuccess: fields<{ payload: unknown; downloadedAt?: number }>()('payload', 'downloadedAt'),
   productListClear: [],
 });
 
-export type ProductState = ListSlice<Product>;
+export interface ProductState extends ListSlice<Product> {
+  /**
+   * When the list was last downloaded, in epoch milliseconds (device clock).
+   * Saved with the slice; absent until a download took a list, after day
+   * closing, and on a phone that saved the slice before the field existed.
+   */
+  downloadedAt?: number;
+}
+
+/** The initial value, without `downloadedAt`. */
 export const INITIAL_PRODUCT: ProductState = initialListSlice<Product>();
 
+const takeList = successToList<ProductState>('products');
+
+/** success-to-list, and the time of the download when a list was taken. */
+const productListSuccess: Handler<ProductState> = (state, action) => {
+  const next = takeList(state, action);
+  const taken = Array.isArray((action.payload as { products?: unknown } | null | undefined)?.products);
+  const at = action.downloadedAt;
+  return taken && typeof at === 'number' && Number.isFinite(at) ? { ...next, downloadedAt: at } : next;
+};
+
 export const productReducer = createReducer<ProductState>(INITIAL_PRODUCT, {
-  [ProductTypes.PRODUCT_LIST_SUCCESS]: successToList('products'),
+  [ProductTypes.PRODUCT_LIST_SUCCESS]: productListSuccess,
   [ProductTypes.PRODUCT_LIST_CLEAR]: reset(INITIAL_PRODUCT),
 });

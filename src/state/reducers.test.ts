@@ -165,6 +165,32 @@ describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, suc
   });
 });
 
+describe('product slice: the time of the download', () => {
+  const before = { ...INITIAL_PRODUCT, fetching: true, list: [{ code: 'old' }] } as never;
+  it.each<[string, unknown, unknown, number | undefined]>([
+    ['taken with the list', { success: true, products: [{ code: 'new' }] }, 1000, 1000],
+    ['not without a time (another sender)', { success: true, products: [] }, undefined, undefined],
+    ['not when the payload holds no list', { success: true }, 1000, undefined],
+    ['not a time that is not a number', { success: true, products: [] }, '1000', undefined],
+  ])('%s', (_n, payload, at, expected) => {
+    // The reducer checks the time's type itself: an action built elsewhere may carry anything.
+    const after = productReducer(
+      before,
+      ProductCreators.productListSuccess(payload, at as number | undefined),
+    );
+    expect(after.downloadedAt).toBe(expected);
+    expect('downloadedAt' in after).toBe(expected !== undefined);
+  });
+
+  it('a later download replaces it; day closing drops it with the list', () => {
+    const first = productReducer(before, ProductCreators.productListSuccess({ products: [] }, 1));
+    const second = productReducer(first, ProductCreators.productListSuccess({ products: [] }, 2));
+    expect(second.downloadedAt).toBe(2);
+    expect(productReducer(second, ProductCreators.productListClear())).toEqual(INITIAL_PRODUCT);
+    expect('downloadedAt' in INITIAL_PRODUCT).toBe(false);
+  });
+});
+
 describe('reset and clear', () => {
   it.each([
     ['clientListReset', clientReducer, ClientCreators.clientListReset(), INITIAL_CLIENT],

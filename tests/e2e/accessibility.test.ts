@@ -195,7 +195,7 @@ describe('every screen reads, reaches and answers the finger', () => {
       await button(page, 'Agregar producto').click();
       await heading(page, 'Buscar artículo').waitFor();
       await audit.screen('product search');
-      await page.getByRole('textbox', { name: 'Texto a buscar' }).fill('LEC');
+      await page.getByRole('textbox', { name: 'Texto a buscar' }).fill('1300');
       await page.getByRole('textbox', { name: 'Texto a buscar' }).press('Enter');
       await heading(page, /^Lista de Productos \(\d+\)$/).waitFor();
       await audit.screen('product list');
@@ -291,7 +291,7 @@ describe('every screen reads, reaches and answers the finger', () => {
       await button(page, 'Pedido').click();
       await heading(page, 'Productos').waitFor();
       await button(page, 'Agregar producto').click();
-      await page.getByRole('textbox', { name: 'Texto a buscar' }).fill('LEC001');
+      await page.getByRole('textbox', { name: 'Texto a buscar' }).fill('13001');
       await page.getByRole('textbox', { name: 'Texto a buscar' }).press('Enter');
       await button(page, 'LECHE EVAPORADA ENTERA 400 G').click();
       await page.getByRole('textbox', { name: 'Cantidad' }).fill('2');

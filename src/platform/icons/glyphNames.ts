@@ -16,7 +16,8 @@ export type FaName =
   | 'paper-plane'
   | 'eye'
   | 'eye-slash'
-  | 'square-o';
+  | 'square-o'
+  | 'share-alt';
 
 /** Material Icons glyphs the app draws, by their names with dashes. */
 export type MaterialName = 'radio-button-checked' | 'radio-button-unchecked';

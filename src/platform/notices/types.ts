@@ -30,7 +30,8 @@ export interface ConfirmButton {
 
 export interface ConfirmOptions {
   title: string;
-  message: string;
+  /** A text, or a text with a further line under it (drawn inside the message's paragraph). */
+  message: string | JSX.Element;
   /** Shown in this order. */
   buttons: ConfirmButton[];
   /** A tap outside or Escape closes it, as its cancel button would. */

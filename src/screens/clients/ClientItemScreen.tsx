@@ -9,9 +9,10 @@ import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
+import { userKey } from '../../state/records';
 import { Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
-import { clientFigures, detailRows, markVisited } from './clientDetail';
+import { clientFigures, detailRows, freeCredit, markVisited } from './clientDetail';
 
 const TILE = 90;
 
@@ -21,6 +22,11 @@ export function ClientItemScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const [figures] = useState(() => clientFigures(client, store.getState().collect.list));
+  // Worked out once with the debt, as the figures are.
+  const [free] = useState(() => {
+    const state = store.getState();
+    return freeCredit(client, figures.debt, state.order.list, userKey(state.login.username));
+  });
   const confirming = useRef(false);
 
   const checkVisited = () => {
@@ -81,7 +87,7 @@ export function ClientItemScreen() {
   return (
     <ScreenLayout title="Detalle cliente">
       <div style={{ padding: '10px 12px' }}>
-        {detailRows(client, figures.debt).map(([label, value]) => (
+        {detailRows(client, figures.debt, free).map(([label, value]) => (
           <LabelValue
             key={label}
             label={label}

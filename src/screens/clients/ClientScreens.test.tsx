@@ -209,3 +209,69 @@ describe('client detail', () => {
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
   });
 });
+
+describe('the credit still free on the client detail', () => {
+  const docs: Collect[] = [
+    {
+      code: 1,
+      clientCode: '120',
+      docNumber: 'F1',
+      createdAt: '',
+      expiryDate: '',
+      total: 100,
+      paid: 30,
+      payment: 0,
+      user_id: '000007',
+    },
+    {
+      code: 2,
+      clientCode: 120,
+      docNumber: 'F2',
+      createdAt: '',
+      expiryDate: '',
+      total: 300.5,
+      paid: 50,
+      payment: 0,
+      user_id: '000007',
+    },
+  ];
+  const unsent = {
+    status: 1 as const,
+    date: '2026-01-20 2:15:00',
+    method: 'CONTADO',
+    userCode: '120',
+    client: CLIENTS[1]!,
+    hash: 'h1',
+    items: [{ code: 'P', name: 'P', basePrice: 12.3, stock: 5, quantity: '1' }],
+    user_id: '000007',
+  };
+  const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+  it.each([
+    ['no unsent order', [], 'S/ 1,179.50'],
+    ['an unsent order of 12.30', [unsent], 'S/ 1,167.20'],
+  ])('%s', async (_n, orders, shown) => {
+    renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      {
+        state: {
+          login: { username: 7 },
+          client: { list: CLIENTS },
+          collect: { list: docs },
+          order: { list: orders },
+        },
+      },
+    );
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
+    expect(valueOf('Deuda:')).toBe('S/ 320.50');
+    expect(valueOf('L.C.:')).toBe('S/ 1,500.00');
+    expect(valueOf('Disp.:')).toBe(shown);
+  });
+
+  it('is not shown without a credit line', async () => {
+    renderScreen('ClientItemScreen', { client: CLIENTS[0] }, { state: { client: { list: CLIENTS } } });
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
+    expect(screen.queryByText('Disp.:')).toBeNull();
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Client, Collect } from '../../state/records';
-import { clientFigures, detailRows, markVisited } from './clientDetail';
+import type { Client, Collect, Order } from '../../state/records';
+import { clientFigures, detailRows, freeCredit, markVisited } from './clientDetail';
 
 const doc = (clientCode: string | number, total: number, paid: number, payment = 0): Collect => ({
   code: `${clientCode}-${total}`,
@@ -115,3 +115,51 @@ describe('the visit mark', () => {
     expect(list[0]).toBe(twin);
   });
 });
+
+describe('credit still free on the detail', () => {
+  const KEY = '000007';
+  const unsent = (amount: number, fields: Partial<Order> = {}): Order => ({
+    status: 1,
+    date: '2026-01-20 2:15:00',
+    method: 'CONTADO',
+    userCode: '101',
+    client: client(),
+    hash: `h${amount}`,
+    items: [{ code: 'P1', name: 'P1', basePrice: amount, stock: 10, quantity: '1' }],
+    user_id: KEY,
+    ...fields,
+  });
+  const rowsOf = (c: Client, docs: Collect[], orders: Order[]) => {
+    const { debt } = clientFigures(c, docs);
+    return detailRows(c, debt, freeCredit(c, debt, orders, KEY));
+  };
+  const owing = [doc('101', 100, 30), doc('101', 300.5, 50)];
+
+  it.each<[string, Client, Order[], string | null]>([
+    ['the issue’s example', client({ total_credit: 1500 }), [], 'S/ 1,179.50'],
+    ['after an unsent order of 12.30', client({ total_credit: 1500 }), [unsent(12.3)], 'S/ 1,167.20'],
+    [
+      'a sent order, or one of another salesperson, takes nothing',
+      client({ total_credit: 1500 }),
+      [unsent(12.3, { status: 2 }), unsent(40, { user_id: '000015' })],
+      'S/ 1,179.50',
+    ],
+    ['over the line, with its sign', client({ total_credit: '300.00' }), [unsent(12.3)], 'S/ -32.80'],
+    ['no credit line: no row', client({ total_credit: null }), [unsent(12.3)], null],
+    ['a credit line of 0: no row', client({ total_credit: 0 }), [], null],
+  ])('%s', (_case, c, orders, shown) => {
+    const rows = rowsOf(c, owing, orders);
+    const at = rows.findIndex(([label]) => label === 'Disp.:');
+    if (shown === null) {
+      expect(at).toBe(-1);
+      expect(rows.map(([label]) => label)).toEqual(LABELS);
+    } else {
+      // right under "L.C.:"
+      expect(rows[at - 1]?.[0]).toBe('L.C.:');
+      expect(rows[at]).toEqual(['Disp.:', shown]);
+      expect(rows.filter(([label]) => label !== 'Disp.:').map(([label]) => label)).toEqual(LABELS);
+    }
+  });
+});
+
+const LABELS = ['Código:', 'Nombre:', 'Dirección:', 'Deuda:', 'Cat:', 'L.C.:', 'P.C.:', 'F.P.:'];

@@ -3,9 +3,9 @@
  * the balance the server reported: payments registered on this device are not
  * taken off it.
  */
-import { ZERO } from '../../shared/decimal';
-import { clientDebt, exactOf } from '../../state/amounts';
-import { hasDocuments, type Client, type Collect } from '../../state/records';
+import { ZERO, type Decimal } from '../../shared/decimal';
+import { clientDebt, exactOf, freeCreditExact } from '../../state/amounts';
+import { hasDocuments, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
 /**
@@ -36,9 +36,27 @@ export function clientFigures(client: Client | null, documents: readonly (Collec
   };
 }
 
-/** The rows of the detail, label then value. */
-export function detailRows(client: Client | null, debt: number): Array<[string, string]> {
-  return [
+/**
+ * The credit still free, for the row "Disp.:": the credit line less the debt
+ * shown above it less this salesperson's orders for the client that wait to be
+ * sent. Null (no row) when the client has no credit line above 0.
+ */
+export function freeCredit(
+  client: Client | null,
+  debt: number,
+  orders: readonly (Order | null)[],
+  key: string,
+): Decimal | null {
+  return client ? freeCreditExact(client, debt, orders, key) : null;
+}
+
+/** The rows of the detail, label then value; "Disp.:" under "L.C.:" when there is a credit line. */
+export function detailRows(
+  client: Client | null,
+  debt: number,
+  free: Decimal | null = null,
+): Array<[string, string]> {
+  const rows: Array<[string, string]> = [
     ['Código:', String(client?.code ?? '')],
     ['Nombre:', String(client?.name ?? '')],
     ['Dirección:', String(client?.address ?? '')],
@@ -48,6 +66,8 @@ export function detailRows(client: Client | null, debt: number): Array<[string, 
     ['P.C.:', solesText(client?.averages?.average)],
     ['F.P.:', 'CONTADO'],
   ];
+  if (free !== null) rows.splice(6, 0, ['Disp.:', `S/ ${groupThousands(fixed2(free))}`]);
+  return rows;
 }
 
 /**

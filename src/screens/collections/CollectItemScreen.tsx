@@ -15,6 +15,7 @@ import { CollectCreators } from '../../state/collect';
 import { COLLECT_SENT, toNumber, type Collect } from '../../state/records';
 import { ApplicationStyles, plainNumber } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
+import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { balanceText, daysPastDue, daysText } from './collectTable';
 import {
   amountText,
@@ -26,6 +27,7 @@ import {
   replaceRecord,
   withPayment,
 } from './payment';
+import { documentClient, hasOwnPayment, paymentReceiptText, storedDocument } from './paymentReceipt';
 
 /** Lets the confirmation close before a refusal shows over it. */
 const DIALOG_CLOSE_MS = 100;
@@ -47,6 +49,10 @@ const row = { padding: '8px 12px', fontSize: 14 };
 export function CollectItemScreen() {
   const initial = useParam('CollectItemScreen', 'collect', null);
   const token = useAppSelector((state) => state.login.token);
+  // The receipt speaks of the payment as stored, not of an amount still being typed.
+  const stored = useAppSelector((state) =>
+    initial ? storedDocument(state.collect.list, initial.code) : null,
+  );
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigation = useNavigation();
@@ -178,7 +184,19 @@ export function CollectItemScreen() {
   };
 
   return (
-    <ScreenLayout title="Detalle cliente">
+    <ScreenLayout
+      title="Detalle cliente"
+      right={
+        hasOwnPayment(stored) ? (
+          <ShareReceiptButton
+            receipt={() => ({
+              title: 'Cobranza',
+              text: paymentReceiptText(stored, documentClient(store.getState().client.list, stored)),
+            })}
+          />
+        ) : null
+      }
+    >
       <div style={{ padding: '8px 0' }}>
         <LabelValue style={row} label="Documento:" value={record?.docNumber ?? ''} />
         <LabelValue

@@ -16,7 +16,9 @@ import { answerOf } from '../../server/answers';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey, type Order } from '../../state/records';
+import { Colors } from '../../theme';
 import { LabelValue, Picker } from '../../ui';
+import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
 import {
   DEFAULT_CONDITION,
@@ -48,6 +50,17 @@ export function OrderFinishScreen() {
   const navigation = useNavigation();
 
   const [orderDate] = useState(() => orderDateText(new Date()));
+  // Weighed once, against the credit still free before this order.
+  const [overCredit] = useState(() => {
+    const state = store.getState();
+    return creditWarning({
+      order,
+      client,
+      documents: state.collect.list,
+      orders: state.order.list,
+      key: userKey(state.login.username),
+    });
+  });
   const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);
   const conditionRef = useRef(condition);
   conditionRef.current = condition;
@@ -170,6 +183,13 @@ export function OrderFinishScreen() {
       }
     >
       <div style={{ padding: '8px 0' }}>
+        {overCredit && (
+          <p style={{ ...row, margin: 0, color: Colors.red, fontWeight: 'bold' }}>
+            {overCredit.slice(0, overCredit.lastIndexOf('('))}
+            {/* "(S/ 29.25)" is not broken across two lines. */}
+            <span style={{ whiteSpace: 'nowrap' }}>{overCredit.slice(overCredit.lastIndexOf('('))}</span>
+          </p>
+        )}
         <LabelValue style={row} label="Cód. Cliente:" value={String(client?.code ?? '')} />
         <LabelValue style={row} label="Cliente:" value={String(client?.name ?? '')} />
         <LabelValue style={row} label="Monto:" value={`S/ ${orderAmountText(order)}`} />

@@ -9,10 +9,12 @@ import { useAppSelector } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { ORDER_SENT, type Order, type OrderItem } from '../../state/records';
+import { ORDER_SAVED, ORDER_SENT, type Order, type OrderItem } from '../../state/records';
 import { Images } from '../../theme';
 import { ImageButton } from '../../ui';
+import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
+import { orderReceiptText } from './orderReceipt';
 
 /** Before any order is found: no lines, no status. */
 const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
@@ -80,6 +82,7 @@ export function OrderListScreen() {
   const client = useParam('OrderListScreen', 'client', null);
   const orderIndex = useParam('OrderListScreen', 'orderIndex', null);
   const list = useAppSelector((state) => state.order.list);
+  const salesperson = useAppSelector((state) => state.login.name);
   const navigation = useNavigation();
 
   // A lookup that finds nothing keeps what was shown before.
@@ -93,6 +96,8 @@ export function OrderListScreen() {
   const lines = linesOf(order);
   const lineCount = lines.length;
   const sent = order.status === ORDER_SENT;
+  // A saved order, sent or waiting, can be shared as a receipt; a draft cannot.
+  const shareable = order.status === ORDER_SAVED || sent;
   const anyOrder = list.some((entry) => entry !== null && entry !== undefined);
 
   const editLine = (item: OrderItem, index: number) =>
@@ -116,7 +121,17 @@ export function OrderListScreen() {
   };
 
   return (
-    <ScreenLayout title="Productos" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <ScreenLayout
+      title="Productos"
+      right={
+        shareable ? (
+          <ShareReceiptButton
+            receipt={() => ({ title: 'Pedido', text: orderReceiptText({ order, client, salesperson }) })}
+          />
+        ) : null
+      }
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
       {anyOrder && (
         <div style={{ background: '#000', color: '#fff', padding: '6px 10px', fontSize: 14 }}>
           <div>Total items: {lineCount}</div>

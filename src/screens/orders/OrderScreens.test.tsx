@@ -300,7 +300,7 @@ describe('the line editor', () => {
     expect(screen.queryByRole('button', { name: 'Eliminar' })).toBeNull();
   });
 
-  // Issue 11, item 5: the saved line counted against itself, so 40 of 40 opened at 0.
+  // The saved line once counted against itself, so 40 of 40 opened at 0.
   it('editing a saved line of 40 with a stock of 40 opens at 40 and keeps 40 or takes 38', async () => {
     const rice40 = { ...rice, stock: 40 };
     const saved = order(ana, 1, [line(oil, '1'), line(rice40, '40')]);

@@ -1,16 +1,23 @@
 /**
  * The first step to a new line. It gives way to the list it opens (replace,
- * not push), so back from the line editor lands on the order editor.
+ * not push), so back from the line editor lands on the order editor. Under the
+ * form it says how old the prices and stock on the phone are, once that matters.
  */
+import { useAppSelector } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
+import { Colors } from '../../theme';
 import { SEARCH_BY_CODE } from '../clients/clientSearch';
 import { SearchForm } from '../clients/SearchForm';
+import { productAgeText } from './productAge';
 
 export function ProductSearchScreen() {
   const client = useParam('ProductSearchScreen', 'client', null);
   const orderIndex = useParam('ProductSearchScreen', 'orderIndex', null);
+  const downloadedAt = useAppSelector((state) => state.product.downloadedAt);
   const navigation = useNavigation();
+  // Worked out at each drawing: a product refresh arriving meanwhile takes the line away.
+  const age = productAgeText(downloadedAt, Date.now());
   return (
     <ScreenLayout title="Buscar artículo">
       <SearchForm
@@ -19,6 +26,7 @@ export function ProductSearchScreen() {
           navigation.replace('ProductListScreen', { orderIndex, client, searchString, searchType })
         }
       />
+      {age && <p style={{ margin: '4px 16px', fontSize: 14, color: Colors.darkGray }}>{age}</p>}
     </ScreenLayout>
   );
 }

@@ -4,8 +4,9 @@
  * day's clients, products and orders (the documents and payments stay until a
  * full synchronisation replaces them).
  */
+import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppStore } from '../../app/hooks';
 import { useNavigation } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import type { RouteName } from '../../app/routes';
@@ -18,6 +19,7 @@ import { ProductCreators } from '../../state/product';
 import type { AnyAction } from '../../state/types';
 import { Metrics } from '../../theme';
 import { MenuRow } from '../../ui/MenuRow';
+import { unsentOrderCount, unsentOrdersLine } from './dayClosing';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
 export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
@@ -28,7 +30,7 @@ export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void 
   dispatch(LoginCreators.logout());
 }
 
-const confirmThen = (title: string, message: string, onOk: () => void) =>
+const confirmThen = (title: string, message: string | JSX.Element, onOk: () => void) =>
   notices.confirm({
     title,
     message,
@@ -45,11 +47,28 @@ export function LaunchScreen() {
     performance.mark('quillora:menu');
   }, []);
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const navigation = useNavigation();
   const open = (route: RouteName) => () => navigation.navigate(route);
 
-  const closeDay = () =>
-    confirmThen('Cerrar día', '¿Desea cerrar operaciones?', () => closeDayRequest(dispatch));
+  const closeDay = () => {
+    const { login, order } = store.getState();
+    // Orders not sent yet are dropped too: the line under the message says how many.
+    const line = unsentOrdersLine(unsentOrderCount(login.username, order.list));
+    const message = '¿Desea cerrar operaciones?';
+    confirmThen(
+      'Cerrar día',
+      line ? (
+        <>
+          {message}
+          <span style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>{line}</span>
+        </>
+      ) : (
+        message
+      ),
+      () => closeDayRequest(dispatch),
+    );
+  };
   const signOut = () =>
     confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => dispatch(LoginCreators.logout()));
 

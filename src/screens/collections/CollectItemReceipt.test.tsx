@@ -1,0 +1,70 @@
+/** "Compartir" on the payment entry: only for a document holding a payment of this phone. */
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import type { Collect } from '../../state/records';
+
+const client = { code: '000101', name: 'Bodega Don Lucho' };
+const documentOf = (fields: Partial<Collect> = {}): Collect => ({
+  code: 15,
+  clientCode: '000101',
+  docNumber: 'F001-000015',
+  createdAt: '2026-01-02 09:00',
+  expiryDate: '2026-02-02 09:00',
+  total: 1500.5,
+  paid: 30,
+  payment: 0,
+  user_id: '000007',
+  ...fields,
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+  Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+});
+
+async function open(stored: Collect) {
+  const view = renderScreen(
+    'CollectItemScreen',
+    { collect: stored },
+    {
+      state: { login: { username: 7, token: 'T' }, collect: { list: [stored] }, client: { list: [client] } },
+    },
+  );
+  await screen.findByRole('heading', { name: 'Detalle cliente' });
+  return view;
+}
+
+describe('sharing a payment', () => {
+  it.each<[string, Partial<Collect>, boolean]>([
+    ['no payment', {}, false],
+    ['a payment from the server’s side only (no status of this phone)', { payment: 20 }, false],
+    ['waiting to be sent', { payment: 20, status: 1, updatedAt: '2026-01-20 02:05:09' }, true],
+    ['sent', { payment: 20, status: 2, updatedAt: '2026-01-20 02:05:09' }, true],
+  ])('%s', async (_n, fields, shown) => {
+    await open(documentOf(fields));
+    expect(screen.queryByRole('button', { name: 'Compartir' }) !== null).toBe(shown);
+  });
+
+  it('shares the payment as stored', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    await open(documentOf({ payment: 1000.25, status: 2, updatedAt: '2026-01-20 02:05:09' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Compartir' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share).toHaveBeenCalledWith({
+      title: 'Cobranza',
+      text: [
+        'Cobranza',
+        'Cliente: Bodega Don Lucho',
+        'Cód. Cliente: 000101',
+        'Documento: F001-000015',
+        'Abono: S/ 1,000.25',
+        'Saldo: S/ 470.25',
+        'Fecha: 2026-01-20 02:05:09',
+      ].join('\n'),
+    });
+  });
+});

@@ -1,0 +1,48 @@
+/**
+ * The receipt of a payment registered on this phone, as plain text for the
+ * share sheet. Amounts are exact, two decimals, thousands separated; the
+ * balance is what the document still owes after this payment.
+ */
+import { readDecimal, type Decimal } from '../../shared/decimal';
+import { documentBalanceExact } from '../../state/amounts';
+import {
+  COLLECT_SENT,
+  COLLECT_WAITING,
+  looseEquals,
+  toNumber,
+  type Client,
+  type Collect,
+} from '../../state/records';
+import { fixed2, groupThousands } from '../../theme';
+
+/** A document holds a payment of this phone once one was confirmed on it (waiting or sent). */
+export const hasOwnPayment = (doc: Collect | null | undefined): doc is Collect =>
+  doc !== null &&
+  doc !== undefined &&
+  toNumber(doc.payment) > 0 &&
+  (doc.status === COLLECT_WAITING || doc.status === COLLECT_SENT);
+
+/** The document as the `collect` list holds it now (codes compared loosely). */
+export const storedDocument = (list: readonly (Collect | null)[], code: unknown): Collect | null =>
+  list.find((doc) => doc !== null && doc !== undefined && looseEquals(doc.code, code)) ?? null;
+
+/** The document's client in the client list, when the list still holds it. */
+export const documentClient = (clients: readonly (Client | null)[], doc: Collect): Client | null =>
+  clients.find(
+    (client) => client !== null && client !== undefined && looseEquals(doc.clientCode, client.code),
+  ) ?? null;
+
+const soles = (amount: Decimal | null): string =>
+  `S/ ${amount === null ? '--' : groupThousands(fixed2(amount))}`;
+
+export function paymentReceiptText(doc: Collect, client: Client | null): string {
+  return [
+    'Cobranza',
+    ...(client ? [`Cliente: ${client.name}`] : []),
+    `Cód. Cliente: ${String(client?.code ?? doc.clientCode)}`,
+    `Documento: ${String(doc.docNumber ?? '')}`,
+    `Abono: ${soles(readDecimal(doc.payment))}`,
+    `Saldo: ${soles(documentBalanceExact(doc))}`,
+    `Fecha: ${String(doc.updatedAt ?? '')}`,
+  ].join('\n');
+}

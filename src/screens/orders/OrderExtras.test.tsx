@@ -1,0 +1,154 @@
+/**
+ * What the order screens offer beyond taking the order: the receipt shared from the
+ * order editor, the credit warning of the completion screen, and the age of
+ * the prices on the product search.
+ */
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import type { Client, Collect, Order } from '../../state/records';
+
+const ana: Client = { code: '101', name: 'Bodega Ana', total_credit: 1500 };
+const line = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 1.65, stock: 10, quantity: '1.5' };
+const saved = (status: 0 | 1 | 2, fields: Partial<Order> = {}): Order => ({
+  status,
+  date: status ? '2026-01-20 2:15:00' : null,
+  method: status ? 'CONTADO' : null,
+  userCode: '101',
+  client: ana,
+  hash: `h${status}`,
+  items: [line],
+  ...(status ? { user_id: '000007' } : {}),
+  ...fields,
+});
+const doc = (total: number, paid: number): Collect => ({
+  code: `D${total}`,
+  clientCode: '101',
+  docNumber: 'F001-1',
+  createdAt: '2026-01-01 09:00',
+  expiryDate: '2026-02-01 09:00',
+  total,
+  paid,
+  payment: 0,
+  user_id: '000007',
+});
+const login = { username: 7, name: 'Juan Pérez', token: 'T' };
+
+function stubNavigator(fields: Record<string, unknown>) {
+  for (const [name, value] of Object.entries(fields))
+    Object.defineProperty(navigator, name, { configurable: true, value });
+}
+
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+  stubNavigator({ share: undefined, clipboard: undefined });
+});
+
+describe('sharing an order', () => {
+  it.each<[string, Order, boolean]>([
+    ['a draft cannot be shared', saved(0), false],
+    ['a waiting order can', saved(1), true],
+    ['a sent order can', saved(2), true],
+  ])('%s', async (_n, order, shown) => {
+    renderScreen(
+      'OrderListScreen',
+      { client: ana, orderIndex: 0 },
+      { state: { login, order: { list: [order] } } },
+    );
+    await screen.findByRole('heading', { name: 'Productos' });
+    expect(screen.queryByRole('button', { name: 'Compartir' }) !== null).toBe(shown);
+  });
+
+  it('hands the receipt to the share sheet; its hit area is 48 px square', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    stubNavigator({ share });
+    renderScreen(
+      'OrderListScreen',
+      { client: ana, orderIndex: 0 },
+      { state: { login, order: { list: [saved(1)] } } },
+    );
+    const button = await screen.findByRole('button', { name: 'Compartir' });
+    expect([button.style.width, button.style.height]).toEqual(['48px', '48px']);
+    expect(button.querySelector('[data-glyph]')?.getAttribute('data-glyph')).toBe('share-alt');
+    fireEvent.click(button);
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(share).toHaveBeenCalledWith({
+      title: 'Pedido',
+      text: [
+        'Pedido',
+        'Cliente: Bodega Ana',
+        'Cód. Cliente: 101',
+        'Fecha pedido: 2026-01-20 2:15:00',
+        '1.5 × ARROZ EXTRA a S/ 1.65 = S/ 2.48',
+        'Total: S/ 2.48',
+        'Condición Venta: CONTADO',
+        'Estado: por enviar',
+        'Vendedor: Juan Pérez',
+      ].join('\n'),
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('without a share sheet copies it and says "Recibo copiado"', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    stubNavigator({ clipboard: { writeText } });
+    renderScreen(
+      'OrderListScreen',
+      { client: ana, orderIndex: 0 },
+      { state: { login, order: { list: [saved(2)] } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Compartir' }));
+    await screen.findByText('Recibo copiado');
+    expect(writeText).toHaveBeenCalledWith(expect.stringContaining('Estado: enviado'));
+  });
+});
+
+describe('the credit warning on completion', () => {
+  const open = (order: Order, orders: Order[], client = ana) =>
+    renderScreen(
+      'OrderFinishScreen',
+      { order, client, orderIndex: null },
+      { state: { login, order: { list: orders }, collect: { list: [doc(100, 30), doc(300.5, 50)] } } },
+    );
+  const WARNING = /^Este pedido excede el crédito disponible/;
+
+  it('shows in red when the order is above the credit still free, and saving is still offered', async () => {
+    const big = saved(0, { items: [{ ...line, basePrice: 1179.51, quantity: '1' }] });
+    open(big, [big]);
+    const warning = (await screen.findByText(WARNING)).closest('p')!;
+    expect(warning.textContent).toBe('Este pedido excede el crédito disponible (S/ 1,179.50)');
+    expect(warning.style.color).toBe('rgb(207, 42, 39)');
+    expect(screen.getByRole('button', { name: 'Grabar pedido' })).toBeTruthy();
+  });
+
+  it.each<[string, Order, Order[], Client]>([
+    ['within it', saved(0, { items: [{ ...line, basePrice: 1179.5, quantity: '1' }] }), [], ana],
+    ['no credit line', saved(0), [], { ...ana, total_credit: null }],
+  ])('says nothing %s', async (_n, order, orders, client) => {
+    open(order, [...orders, order], client);
+    await screen.findByRole('heading', { name: 'Fin del Pedido' });
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+});
+
+describe('the age of the prices on the product search', () => {
+  const open = (product: Record<string, unknown>) =>
+    renderScreen('ProductSearchScreen', { client: ana, orderIndex: null }, { state: { login, product } });
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['never downloaded', {}, 'Precios y stock sin descargar'],
+    ['downloaded a moment ago', { downloadedAt: Date.now() - 5 * 60_000 }, null],
+    [
+      'downloaded 90 minutes ago',
+      { downloadedAt: Date.now() - 90 * 60_000 - 5000 },
+      'Precios y stock de hace 90 min',
+    ],
+    ['downloaded 5 hours ago', { downloadedAt: Date.now() - 5 * 3_600_000 }, 'Precios y stock de hace 5 h'],
+  ])('%s', async (_n, product, text) => {
+    open(product);
+    await screen.findByRole('button', { name: 'Buscar' });
+    expect(screen.queryByText(/^Precios y stock/)?.textContent ?? null).toBe(text);
+  });
+});

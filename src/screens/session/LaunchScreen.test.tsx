@@ -1,0 +1,50 @@
+/** Day closing warns, in its dialog, of the orders it would drop before they were sent. */
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderScreen } from '../../app/testing';
+import { clearNotices } from '../../platform/notices';
+import type { Order } from '../../state/records';
+
+const order = (status: 0 | 1 | 2, user_id = '000007'): Order => ({
+  status,
+  date: null,
+  method: null,
+  userCode: 'C1',
+  client: { code: 'C1', name: 'C1' },
+  hash: `h${status}${user_id}`,
+  items: [],
+  user_id,
+});
+
+afterEach(() => {
+  cleanup();
+  act(() => clearNotices());
+});
+
+describe('day closing', () => {
+  it.each<[string, Order[], string | null]>([
+    ['nothing unsent: the dialog as specified', [order(2), order(0)], null],
+    ['one unsent', [order(1), order(1, '000015')], 'Tiene 1 pedido por enviar: se borrará del teléfono.'],
+    ['three unsent', [order(1), order(1), order(1)], 'Tiene 3 pedidos por enviar: se borrarán del teléfono.'],
+  ])('%s', async (_n, list, line) => {
+    const { store } = renderScreen(
+      'LaunchScreen',
+      {},
+      { state: { login: { username: 7, token: 'T' }, order: { list } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /^Cerrar día/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Cerrar día' });
+    const message = dialog.querySelector('p')!;
+    expect(message.textContent).toBe(`¿Desea cerrar operaciones?${line ?? ''}`);
+    if (line) expect(within(dialog).getByText(line).style.display).toBe('block');
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar', 'OK']);
+    // "OK" closes the day as before: every order goes
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(store.getState().order.list).toEqual([]);
+    expect(store.getState().login.username).toBeNull();
+  });
+});

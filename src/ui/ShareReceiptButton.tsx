@@ -1,0 +1,67 @@
+/**
+ * "Compartir" in a screen's header: hands a receipt to the phone's share
+ * sheet, or copies it where the browser has none. The receipt is made when
+ * the button is pressed, from the records as they stand then.
+ */
+import { useRef } from 'preact/hooks';
+import { Glyph } from '../platform/icons';
+import { notices } from '../platform/notices';
+import { shareText } from '../platform/share';
+
+export interface Receipt {
+  /** A short title for share targets that take one (a mail subject). */
+  title: string;
+  text: string;
+}
+
+export interface ShareReceiptButtonProps {
+  receipt: () => Receipt;
+  color?: string;
+}
+
+/** A touch target at least this big each way, in CSS px. */
+export const SHARE_TARGET = 48;
+
+const told = (message: string) =>
+  notices.flash({ message, color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
+
+export function ShareReceiptButton({ receipt, color = '#fff' }: ShareReceiptButtonProps) {
+  // A second press while the sheet is up would make the browser refuse the first.
+  const sharing = useRef(false);
+  const onPress = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    try {
+      const { title, text } = receipt();
+      const outcome = await shareText(title, text);
+      if (outcome === 'copied') told('Recibo copiado');
+      else if (outcome === 'failed') told('No se pudo compartir el recibo');
+    } finally {
+      sharing.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      aria-label="Compartir"
+      onClick={() => void onPress()}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: SHARE_TARGET,
+        height: SHARE_TARGET,
+        minWidth: SHARE_TARGET,
+        minHeight: SHARE_TARGET,
+        padding: 0,
+        background: 'none',
+        border: 'none',
+        color,
+        cursor: 'pointer',
+        lineHeight: 0,
+      }}
+    >
+      <Glyph family="fa" name="share-alt" size={24} color={color} />
+    </button>
+  );
+}
