@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AnyAction } from '../state/types';
 import type { RootState } from './rootReducer';
@@ -6,3 +7,14 @@ export const useAppSelector = <T>(select: (state: RootState) => T): T => useSele
 export const useAppDispatch = (): ((action: AnyAction) => AnyAction) => useDispatch();
 /** For reading the current tree inside handlers without subscribing to it. */
 export const useAppStore = () => useStore<RootState>();
+
+/**
+ * The value of the latest render, for handlers that run after later renders
+ * (dialog buttons, answers, key handlers). A handler may also write it, so a
+ * second tap before the next render sees what the first one did.
+ */
+export function useLatest<T>(value: T): { current: T } {
+  const ref = useRef(value);
+  ref.current = value;
+  return ref;
+}

@@ -12,7 +12,7 @@ import type { OrderStatus } from '../state/records';
 import { ProductCreators } from '../state/product';
 import { SyncCreators } from '../state/sync';
 import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
-import { whenSaved } from './saving';
+import { whenSaved } from '../platform/saving';
 import { createAppStore } from './store';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

@@ -13,7 +13,7 @@ import { StartupCreators } from '../state/startup';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
-import { setSavedProbe } from './saving';
+import { setSavedProbe } from '../platform/saving';
 import { startup } from './startupWorker';
 
 export interface StoreOptions {

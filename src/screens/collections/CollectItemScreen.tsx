@@ -5,14 +5,13 @@
  * `error` are shared with other requests and may be left over from one of them.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
-import { whenSaved } from '../../app/saving';
+import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../app/hooks';
 import { useNavigation, useParam, useScreen } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { answerOf } from '../../server/answers';
+import { sendPayment } from '../../server/outbox';
 import { CollectCreators } from '../../state/collect';
-import { COLLECT_SENT, toNumber, type Collect } from '../../state/records';
+import { toNumber, type Collect } from '../../state/records';
 import { ApplicationStyles, plainNumber } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
@@ -63,12 +62,9 @@ export function CollectItemScreen() {
   const [days] = useState(() => daysPastDue(initial?.expiryDate, new Date()));
 
   // Dialog buttons and answers run after later renders: they read these.
-  const recordRef = useRef(record);
-  recordRef.current = record;
-  const textRef = useRef(text);
-  textRef.current = text;
-  const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
+  const recordRef = useLatest(record);
+  const textRef = useLatest(text);
+  const isTopRef = useLatest(isTop);
   const mounted = useRef(true);
   const confirming = useRef(false);
   const sending = useRef(false);
@@ -84,25 +80,6 @@ export function CollectItemScreen() {
 
   const leave = () => {
     if (mounted.current && isTopRef.current) navigation.back();
-  };
-
-  // Each notice waits until the record it speaks of is on disk: a phone killed
-  // right after "Cobranza por enviar" must still hold the payment.
-  const collectComplete = async (sent: Collect) => {
-    const list = store.getState().collect.list;
-    dispatch(
-      CollectCreators.collectListUpdate({ list: replaceRecord(list, { ...sent, status: COLLECT_SENT }) }),
-    );
-    await whenSaved();
-    outcomeFlash('Cobranza enviada', '#2e5f16');
-    leave();
-  };
-
-  const collectFailure = async (clearError: boolean) => {
-    await whenSaved();
-    outcomeFlash('Cobranza por enviar', '#000000');
-    leave();
-    if (clearError) dispatch(CollectCreators.collectListUpdate({ error: null }));
   };
 
   const refuseLater = (message: string) =>
@@ -129,15 +106,16 @@ export function CollectItemScreen() {
     dispatch(
       CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }),
     );
-    const request = CollectCreators.collectItemRequest(token, waiting);
     sending.current = true;
-    dispatch(request);
-    void answerOf(request).then((answer) => {
-      // Once the screen has left the stack the record simply stays waiting.
-      if (!mounted.current) return;
-      if (answer.kind === 'success') void collectComplete(waiting);
-      // A newer send replaced this one; its answer, not ours, sets the slice.
-      else void collectFailure(answer.kind === 'failure');
+    // Each notice waits until the record it speaks of is on disk: a phone killed
+    // right after "Cobranza por enviar" must still hold the payment. Once the
+    // screen has left the stack the record simply stays waiting.
+    void sendPayment(store, token, waiting, () => mounted.current).then((outcome) => {
+      if (outcome === 'abandoned') return;
+      if (outcome === 'sent') outcomeFlash('Cobranza enviada', '#2e5f16');
+      // Failed, or replaced by a newer send whose answer, not ours, sets the slice.
+      else outcomeFlash('Cobranza por enviar', '#000000');
+      leave();
     });
   };
 

@@ -6,23 +6,21 @@
  * a successful send as failed nor send the salesperson away before the answer.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { whenSaved } from '../../app/saving';
+import { useAppDispatch, useAppStore, useLatest } from '../../app/hooks';
 import { useNavigation, useParam } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
-import { answerOf } from '../../server/answers';
+import { sendOrder } from '../../server/outbox';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
-import { userKey, type Order } from '../../state/records';
+import { userKey } from '../../state/records';
 import { Colors } from '../../theme';
 import { LabelValue, Picker } from '../../ui';
 import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
 import {
   DEFAULT_CONDITION,
-  markSent,
   orderDateText,
   PLACEHOLDER_CONDITION,
   SALE_CONDITIONS,
@@ -62,8 +60,7 @@ export function OrderFinishScreen() {
     });
   });
   const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);
-  const conditionRef = useRef(condition);
-  conditionRef.current = condition;
+  const conditionRef = useLatest(condition);
   // Once saved, the order is found again by its position, now at status 1.
   const orderIndex = useRef<number | null>(initialIndex);
   const mounted = useRef(true);
@@ -78,24 +75,6 @@ export function OrderFinishScreen() {
 
   const toMenu = () => {
     if (mounted.current) navigation.popToTop();
-  };
-
-  // Each notice waits until the order it speaks of is on disk: a phone killed
-  // right after "Pedido por enviar" must still hold the order.
-  const orderComplete = async (found: Order, index: number, stamp: SaveStamp) => {
-    dispatch(
-      OrderCreators.orderListUpdate({ list: markSent(store.getState().order.list, index, found, stamp) }),
-    );
-    await whenSaved();
-    outcomeFlash('Pedido enviado', '#2e5f16');
-    toMenu();
-  };
-
-  const orderFailure = async () => {
-    await whenSaved();
-    outcomeFlash('Pedido por enviar', '#000000');
-    toMenu();
-    dispatch(OrderCreators.orderListUpdate({ error: null }));
   };
 
   const saveOrder = () => {
@@ -118,14 +97,14 @@ export function OrderFinishScreen() {
     orderIndex.current = result.index;
     dispatch(OrderCreators.orderListUpdate({ list: result.orders }));
     dispatch(ClientCreators.clientListUpdate({ list: result.clients }));
-    const request = OrderCreators.orderItemRequest(state.login.token, result.saved);
-    dispatch(request);
-    void answerOf(request).then((answer) => {
-      // Once the screen has left the stack the order simply waits at status 1.
-      if (!mounted.current) return;
-      if (answer.kind === 'success') void orderComplete(result.found, result.index, stamp);
-      else if (answer.kind === 'failure') void orderFailure();
-      // 'cancelled': a newer save replaced this send; its own answer reports.
+    // Each notice waits until the order it speaks of is on disk: a phone killed
+    // right after "Pedido por enviar" must still hold the order. Once the screen
+    // has left the stack the order simply waits at status 1.
+    void sendOrder(store, state.login.token, result.saved, () => mounted.current).then((outcome) => {
+      if (outcome === 'sent') outcomeFlash('Pedido enviado', '#2e5f16');
+      else if (outcome === 'failed') outcomeFlash('Pedido por enviar', '#000000');
+      // 'replaced': a newer save replaced this send; its own answer reports.
+      if (outcome === 'sent' || outcome === 'failed') toMenu();
     });
   };
 

@@ -5,7 +5,7 @@
  * being edited or replaced in a saved order is not counted against itself.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../app/hooks';
 import { useNavigation, useParam, useScreen } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -55,10 +55,8 @@ export function ProductItemScreen() {
   });
   const field = useRef<HTMLInputElement>(null);
   // Handlers run from dialogs and keys after later renders: they read these.
-  const quantityRef = useRef(quantity);
-  quantityRef.current = quantity;
-  const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
+  const quantityRef = useLatest(quantity);
+  const isTopRef = useLatest(isTop);
   const finished = useRef(false);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Client, Order } from '../../state/records';
-import { markSent, orderDateText, SALE_CONDITIONS, saveOrder } from './orderSave';
+import { markOrdersSent } from '../../server/outbox';
+import { orderDateText, SALE_CONDITIONS, saveOrder } from './orderSave';
 
 const ana: Client = { code: '101', name: 'Bodega Ana', zone: 'Comas' };
 const beto: Client = { code: '102', name: 'Bodega Beto' };
@@ -84,17 +85,18 @@ describe('saving', () => {
 });
 
 describe('marking sent', () => {
-  const found = draft(ana, 'a');
-  const sent = { ...found, status: 2, user_id: '000007', date: stamp.date, method: stamp.method };
-
-  it('marks the order at its position', () => {
-    const saved = { ...found, status: 1 as const };
-    expect(markSent([draft(beto, 'b'), saved], 1, found, stamp)).toEqual([draft(beto, 'b'), sent]);
-  });
-
-  it('finds it by its hash when the list has moved, and leaves a list without it alone', () => {
-    expect(markSent([found, draft(beto, 'b')], 1, found, stamp)).toEqual([sent, draft(beto, 'b')]);
-    const without = [draft(beto, 'b')];
-    expect(markSent(without, 0, found, stamp)).toEqual(without);
+  it('the order the save produced is the record the outbox marks sent, stamped as saved', () => {
+    const result = saveOrder({
+      ...stamp,
+      orders: [draft(beto, 'b'), draft(ana, 'a')],
+      clients: [ana],
+      client: ana,
+      orderIndex: 1,
+    })!;
+    const marked = markOrdersSent(result.orders, [result.saved]);
+    expect(marked).toEqual([
+      draft(beto, 'b'),
+      { ...draft(ana, 'a'), status: 2, user_id: '000007', date: stamp.date, method: stamp.method },
+    ]);
   });
 });

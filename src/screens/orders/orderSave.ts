@@ -76,16 +76,3 @@ export function saveOrder(input: SaveInput): Saved | null {
   orders[index] = saved;
   return { orders, clients: markVisited(input.clients, input.client), saved, found, index };
 }
-
-/**
- * The list with the confirmed order marked sent. It is looked for at its
- * position and, should the list have moved meanwhile, by its hash; a list
- * that no longer holds it is returned unchanged.
- */
-export function markSent(orders: OrderList, index: number, found: Order, stamp: SaveStamp): (Order | null)[] {
-  const next = [...orders];
-  const at = next[index]?.hash === found.hash ? index : next.findIndex((o) => o?.hash === found.hash);
-  if (at < 0) return next;
-  next[at] = { ...found, status: ORDER_SENT, user_id: stamp.key, date: stamp.date, method: stamp.method };
-  return next;
-}

@@ -10,27 +10,14 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
-import type { RootState } from '../../app/rootReducer';
+import { useAppSelector, useAppStore } from '../../app/hooks';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
-import { answerOf } from '../../server/answers';
-import { CollectCreators } from '../../state/collect';
-import { OrderCreators } from '../../state/order';
+import { sendOrder, sendPayment } from '../../server/outbox';
 import type { Collect, Order } from '../../state/records';
-import type { CollectState } from '../../state/collect';
-import type { OrderState } from '../../state/order';
-import type { Token } from '../../state/types';
 import { ActivityOverlay, LabelValue } from '../../ui';
-import {
-  collectFigures,
-  collectRowText,
-  markSent,
-  orderFigures,
-  orderRowText,
-  ownOrders,
-} from './pendingLogic';
+import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
 
 const flash = (message: string, backgroundColor: string) =>
   notices.flash({
@@ -86,26 +73,11 @@ type Kind = 'order' | 'collect';
 
 /** The two kinds of send, which run independently of each other. */
 const KINDS = {
-  order: {
-    request: (token: Token, record: object) => OrderCreators.orderItemRequest(token, record as Order),
-    update: (response: { list?: (object | null)[]; error?: null }) =>
-      OrderCreators.orderListUpdate(response as Partial<OrderState>),
-    list: (state: RootState) => state.order.list as readonly (object | null)[],
-    sent: 'Pedido enviado',
-    failed: 'No se pudo enviar el pedido',
-  },
-  collect: {
-    request: (token: Token, record: object) => CollectCreators.collectItemRequest(token, record as Collect),
-    update: (response: { list?: (object | null)[]; error?: null }) =>
-      CollectCreators.collectListUpdate(response as Partial<CollectState>),
-    list: (state: RootState) => state.collect.list as readonly (object | null)[],
-    sent: 'Cobranza enviada',
-    failed: 'No se pudo enviar la cobranza',
-  },
+  order: { sent: 'Pedido enviado', failed: 'No se pudo enviar el pedido' },
+  collect: { sent: 'Cobranza enviada', failed: 'No se pudo enviar la cobranza' },
 } as const;
 
 export function PendingsScreen() {
-  const dispatch = useAppDispatch();
   const store = useAppStore();
   const username = useAppSelector((state) => state.login.username);
   const orders = useAppSelector((state) => state.order.list);
@@ -128,31 +100,30 @@ export function PendingsScreen() {
   const orderCounts = useMemo(() => orderFigures(username, orderList, orders), [username, orderList, orders]);
   const collectCounts = useMemo(() => collectFigures(username, collects), [username, collects]);
 
-  /** sendOrder and sendCollect: the record as the list holds it, and its position there. */
-  const send = (kind: Kind, record: object, index: number) => {
+  /** sendOrder and sendCollect: the record as the list holds it. */
+  const send = (kind: Kind, record: Order | Collect) => {
     if (inFlight.current[kind]) return;
-    const how = KINDS[kind];
     inFlight.current[kind] = true;
     setSending((now) => ({ ...now, [kind]: true }));
-    const request = how.request(store.getState().login.token, record);
-    dispatch(request);
-    void answerOf(request).then((answer) => {
+    const token = store.getState().login.token;
+    const following = () => shown.current;
+    const outcome =
+      kind === 'order'
+        ? sendOrder(store, token, record as Order, following)
+        : sendPayment(store, token, record as Collect, following);
+    void outcome.then((how) => {
       inFlight.current[kind] = false;
-      if (!shown.current) return;
+      // Leaving while a send runs leaves the record waiting, whatever the answer.
+      if (how === 'abandoned') return;
       setSending((now) => ({ ...now, [kind]: false }));
-      if (answer.kind === 'success') {
-        // orderComplete / collectComplete
-        flash(how.sent, SUCCESS);
-        const list = markSent(how.list(store.getState()), index, record);
-        if (list) dispatch(how.update({ list }));
+      if (how === 'sent') {
+        flash(KINDS[kind].sent, SUCCESS);
         const state = store.getState();
         setOrderList(ownOrders(state.login.username, state.order.list));
-      } else if (answer.kind === 'failure') {
-        // orderFailure / collectFailure
-        flash(how.failed, FAILURE);
-        dispatch(how.update({ error: null }));
+      } else if (how === 'failed') {
+        flash(KINDS[kind].failed, FAILURE);
       }
-      // Cancelled: another screen sent one of this kind meanwhile and its request
+      // Replaced: another screen sent one of this kind meanwhile and its request
       // replaced ours; this record was not confirmed and keeps its row.
     });
   };
@@ -187,9 +158,7 @@ export function PendingsScreen() {
                     <span>{text.subtotal}</span>
                   </div>
                 </div>
-                {!sending.order && (
-                  <SendButton label="Enviar pedido" onPress={() => send('order', record, index)} />
-                )}
+                {!sending.order && <SendButton label="Enviar pedido" onPress={() => send('order', record)} />}
               </li>
             );
           })}
@@ -211,7 +180,7 @@ export function PendingsScreen() {
                   </div>
                 </div>
                 {!sending.collect && (
-                  <SendButton label="Enviar cobranza" onPress={() => send('collect', record, index)} />
+                  <SendButton label="Enviar cobranza" onPress={() => send('collect', record)} />
                 )}
               </li>
             );

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aDocument, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
-import {
-  collectFigures,
-  collectRowText,
-  markSent,
-  orderFigures,
-  orderRowText,
-  ownOrders,
-} from './pendingLogic';
+import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order =>
   anOrder({ hash, userCode: '000123', client: { code: '000123', name: 'Bodega Don Lucho' }, ...extra });
@@ -153,20 +146,5 @@ describe('row texts', () => {
       'Saldo: S/ 117.17',
     );
     expect(text.payment).toBe('Abono: S/ 0.01');
-  });
-});
-
-describe('marking the record sent', () => {
-  const a = order('a');
-  const b = order('b');
-
-  it.each<[string, (Order | null)[], number, (Order | null)[] | null]>([
-    ['at its position', [a, b], 1, [a, { ...b, status: 2 }]],
-    ['where the list now holds it', [null, a, b], 1, [null, a, { ...b, status: 2 }]],
-    ['not at all when the list no longer holds it', [a, { ...b }], 1, null],
-    ['not at all in an emptied list', [], 1, null],
-  ])('%s', (_name, list, index, want) => {
-    expect(markSent(list, index, b)).toEqual(want);
-    expect(b.status).toBe(1);
   });
 });

@@ -116,22 +116,3 @@ export function collectRowText(doc: Collect): CollectRowText {
     payment: `Abono: S/ ${amountText(exactOf(doc.payment))}`,
   };
 }
-
-/**
- * The list with the record that was sent marked as sent: at the position it had
- * when it was sent, or wherever the list now holds that very record. A list that
- * no longer holds it (a full synchronisation replaced the documents, the day was
- * closed) is left alone: the company's own list then tells the truth. Null when
- * nothing changes.
- */
-export function markSent<T extends object>(
-  list: readonly (T | null)[],
-  index: number,
-  sent: T,
-): (T | null)[] | null {
-  const at = list[index] === sent ? index : list.indexOf(sent);
-  if (at < 0) return null;
-  const next = list.slice();
-  next[at] = { ...sent, status: 2 };
-  return next;
-}

@@ -14,12 +14,12 @@ import { useNavigation } from '../../app/screenContext';
 import { ScreenLayout } from '../../app/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { answerOf, type Answer } from '../../server/answers';
-import { OrderCreators } from '../../state/order';
+import { send } from '../../server/outbox';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
 import { Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
-import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
+import { checkPendings, syncAllCargo } from './syncLogic';
 
 const progress = (title: string) => notices.snackbar({ title, color: '#ffffff', duration: 'long' });
 
@@ -69,16 +69,18 @@ export function SyncScreen() {
     const request = SyncCreators.syncAllRequest(login.token, cargo.orders, cargo.collects);
     waitingFor.current = request;
     follow(request);
-    dispatch(request);
-    void answerOf(request).then((answer) => {
-      // A newer "Todo" replaced this one (it carries the same orders), or the screen left.
-      if (waitingFor.current !== request) return;
+    // A newer "Todo" replaces this one (it carries the same orders), and a
+    // screen that left gives up the wait: only this answer, confirmed, marks
+    // the orders it carried as sent.
+    void send(
+      store,
+      request,
+      { orders: cargo.orders },
+      { confirms: confirmedAnswer, following: () => waitingFor.current === request },
+    ).then((outcome) => {
+      if (outcome === 'abandoned' || outcome === 'replaced') return;
       waitingFor.current = null;
       dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
-      if (confirmedAnswer(answer)) {
-        const list = markCarriedSent(store.getState().order.list, cargo.orders);
-        if (list) dispatch(OrderCreators.orderListUpdate({ list }));
-      }
       // Said also after a failure: the orders simply keep waiting, and the count shows it.
       notices.snackbar({ title: 'Sincronización completa', color: '#ffffff', duration: 'short' });
     });

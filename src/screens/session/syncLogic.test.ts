@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { aDocument, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
-import { checkPendings, markCarriedSent, syncAllCargo } from './syncLogic';
+import { checkPendings, syncAllCargo } from './syncLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ hash, ...extra });
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
@@ -54,32 +54,5 @@ describe('pending count and what sync-all carries', () => {
     expect(checkPendings(null, orders, docs)).toEqual({ pendingOrders: 0, pendingCollects: 0 });
     // A user name of six characters or more is its own key.
     expect(checkPendings('1234567', [order('x', { user_id: '1234567' })], []).pendingOrders).toBe(1);
-  });
-});
-
-describe('marking what a confirmed sync-all carried', () => {
-  const a = order('a');
-  const b = order('b');
-  const other = order('o', { user_id: '000015' });
-
-  it('marks each carried order that is still the record sent, and nothing else', () => {
-    const resaved = { ...b, items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 9, quantity: '1' }] };
-    const savedMeanwhile = order('c');
-    const list = [a, null, other, resaved, savedMeanwhile];
-    const next = markCarriedSent(list, [a, b]);
-    expect(next).toEqual([{ ...a, status: 2 }, null, other, resaved, savedMeanwhile]);
-    // Untouched entries stay the very same records.
-    expect(next?.[2]).toBe(other);
-    expect(next?.[3]).toBe(resaved);
-    expect(list[0]).toEqual(a);
-    expect(a.status).toBe(1);
-  });
-
-  it.each<[string, (Order | null)[], Order[]]>([
-    ['nothing carried', [a, b], []],
-    ['carried orders gone (day closed)', [], [a, b]],
-    ['already marked by another send', [{ ...a, status: 2 }], [a]],
-  ])('changes nothing when %s', (_name, list, carried) => {
-    expect(markCarriedSent(list, carried)).toBeNull();
   });
 });

@@ -6,7 +6,6 @@
 import {
   COLLECT_WAITING,
   ORDER_SAVED,
-  ORDER_SENT,
   toNumber,
   userKey,
   type Collect,
@@ -58,24 +57,4 @@ export function syncAllCargo(
     orders: orders.filter((order) => ownSavedOrder(order, key)),
     collects: collects.filter((doc) => ownPayment(doc, key)),
   };
-}
-
-/**
- * The order list after a confirmed full synchronisation: each order it carried
- * becomes sent, but only while the list still holds that very record. One that
- * was edited and saved again meanwhile is another record, which the company has
- * not seen, so it keeps waiting. Null when nothing changes.
- */
-export function markCarriedSent(
-  list: readonly (Order | null)[],
-  carried: readonly Order[],
-): (Order | null)[] | null {
-  const byHash = new Map(carried.map((order) => [order.hash, order]));
-  let changed = false;
-  const next = list.map((entry) => {
-    if (!entry || byHash.get(entry.hash) !== entry) return entry;
-    changed = true;
-    return { ...entry, status: ORDER_SENT } as Order;
-  });
-  return changed ? next : null;
 }
