@@ -2,6 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import house from './build/eslint-house.js';
+
+const SCREEN_FOLDERS = ['clients', 'collections', 'orders', 'pending', 'sales', 'session'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'bench/out/**'] },
@@ -32,12 +35,31 @@ export default tseslint.config(
     },
   },
   {
-    // Imports flow one way: platform knows nothing of ours; state knows no screen or server.
+    // No module reaches itself again through its imports.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { house },
+    rules: { 'house/no-cycle': 'error' },
+  },
+  // Imports flow one way: screens → kit, company, state, ui, theme, platform;
+  // kit and company → state, ui, theme, platform; state knows only itself and
+  // the shared code; platform knows nothing of ours.
+  {
     files: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/state/**', '**/app/**', '**/server/**', '**/screens/**', '**/theme/**'] },
+        {
+          patterns: [
+            '**/state/**',
+            '**/app/**',
+            '**/company/**',
+            '**/screens/**',
+            '**/theme/**',
+            '**/kit/**',
+            '**/ui/**',
+          ],
+        },
       ],
     },
   },
@@ -54,21 +76,58 @@ export default tseslint.config(
   },
   {
     files: ['src/state/**'],
+    ignores: ['src/state/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: ['**/app/**', '**/server/**', '**/screens/**', '**/platform/**'] },
+        {
+          patterns: [
+            '**/app/**',
+            '**/company/**',
+            '**/screens/**',
+            '**/platform/**',
+            '**/kit/**',
+            '**/ui/**',
+          ],
+        },
       ],
     },
   },
   {
-    files: ['src/server/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/app/**'] }] },
-  },
-  {
-    files: ['src/screens/**'],
+    files: ['src/company/**', 'src/kit/**', 'src/ui/**'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: ['**/server/workers*', '**/server/ServerApi*'] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/screens/**'], message: 'Screens are above this folder.' },
+            // The kit reads the root state's type; nothing else of the app.
+            { group: ['**/app/**'], message: 'The app is above this folder.', allowTypeImports: true },
+          ],
+        },
+      ],
     },
   },
+  // A screen folder uses its own files and the folders below, never another screen folder.
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/screens/${folder}/**`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...SCREEN_FOLDERS.filter((other) => other !== folder).map((other) => ({
+              group: [`../${other}/*`, `../${other}`, `**/screens/${other}/**`],
+              message: `Another screen folder: move what both need into state/, ui/ or kit/.`,
+            })),
+            {
+              group: ['**/company/workers*', '**/company/ServerApi*'],
+              message: 'Screens dispatch; workers call.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 );

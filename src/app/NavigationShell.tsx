@@ -10,9 +10,9 @@ import { platformName } from '../platform/device';
 import { dialogs } from '../platform/notices';
 import { startRepeating } from '../platform/timers';
 import { SyncCreators } from '../state/sync';
-import { useAppDispatch, useAppSelector, useAppStore } from './hooks';
-import { NavCreators, type NavState, type Route } from './nav';
-import { ScreenContext } from './screenContext';
+import { useAppDispatch, useAppSelector, useAppStore } from '../kit/hooks';
+import { NavCreators, type NavState, type Route } from '../kit/nav';
+import { ScreenContext } from '../kit/screenContext';
 import { preloadScreens, screenTable } from './screenTable';
 
 export const PRODUCT_REFRESH_MS = 900_000;

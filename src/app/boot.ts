@@ -8,7 +8,7 @@ import { notices } from '../platform/notices';
 import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
-import { createServerApi, defaultBaseURL } from '../server/ServerApi';
+import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { networkMonitor } from './networkMonitor';
 import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
@@ -55,7 +55,7 @@ export function bootApplication() {
     );
   });
   // Not needed for the first paint: loaded once the app is up.
-  void import('./nameOrders').then(({ keepNameOrdersReady }) => keepNameOrdersReady(app.store));
+  void import('./keepNameOrders').then(({ keepNameOrdersReady }) => keepNameOrdersReady(app.store));
   const flush = () => {
     void app.persistence?.flush();
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { manualIdle } from '../../tests/support/idle';
 import { nameOrderReady } from '../state/nameOrder';
-import { keepNameOrdersReady } from './nameOrders';
+import { keepNameOrdersReady } from './keepNameOrders';
 import type { RootState } from './rootReducer';
 
 type Named = { id: number; name: string };

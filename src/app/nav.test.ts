@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { LoginCreators } from '../state/login';
 import { StartupCreators } from '../state/startup';
 import { backDepth, handleBackPress } from './NavigationShell';
-import { INITIAL_NAV, MAIN_MENU_STATE, NavCreators, navReducer, SIGN_IN_STATE, type NavState } from './nav';
-import type { RouteName } from './routes';
+import {
+  INITIAL_NAV,
+  MAIN_MENU_STATE,
+  NavCreators,
+  navReducer,
+  SIGN_IN_STATE,
+  type NavState,
+} from '../kit/nav';
+import type { RouteName } from '../kit/routes';
 
 const names = (state: NavState) => state.routes.map((r) => r.routeName);
 const stack = (...routes: RouteName[]): NavState =>

@@ -5,7 +5,7 @@ import { startScriptedServer } from '../../tests/support/scriptedServer';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
-import { createServerApi } from '../server/ServerApi';
+import { createServerApi } from '../company/ServerApi';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
 import { OrderCreators } from '../state/order';
 import type { OrderStatus } from '../state/records';

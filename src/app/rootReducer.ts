@@ -6,7 +6,7 @@ import { orderReducer } from '../state/order';
 import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
 import type { AnyAction } from '../state/types';
-import { navReducer } from './nav';
+import { navReducer } from '../kit/nav';
 import type { RestoredState } from './persistence';
 
 export const REHYDRATE = 'persist/REHYDRATE';

@@ -4,13 +4,10 @@
  * background once the first screen is up (and kept by the service worker), so
  * the app starts with as little script as possible.
  */
-import type { ComponentType } from 'preact';
 import { lazy } from 'preact/compat';
 import { LaunchScreen } from '../screens/session/LaunchScreen';
 import { LoginScreen } from '../screens/session/LoginScreen';
-import type { RouteName } from './routes';
-
-export type ScreenTable = Partial<Record<RouteName | 'LoginScreen', ComponentType>>;
+import type { RouteName, ScreenTable } from '../kit/routes';
 
 type Loader = () => Promise<ScreenTable>;
 

@@ -6,15 +6,15 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
-import { createWorkerRunner } from '../server/registry';
-import type { ServerApi } from '../server/ServerApi';
-import { workerTable } from '../server/workers';
+import { createWorkerRunner } from '../company/registry';
+import type { ServerApi } from '../company/ServerApi';
+import { workerTable } from '../company/workers';
 import { StartupCreators } from '../state/startup';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
 import { setSavedProbe } from '../platform/saving';
-import { startup } from './startupWorker';
+import { startup } from '../company/startupWorker';
 
 export interface StoreOptions {
   api: ServerApi;

@@ -7,9 +7,9 @@
 import { render } from '@testing-library/preact';
 import { Provider } from 'react-redux';
 import { NoticeHost } from '../platform/notices';
-import { createServerApi } from '../server/ServerApi';
+import { createServerApi } from '../company/ServerApi';
 import type { RoutePath } from './testingTypes';
-import { NavCreators, type Params } from './nav';
+import { NavCreators, type Params } from '../kit/nav';
 import { networkMonitor } from './networkMonitor';
 import { NavigationShell } from './NavigationShell';
 import { REHYDRATE, type RootState } from './rootReducer';

@@ -1,3 +1,3 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '../kit/routes';
 
 export type RoutePath = Exclude<RouteName, 'LoginStack'>;

@@ -101,12 +101,12 @@ class NameSort<T extends Named> {
   }
 }
 
-const orders = new WeakMap<object, readonly unknown[] | NameSort<Named>>();
+const sortCache = new WeakMap<object, readonly unknown[] | NameSort<Named>>();
 
 function sortOf<T extends Named>(records: readonly (T | null | undefined)[]): NameSort<T> {
   // A hole in the list (a record lost on the way) is left out.
   const sort = new NameSort(records.filter((r): r is T => r !== null && r !== undefined));
-  orders.set(records, sort as unknown as NameSort<Named>);
+  sortCache.set(records, sort as unknown as NameSort<Named>);
   return sort;
 }
 
@@ -116,37 +116,16 @@ function sortOf<T extends Named>(records: readonly (T | null | undefined)[]): Na
  * is completed at once.
  */
 export function sortByName<T extends Named>(records: readonly (T | null | undefined)[]): readonly T[] {
-  const known = orders.get(records);
+  const known = sortCache.get(records);
   if (known !== undefined && !(known instanceof NameSort)) return known as readonly T[];
   const sort = (known as NameSort<T> | undefined) ?? sortOf(records);
   const sorted = sort.run(() => false)!;
-  orders.set(records, sorted);
+  sortCache.set(records, sorted);
   return sorted;
 }
 
 /** Runs `work` in idle moments; `work` is told when to give the thread back, and says whether to go on. */
 export type IdleRunner = (work: (timeLeft: () => number) => boolean) => void;
-
-const SLICE_MS = 8;
-
-/** Short slices in the browser's idle periods, or timer slices of a few milliseconds where it has none. */
-export const idleSlices: IdleRunner = (work) => {
-  if (typeof requestIdleCallback === 'function') {
-    const slice = (deadline: IdleDeadline) => {
-      // An idle period may last 50 ms; a tap coming meanwhile should not wait that long.
-      const until = performance.now() + SLICE_MS;
-      const left = () => Math.min(deadline.timeRemaining(), until - performance.now());
-      if (work(left)) requestIdleCallback(slice, { timeout: 1000 });
-    };
-    requestIdleCallback(slice, { timeout: 1000 });
-    return;
-  }
-  const slice = () => {
-    const until = performance.now() + SLICE_MS;
-    if (work(() => until - performance.now())) setTimeout(slice, 0);
-  };
-  setTimeout(slice, 0);
-};
 
 /**
  * Prepares the sorted copy of a list in idle slices. `current` says whether
@@ -155,21 +134,21 @@ export const idleSlices: IdleRunner = (work) => {
 export function prepareNameOrder(
   records: readonly (Named | null | undefined)[],
   current: () => boolean,
-  runner: IdleRunner = idleSlices,
+  runner: IdleRunner,
 ): void {
   let sort: NameSort<Named> | undefined;
   runner((timeLeft) => {
-    const known = orders.get(records);
+    const known = sortCache.get(records);
     // Replaced meanwhile, or put in order by a search that could not wait.
     if (!current() || (known !== undefined && !(known instanceof NameSort))) return false;
     // Even the copy of the names waits for an idle moment.
     sort ??= known ?? sortOf(records);
     const sorted = sort.run(() => timeLeft() < 1);
     if (!sorted) return true;
-    orders.set(records, sorted);
+    sortCache.set(records, sorted);
     return false;
   });
 }
 
 /** Whether the sorted copy of this list is ready. */
-export const nameOrderReady = (records: readonly unknown[]): boolean => Array.isArray(orders.get(records));
+export const nameOrderReady = (records: readonly unknown[]): boolean => Array.isArray(sortCache.get(records));

@@ -1,4 +1,4 @@
-import type { IdleRunner } from '../../src/state/nameOrder';
+import type { IdleRunner } from '../../src/platform/idle';
 
 /** Idle work queued and run by hand; in each slice the clock says "time left" `steps` times. */
 export function manualIdle(steps: number) {

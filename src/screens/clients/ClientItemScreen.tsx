@@ -4,15 +4,16 @@
  * once, so coming back from an order or a payment shows the same ones.
  */
 import { useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppStore } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
 import { userKey } from '../../state/records';
 import { Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
-import { clientFigures, detailRows, freeCredit, markVisited } from './clientDetail';
+import { markVisited } from '../../state/visits';
+import { clientFigures, detailRows, freeCredit } from './clientDetail';
 
 const TILE = 90;
 

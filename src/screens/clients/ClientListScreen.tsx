@@ -5,9 +5,9 @@
  * shows the same list.
  */
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { useAppStore } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppStore } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Client } from '../../state/records';
 import { NameRow, VirtualList } from '../../ui';
 import { flattenSections, populateItems, type ClientEntry } from './clientSearch';

@@ -3,10 +3,10 @@
  * on the stack, so coming back from a list shows the last search ready to be
  * changed; each search opens a new list.
  */
-import { useNavigation } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
-import { SEARCH_BY_NAME } from './clientSearch';
-import { SearchForm } from './SearchForm';
+import { useNavigation } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
+import { SEARCH_BY_NAME } from '../../state/search';
+import { SearchForm } from '../../ui/SearchForm';
 
 export function ClientSearchScreen() {
   const navigation = useNavigation();

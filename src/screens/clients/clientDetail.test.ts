@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Client, Collect, Order } from '../../state/records';
-import { clientFigures, detailRows, freeCredit, markVisited } from './clientDetail';
+import { markVisited } from '../../state/visits';
+import { clientFigures, detailRows, freeCredit } from './clientDetail';
 
 const doc = (clientCode: string | number, total: number, paid: number, payment = 0): Collect => ({
   code: `${clientCode}-${total}`,

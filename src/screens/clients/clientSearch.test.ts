@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Client } from '../../state/records';
-import {
-  clientMatcher,
-  flattenSections,
-  populateItems,
-  SEARCH_BY_CODE,
-  SEARCH_BY_NAME,
-} from './clientSearch';
+import { SEARCH_BY_CODE, SEARCH_BY_NAME } from '../../state/search';
+import { clientMatcher, flattenSections, populateItems } from './clientSearch';
 
 const client = (code: string, name: string): Client => ({ code, name });
 

@@ -5,26 +5,7 @@
  */
 import { sortByName } from '../../state/nameOrder';
 import type { Client } from '../../state/records';
-
-export const SEARCH_BY_CODE = 1;
-export const SEARCH_BY_NAME = 2;
-
-const REGEX_SPECIALS = /[.*+?^${}()|[\]\\]/g;
-
-export const escapePattern = (text: string): string => text.replace(REGEX_SPECIALS, '\\$&');
-
-/**
- * The search text as a pattern. A salesperson may type "(" or "*" by
- * accident, and what was typed is then looked for as it stands rather than
- * stopping the search.
- */
-export function searchPattern(text: string): RegExp {
-  try {
-    return new RegExp(text, 'i');
-  } catch {
-    return new RegExp(escapePattern(text), 'i');
-  }
-}
+import { SEARCH_BY_CODE, SEARCH_BY_NAME, searchPattern } from '../../state/search';
 
 /** Whether the search would keep everything, so the pattern need not run. */
 const keepsAll = (text: unknown, type: unknown): boolean =>

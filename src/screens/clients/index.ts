@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../app/screenTable';
+import type { ScreenTable } from '../../kit/routes';
 import { ClientItemScreen } from './ClientItemScreen';
 import { ClientListScreen } from './ClientListScreen';
 import { ClientSearchScreen } from './ClientSearchScreen';

@@ -4,9 +4,9 @@
  * shown: an answer arriving while it is open redraws it but does not change it.
  */
 import { useEffect, useState } from 'preact/hooks';
-import { useAppStore } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppStore } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { DataTable } from '../../ui';
 import { consolidate, daysText } from './collectTable';
 

@@ -5,11 +5,11 @@
  * `error` are shared with other requests and may be left over from one of them.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../app/hooks';
-import { useNavigation, useParam, useScreen } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../kit/hooks';
+import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { sendPayment } from '../../server/outbox';
+import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
 import { toNumber, type Collect } from '../../state/records';
 import { ApplicationStyles, plainNumber } from '../../theme';

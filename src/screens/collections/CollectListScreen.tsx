@@ -4,9 +4,9 @@
  * and again once it is sent.
  */
 import { useMemo } from 'preact/hooks';
-import { useAppSelector } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Collect } from '../../state/records';
 import { DataTable } from '../../ui';
 import { daysText, populateTable } from './collectTable';

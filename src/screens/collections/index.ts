@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../app/screenTable';
+import type { ScreenTable } from '../../kit/routes';
 import { CollectGroupScreen } from './CollectGroupScreen';
 import { CollectItemScreen } from './CollectItemScreen';
 import { CollectListScreen } from './CollectListScreen';

@@ -3,8 +3,8 @@
  * the list of the last read-back, which the device keeps.
  */
 import { useEffect, useMemo } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { OrderCreators } from '../../state/order';
 import type { ServerOrder } from '../../state/records';
 import { ActivityOverlay, VirtualList } from '../../ui';

@@ -6,12 +6,12 @@
  * a successful send as failed nor send the salesperson away before the answer.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore, useLatest } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppStore, useLatest } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
-import { sendOrder } from '../../server/outbox';
+import { sendOrder } from '../../company/outbox';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
@@ -24,7 +24,7 @@ import {
   orderDateText,
   PLACEHOLDER_CONDITION,
   SALE_CONDITIONS,
-  saveOrder as saveOrderLists,
+  withOrderSaved,
   type SaveStamp,
 } from './orderSave';
 
@@ -77,7 +77,7 @@ export function OrderFinishScreen() {
     if (mounted.current) navigation.popToTop();
   };
 
-  const saveOrder = () => {
+  const saveAndSend = () => {
     if (!mounted.current || !client) return;
     const state = store.getState();
     const stamp: SaveStamp = {
@@ -85,7 +85,7 @@ export function OrderFinishScreen() {
       date: orderDate,
       method: conditionRef.current,
     };
-    const result = saveOrderLists({
+    const result = withOrderSaved({
       ...stamp,
       orders: state.order.list,
       clients: state.client.list,
@@ -132,7 +132,7 @@ export function OrderFinishScreen() {
           text: 'Si',
           onPress: () => {
             done();
-            saveOrder();
+            saveAndSend();
           },
         },
       ],

@@ -5,9 +5,9 @@
  * "Verificar" shows the server's own list. Neither request changes an order.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
-import { useNavigation } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { useNavigation } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import { userKey, type Order } from '../../state/records';

@@ -5,9 +5,9 @@
  * shows here on return.
  */
 import { useMemo, useRef } from 'preact/hooks';
-import { useAppSelector } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { ORDER_SAVED, ORDER_SENT, type Order, type OrderItem } from '../../state/records';
 import { Images } from '../../theme';
@@ -115,7 +115,7 @@ export function OrderListScreen() {
     else refusal('Sólo puede ingresar 50 items por pedido', '#000000');
   };
 
-  const saveOrder = () => {
+  const openCompletion = () => {
     if (lineCount === 0) refusal('Debes ingresar al menos un producto', '#2e5f16');
     else navigation.navigate('OrderFinishScreen', { order, client, orderIndex });
   };
@@ -163,7 +163,7 @@ export function OrderListScreen() {
           <ImageButton
             src={Images.nextIcon}
             label="Siguiente"
-            onPress={saveOrder}
+            onPress={openCompletion}
             size={40}
             style={{ flex: 1, height: 56, background: '#4a90e2' }}
           />

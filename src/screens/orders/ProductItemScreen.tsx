@@ -5,16 +5,16 @@
  * being edited or replaced in a saved order is not counted against itself.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../app/hooks';
-import { useNavigation, useParam, useScreen } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../kit/hooks';
+import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { uuidV4 } from '../../platform/uuid';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
 import { ApplicationStyles, groupThousands } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
-import { FOCUS_DELAY_MS } from '../clients/SearchForm';
+import { FOCUS_DELAY_MS } from '../../ui/SearchForm';
 import {
   availableStock,
   checkQuantity,

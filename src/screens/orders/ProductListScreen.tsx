@@ -4,9 +4,9 @@
  * Picking one gives way to the line editor (replace), as the search did.
  */
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { useAppStore } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppStore } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Product } from '../../state/records';
 import { NameRow, VirtualList } from '../../ui';
 import { populateItems } from './productSearch';

@@ -3,12 +3,12 @@
  * not push), so back from the line editor lands on the order editor. Under the
  * form it says how old the prices and stock on the phone are, once that matters.
  */
-import { useAppSelector } from '../../app/hooks';
-import { useNavigation, useParam } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector } from '../../kit/hooks';
+import { useNavigation, useParam } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Colors } from '../../theme';
-import { SEARCH_BY_CODE } from '../clients/clientSearch';
-import { SearchForm } from '../clients/SearchForm';
+import { SEARCH_BY_CODE } from '../../state/search';
+import { SearchForm } from '../../ui/SearchForm';
 import { productAgeText } from './productAge';
 
 export function ProductSearchScreen() {

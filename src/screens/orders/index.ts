@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../app/screenTable';
+import type { ScreenTable } from '../../kit/routes';
 import { OrderCheckScreen } from './OrderCheckScreen';
 import { OrderFinishScreen } from './OrderFinishScreen';
 import { OrderGroupScreen } from './OrderGroupScreen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Client, Order } from '../../state/records';
-import { markOrdersSent } from '../../server/outbox';
-import { orderDateText, SALE_CONDITIONS, saveOrder } from './orderSave';
+import { markOrdersSent } from '../../company/outbox';
+import { orderDateText, SALE_CONDITIONS, withOrderSaved } from './orderSave';
 
 const ana: Client = { code: '101', name: 'Bodega Ana', zone: 'Comas' };
 const beto: Client = { code: '102', name: 'Bodega Beto' };
@@ -49,7 +49,7 @@ describe('saving', () => {
 
   it('the client’s draft becomes saved in its place, with the key, date and condition; the client counts as visited', () => {
     const orders = [draft(beto, 'b'), draft(ana, 'a')];
-    const result = saveOrder({ ...stamp, orders, clients, client: ana, orderIndex: null });
+    const result = withOrderSaved({ ...stamp, orders, clients, client: ana, orderIndex: null });
     const saved = { ...orders[1], status: 1, user_id: '000007', date: stamp.date, method: stamp.method };
     expect(result).toEqual({
       orders: [orders[0], saved],
@@ -70,7 +70,7 @@ describe('saving', () => {
       method: 'CONTADO',
     };
     const orders = [earlier, draft(ana, 'd')];
-    const result = saveOrder({ ...stamp, orders, clients, client: ana, orderIndex: 0 });
+    const result = withOrderSaved({ ...stamp, orders, clients, client: ana, orderIndex: 0 });
     expect(result?.index).toBe(0);
     expect(result?.orders).toEqual([{ ...earlier, date: stamp.date, method: stamp.method }, orders[1]]);
   });
@@ -80,13 +80,13 @@ describe('saving', () => {
     ['an empty position', [null], 0],
     ['an order sent meanwhile', [{ ...draft(ana, 'a'), status: 2, user_id: '000007' }], 0],
   ])('nothing is saved: %s', (_case, orders, orderIndex) => {
-    expect(saveOrder({ ...stamp, orders, clients, client: ana, orderIndex })).toBeNull();
+    expect(withOrderSaved({ ...stamp, orders, clients, client: ana, orderIndex })).toBeNull();
   });
 });
 
 describe('marking sent', () => {
   it('the order the save produced is the record the outbox marks sent, stamped as saved', () => {
-    const result = saveOrder({
+    const result = withOrderSaved({
       ...stamp,
       orders: [draft(beto, 'b'), draft(ana, 'a')],
       clients: [ana],

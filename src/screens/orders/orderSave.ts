@@ -6,7 +6,7 @@
 import { formatDate } from '../../platform/dates';
 import { ORDER_DATE_PATTERN } from '../../state/orderDates';
 import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
-import { markVisited } from '../clients/clientDetail';
+import { markVisited } from '../../state/visits';
 import { targetIndex, type OrderList } from './orderLines';
 
 export const PLACEHOLDER_CONDITION = '0';
@@ -61,7 +61,7 @@ export interface Saved {
  * is gone, or it was sent meanwhile (a sent order is never taken back to
  * waiting, which would send it twice).
  */
-export function saveOrder(input: SaveInput): Saved | null {
+export function withOrderSaved(input: SaveInput): Saved | null {
   const index = targetIndex(input.orders, input.client.code, input.orderIndex);
   const found = index >= 0 ? input.orders[index] : null;
   if (!found || found.status === ORDER_SENT) return null;

@@ -5,7 +5,7 @@
  */
 import type { Product } from '../../state/records';
 import { sortByName } from '../../state/nameOrder';
-import { SEARCH_BY_CODE, SEARCH_BY_NAME, searchPattern } from '../clients/clientSearch';
+import { SEARCH_BY_CODE, SEARCH_BY_NAME, searchPattern } from '../../state/search';
 
 export function productMatcher(searchString: unknown, searchType: unknown): (product: Product) => boolean {
   if (typeof searchString !== 'string' || searchString === '') return () => true;

@@ -7,7 +7,7 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ARROZ_LINE, aDocument, anOrder } from '../../../tests/support/records';
 import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
-import { NavCreators } from '../../app/nav';
+import { NavCreators } from '../../kit/nav';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import {
   createNoticeRecorder,

@@ -10,11 +10,11 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppSelector, useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector, useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
-import { sendOrder, sendPayment } from '../../server/outbox';
+import { sendOrder, sendPayment } from '../../company/outbox';
 import type { Collect, Order } from '../../state/records';
 import { ActivityOverlay, LabelValue } from '../../ui';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';

@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../app/screenTable';
+import type { ScreenTable } from '../../kit/routes';
 import { PendingsScreen } from './PendingsScreen';
 
 export const pendingScreens: ScreenTable = { PendingsScreen };

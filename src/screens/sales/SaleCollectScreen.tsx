@@ -1,7 +1,7 @@
 /** What was collected on the device against the documents' total, worked out once when shown. */
 import { useState } from 'preact/hooks';
-import { useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { FigureRows } from './FigureRows';
 import { collectFigures, collectProgress } from './sales';
 

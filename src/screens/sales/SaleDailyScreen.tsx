@@ -3,8 +3,8 @@
  * out once per showing; the quota and its days are read on every draw.
  */
 import { useState } from 'preact/hooks';
-import { useAppSelector, useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector, useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { FigureRows } from './FigureRows';
 import { dailyFigures, getSales } from './sales';
 

@@ -1,7 +1,7 @@
 /** Today's sales per client beside each client's average purchase, built once when shown. */
 import { useState } from 'preact/hooks';
-import { useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { DataTable } from '../../ui';
 import { populateTable } from './sales';
 

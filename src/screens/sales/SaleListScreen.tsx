@@ -1,7 +1,7 @@
 /** The sales-progress menu: one row per statistics screen. */
-import { useNavigation } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
-import type { RouteName } from '../../app/routes';
+import { useNavigation } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
+import type { RouteName } from '../../kit/routes';
 import { MenuRow } from '../../ui';
 
 const ENTRIES: ReadonlyArray<readonly [title: string, route: RouteName]> = [

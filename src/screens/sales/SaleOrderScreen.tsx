@@ -1,6 +1,6 @@
 /** How many clients of the portfolio have an order; follows the slices while shown. */
-import { useAppSelector } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { FigureRows } from './FigureRows';
 import { orderFigures } from './sales';
 

@@ -3,8 +3,8 @@
  * showing; the quota is read on every draw.
  */
 import { useState } from 'preact/hooks';
-import { useAppSelector, useAppStore } from '../../app/hooks';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppSelector, useAppStore } from '../../kit/hooks';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { FigureRows } from './FigureRows';
 import { accumulatedFigures, getSales } from './sales';
 

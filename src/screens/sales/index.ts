@@ -1,4 +1,4 @@
-import type { ScreenTable } from '../../app/screenTable';
+import type { ScreenTable } from '../../kit/routes';
 import { SaleCollectScreen } from './SaleCollectScreen';
 import { SaleDailyScreen } from './SaleDailyScreen';
 import { SaleDetailScreen } from './SaleDetailScreen';

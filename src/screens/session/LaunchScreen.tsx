@@ -6,12 +6,12 @@
  */
 import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
-import { useAppDispatch, useAppStore } from '../../app/hooks';
-import { useNavigation } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
-import type { RouteName } from '../../app/routes';
+import { useAppDispatch, useAppStore } from '../../kit/hooks';
+import { useNavigation } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
+import type { RouteName } from '../../kit/routes';
 import { notices } from '../../platform/notices';
-import { APP_VERSION_TEXT } from '../../server/version';
+import { APP_VERSION_TEXT } from '../../company/version';
 import { ClientCreators } from '../../state/client';
 import { LoginCreators } from '../../state/login';
 import { OrderCreators } from '../../state/order';

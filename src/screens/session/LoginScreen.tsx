@@ -4,8 +4,8 @@
  * main menu, so this screen never navigates.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { useFocusWhenShown } from '../../app/screenContext';
+import { useAppDispatch, useAppSelector } from '../../kit/hooks';
+import { useFocusWhenShown } from '../../kit/screenContext';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
@@ -41,7 +41,7 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   // True while the password is masked.
-  const [showPassword, setShowPassword] = useState(true);
+  const [passwordMasked, setPasswordMasked] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
   const main = useRef<HTMLElement>(null);
   useFocusWhenShown(main);
@@ -118,7 +118,7 @@ export function LoginScreen() {
             ref={passwordRef}
             class="quillora-field"
             style={input}
-            type={showPassword ? 'password' : 'text'}
+            type={passwordMasked ? 'password' : 'text'}
             aria-label="Contraseña"
             placeholder="Contraseña"
             value={password}
@@ -132,8 +132,8 @@ export function LoginScreen() {
           />
           <button
             type="button"
-            aria-label={showPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            onClick={() => setShowPassword((shown) => !shown)}
+            aria-label={passwordMasked ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            onClick={() => setPasswordMasked((masked) => !masked)}
             // Drawn as before (the glyph 4 from the end), but 48 square to the finger.
             style={{
               background: 'none',
@@ -145,7 +145,7 @@ export function LoginScreen() {
               cursor: 'pointer',
             }}
           >
-            <Glyph family="fa" name={showPassword ? 'eye' : 'eye-slash'} size={20} color={Colors.gray} />
+            <Glyph family="fa" name={passwordMasked ? 'eye' : 'eye-slash'} size={20} color={Colors.gray} />
           </button>
         </div>
         <button

@@ -9,12 +9,12 @@
  * the orders it carried as sent, and only it shows "Sincronización completa".
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../app/hooks';
-import { useNavigation } from '../../app/screenContext';
-import { ScreenLayout } from '../../app/ScreenLayout';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { useNavigation } from '../../kit/screenContext';
+import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { answerOf, type Answer } from '../../server/answers';
-import { send } from '../../server/outbox';
+import { answerOf, type Answer } from '../../company/answers';
+import { send } from '../../company/outbox';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
 import { Metrics } from '../../theme';

@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AnyAction } from '../state/types';
-import type { RootState } from './rootReducer';
+import type { RootState } from '../app/rootReducer';
 
 export const useAppSelector = <T>(select: (state: RootState) => T): T => useSelector(select);
 export const useAppDispatch = (): ((action: AnyAction) => AnyAction) => useDispatch();

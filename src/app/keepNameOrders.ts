@@ -3,7 +3,8 @@
  * is restored or downloaded, its sorted copy is prepared in idle moments, so
  * the first search after it does not sort thousands of names under a tap.
  */
-import { idleSlices, prepareNameOrder, type IdleRunner } from '../state/nameOrder';
+import { idleSlices, type IdleRunner } from '../platform/idle';
+import { prepareNameOrder } from '../state/nameOrder';
 import type { RootState } from './rootReducer';
 
 interface StateSource {

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'preact';
 import type { Client, Collect, Order, OrderItem, Product } from '../state/records';
 
 /** Route names of the main stack. `LoginStack` holds the sign-in stack. */
@@ -77,3 +78,6 @@ export interface RouteParams {
   SaleCollectScreen: None;
   PendingsScreen: None;
 }
+
+/** Which component draws each route (the sign-in stack's screen as `LoginScreen`). */
+export type ScreenTable = Partial<Record<RouteName | 'LoginScreen', ComponentType>>;

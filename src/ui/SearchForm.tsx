@@ -5,9 +5,9 @@
  * can type at once.
  */
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ApplicationStyles, Colors } from '../../theme';
-import { Button, RadioChoice, TextField } from '../../ui';
-import { SEARCH_BY_CODE, SEARCH_BY_NAME } from './clientSearch';
+import { ApplicationStyles, Colors } from '../theme';
+import { Button, RadioChoice, TextField } from '.';
+import { SEARCH_BY_CODE, SEARCH_BY_NAME } from '../state/search';
 
 export type SearchType = typeof SEARCH_BY_CODE | typeof SEARCH_BY_NAME;
 

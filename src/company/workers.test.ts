@@ -12,9 +12,7 @@ import {
   type Received,
   type Script,
 } from '../../tests/support/scriptedServer';
-// eslint-disable-next-line no-restricted-imports -- the workers run with the app's own connection notice
 import { networkMonitor } from '../app/networkMonitor';
-// eslint-disable-next-line no-restricted-imports -- tests of the server link run through the real app store
 import { createAppStore } from '../app/store';
 import type { HttpResult } from '../platform/http';
 import {

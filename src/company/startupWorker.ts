@@ -1,4 +1,4 @@
-import type { Worker } from '../server/registry';
+import type { Worker } from './registry';
 import { isLoggedIn, LoginCreators, type LoginState } from '../state/login';
 import { StartupCreators } from '../state/startup';
 
