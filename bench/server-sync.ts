@@ -6,7 +6,6 @@
  * does until it sees an answer. A second round of 100 brings a new order each, so stock moves
  * and every answer is rebuilt. Prints `name: value unit` lines.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -15,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { gunzipSync } from 'node:zlib';
 import { openDatabase } from '../company-server/src/db/schema';
 import { seedScale } from '../company-server/src/seed';
+import { startServerProcess, stopServerProcess } from '../company-server/scripts/serverProcess';
 import { figure, runBenchmark } from './report';
 
 const REQUESTS = 200;
@@ -23,7 +23,6 @@ const CHANGING_REQUESTS = 100;
 const GOAL_P99_MS = 150;
 const GOAL_GZIP_KIB = 1024;
 const PASSWORD = 'bench-password';
-const START_TIMEOUT_MS = 30_000;
 
 interface Answer {
   status: number;
@@ -72,46 +71,6 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.max(0, index)] ?? Number.NaN;
 }
 
-/** Starts `npm run server`'s program on a free port and resolves with its address. */
-function startServer(database: string, folder: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'company-server/src/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE: database,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'warn',
-      SEED_PASSWORD: PASSWORD,
-      STATIC_DIR: path.join(folder, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), START_TIMEOUT_MS);
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const address = /company server: (http:\/\/\S+\/)/.exec(output)?.[1];
-      if (address) {
-        clearTimeout(timer);
-        resolve({ child, base: `${address}api/` });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-}
-
-function stopServer(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 async function main(): Promise<void> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'bench-server-'));
   const database = path.join(folder, 'company.db');
@@ -127,7 +86,7 @@ async function main(): Promise<void> {
     .all() as { record: string; total: number; paid: number }[];
   db.close();
 
-  const { child, base } = await startServer(database, folder);
+  const { child, base } = await startServerProcess(database, folder, { SEED_PASSWORD: PASSWORD });
   const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   try {
     const signIn = await post(
@@ -213,7 +172,7 @@ async function main(): Promise<void> {
     figure('server.sync_all.changing_stock.p99', percentile(changing, 99), 'ms');
   } finally {
     agent.destroy();
-    await stopServer(child);
+    await stopServerProcess(child);
     await fs.rm(folder, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,6 @@
  *
  *   npx tsx company-server/scripts/sign-in-flood.ts
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -17,6 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/schema';
 import { seedDemo } from '../src/seeding/demo';
 import { DEFAULT_SCRYPT_N } from '../src/settings';
+import { figure } from '../../bench/report';
+import { startServerProcess } from './serverProcess';
 
 const PASSWORD = 'flood-Pa55word';
 const ADDRESSES = 16;
@@ -70,40 +71,6 @@ async function memory(pid: number): Promise<{ rss: number; peak: number }> {
   return { rss: kib('VmRSS') / 1024, peak: kib('VmHWM') / 1024 };
 }
 
-function line(name: string, value: number, unit: string, goal?: string): void {
-  console.log(`${name}: ${value.toFixed(1)} ${unit}${goal ? ` (goal ${goal})` : ''}`);
-}
-
-function startServer(database: string, folder: string): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'company-server/src/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE: database,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-      STATIC_DIR: path.join(folder, 'no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), START_TIMEOUT_MS);
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const port = /company server: https?:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
-      if (port) {
-        clearTimeout(timer);
-        resolve({ child, port: Number(port) });
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}`));
-    });
-  });
-}
-
 function outcome(answer: Answer): string {
   if (answer.status === 503) return 'busy';
   if (answer.body.success === 1) return 'signed_in';
@@ -124,14 +91,14 @@ async function flood(port: number, name: string, guessed: (i: number) => string,
   const answers = await Promise.all(guesses);
   const after = await memory(pidOf(port));
   if (right.body.success !== 1) throw new Error(`${name}: the right sign-in was refused (${outcome(right)})`);
-  line(`server.sign_in_flood.${name}.right_sign_in`, right.ms, 'ms', '<= 3000 ms');
-  line(`server.sign_in_flood.${name}.rss_before`, before.rss, 'MiB');
-  line(`server.sign_in_flood.${name}.rss_peak`, after.peak, 'MiB', '< 256 MiB');
+  figure(`server.sign_in_flood.${name}.right_sign_in`, right.ms, 'ms', '<= 3000 ms');
+  figure(`server.sign_in_flood.${name}.rss_before`, before.rss, 'MiB');
+  figure(`server.sign_in_flood.${name}.rss_peak`, after.peak, 'MiB', '< 256 MiB');
   const counts = new Map<string, number>();
   for (const answer of answers) counts.set(outcome(answer), (counts.get(outcome(answer)) ?? 0) + 1);
-  for (const [kind, n] of [...counts].sort()) line(`server.sign_in_flood.${name}.${kind}`, n, 'answers');
+  for (const [kind, n] of [...counts].sort()) figure(`server.sign_in_flood.${name}.${kind}`, n, 'answers');
   const slowest = Math.max(...answers.map((a) => a.ms));
-  line(`server.sign_in_flood.${name}.slowest_guess_answer`, slowest, 'ms');
+  figure(`server.sign_in_flood.${name}.slowest_guess_answer`, slowest, 'ms');
 }
 
 let serverPid = 0;
@@ -143,7 +110,12 @@ async function main(): Promise<void> {
   const { db } = openDatabase(database);
   seedDemo(db, PASSWORD, { scryptN: DEFAULT_SCRYPT_N });
   db.close();
-  const { child, port } = await startServer(database, folder);
+  const { child, port } = await startServerProcess(
+    database,
+    folder,
+    { LOG_LEVEL: 'silent' },
+    START_TIMEOUT_MS,
+  );
   serverPid = child.pid ?? 0;
   try {
     await flood(port, 'one_name', () => '15', '15');

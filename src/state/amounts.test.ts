@@ -1,3 +1,4 @@
+import { anOrder } from '../../tests/support/records';
 import { describe, expect, it } from 'vitest';
 import { toFixed2, toText } from '../shared/decimal';
 import {
@@ -115,17 +116,7 @@ describe('documents', () => {
   });
 });
 
-const order = (over: Partial<Order>): Order => ({
-  status: 1,
-  date: '2026-12-23 2:00:00',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'X' },
-  hash: 'h',
-  items: [item('P1', '4', 1)],
-  user_id: '000007',
-  ...over,
-});
+const order = (over: Partial<Order>): Order => anOrder({ items: [item('P1', '4', 1)], ...over });
 
 describe('available stock', () => {
   const product = { code: 'P1', stock: '10' };

@@ -1,3 +1,4 @@
+import { anOrder } from '../../tests/support/records';
 import { describe, expect, it } from 'vitest';
 import { draftOrderIndex, looseEquals, toNumber, userKey, type Order } from './records';
 
@@ -71,17 +72,7 @@ const item = (code: string, quantity: string, basePrice: number | string) => ({
   basePrice,
 });
 
-const order = (over: Partial<Order>): Order => ({
-  status: 1,
-  date: '2026-12-23 2:00:00',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'X' },
-  hash: 'h',
-  items: [item('P1', '4', 1)],
-  user_id: '000007',
-  ...over,
-});
+const order = (over: Partial<Order>): Order => anOrder({ items: [item('P1', '4', 1)], ...over });
 
 describe('the draft order', () => {
   it('finds the draft by status 0 and client code only', () => {
