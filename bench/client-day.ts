@@ -190,7 +190,7 @@ async function day(page: Page) {
   await open(page, () => button(page, 'Siguiente').click(), 'OrderFinishScreen');
   await markStep(page, 'saving an order');
   await button(page, 'Grabar pedido').click();
-  await page.locator('[role="dialog"]').getByRole('button', { name: 'Si', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }).click();
   await page.locator('section[data-route="LaunchScreen"]:not([hidden]) header').waitFor({ timeout: 30_000 });
   await open(page, () => menu('Cons. Pedidos'), 'OrderGroupScreen');
   await open(page, () => button(page, 'Verificar').click(), 'OrderCheckScreen');
