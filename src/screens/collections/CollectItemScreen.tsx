@@ -13,6 +13,7 @@ import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
 import { toNumber, type Collect } from '../../state/records';
 import { ApplicationStyles, plainNumber } from '../../theme';
+import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { Button, LabelValue, TextField } from '../../ui';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { balanceText, daysPastDue, daysText } from './collectTable';
@@ -30,15 +31,6 @@ import { documentClient, hasOwnPayment, paymentReceiptText, storedDocument } fro
 
 /** Lets the confirmation close before a refusal shows over it. */
 const DIALOG_CLOSE_MS = 100;
-
-const outcomeFlash = (message: string, backgroundColor: string) =>
-  notices.flash({
-    message,
-    backgroundColor,
-    duration: 3000,
-    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
-    style: { width: '90%', maxWidth: '90%', height: 80, alignItems: 'center', justifyContent: 'center' },
-  });
 
 const refusalFlash = (message: string) =>
   notices.flash({ message, backgroundColor: '#000000', color: '#ffffff', duration: 3000 });
@@ -112,9 +104,9 @@ export function CollectItemScreen() {
     // screen has left the stack the record simply stays waiting.
     void sendPayment(store, token, waiting, () => mounted.current).then((outcome) => {
       if (outcome === 'abandoned') return;
-      if (outcome === 'sent') outcomeFlash('Cobranza enviada', '#2e5f16');
+      if (outcome === 'sent') outcomeFlash('Cobranza enviada', SENT_COLOR);
       // Failed, or replaced by a newer send whose answer, not ours, sets the slice.
-      else outcomeFlash('Cobranza por enviar', '#000000');
+      else outcomeFlash('Cobranza por enviar', WAITING_COLOR);
       leave();
     });
   };

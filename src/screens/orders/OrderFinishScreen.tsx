@@ -16,6 +16,7 @@ import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
 import { Colors } from '../../theme';
+import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { LabelValue, Picker } from '../../ui';
 import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
@@ -27,15 +28,6 @@ import {
   withOrderSaved,
   type SaveStamp,
 } from './orderSave';
-
-const outcomeFlash = (message: string, backgroundColor: string) =>
-  notices.flash({
-    message,
-    backgroundColor,
-    duration: 3000,
-    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
-    style: { width: '90%', maxWidth: '90%', height: 80, alignItems: 'center', justifyContent: 'center' },
-  });
 
 const row = { padding: '8px 12px', fontSize: 14 };
 
@@ -101,8 +93,8 @@ export function OrderFinishScreen() {
     // right after "Pedido por enviar" must still hold the order. Once the screen
     // has left the stack the order simply waits at status 1.
     void sendOrder(store, state.login.token, result.saved, () => mounted.current).then((outcome) => {
-      if (outcome === 'sent') outcomeFlash('Pedido enviado', '#2e5f16');
-      else if (outcome === 'failed') outcomeFlash('Pedido por enviar', '#000000');
+      if (outcome === 'sent') outcomeFlash('Pedido enviado', SENT_COLOR);
+      else if (outcome === 'failed') outcomeFlash('Pedido por enviar', WAITING_COLOR);
       // 'replaced': a newer save replaced this send; its own answer reports.
       if (outcome === 'sent' || outcome === 'failed') toMenu();
     });

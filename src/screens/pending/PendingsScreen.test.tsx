@@ -206,7 +206,7 @@ describe.each(KINDS)('sending one $kind', (k) => {
         backgroundColor: '#2e5f16',
         duration: 3000,
         titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
-        style: { width: '90%', height: 80, justifyContent: 'center', alignItems: 'center' },
+        style: { width: '90%', maxWidth: '90%', height: 80, justifyContent: 'center', alignItems: 'center' },
       },
     ]);
     expect(k.record(store)?.status).toBe(2);

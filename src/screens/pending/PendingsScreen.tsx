@@ -13,22 +13,11 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
-import { notices } from '../../platform/notices';
 import { sendOrder, sendPayment } from '../../company/outbox';
 import type { Collect, Order } from '../../state/records';
 import { ActivityOverlay, LabelValue } from '../../ui';
+import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
-
-const flash = (message: string, backgroundColor: string) =>
-  notices.flash({
-    message,
-    backgroundColor,
-    duration: 3000,
-    titleStyle: { fontSize: 22, fontWeight: 'bold', lineHeight: '26px', textAlign: 'center' },
-    style: { width: '90%', height: 80, justifyContent: 'center', alignItems: 'center' },
-  });
-const SUCCESS = '#2e5f16';
-const FAILURE = '#000000';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };
 const valueStyle: JSX.CSSProperties = { fontSize: 24, fontWeight: 'bold' };
@@ -117,11 +106,11 @@ export function PendingsScreen() {
       if (how === 'abandoned') return;
       setSending((now) => ({ ...now, [kind]: false }));
       if (how === 'sent') {
-        flash(KINDS[kind].sent, SUCCESS);
+        outcomeFlash(KINDS[kind].sent, SENT_COLOR);
         const state = store.getState();
         setOrderList(ownOrders(state.login.username, state.order.list));
       } else if (how === 'failed') {
-        flash(KINDS[kind].failed, FAILURE);
+        outcomeFlash(KINDS[kind].failed, WAITING_COLOR);
       }
       // Replaced: another screen sent one of this kind meanwhile and its request
       // replaced ours; this record was not confirmed and keeps its row.
