@@ -1,17 +1,8 @@
+import { SALE_CONDITION_NAMES } from '../../../src/shared/saleConditions';
+
 /** Master tables handed to the device. The app keeps them as they come and reads none of them. */
 export const MASTER_TABLES = {
-  conditions: [
-    'CONTADO',
-    'CREDITO 07 DIAS',
-    'CREDITO 10 DIAS',
-    'CREDITO 14 DIAS',
-    'CREDITO 15 DIAS',
-    'CONTADO OTROS',
-    'CREDITO 25 DIAS',
-    'CREDITO 30 DIAS',
-    'CREDITO ESPECIAL',
-    'CONTADO ESPECIAL',
-  ].map((name) => ({ code: name, name })),
+  conditions: SALE_CONDITION_NAMES.map((name) => ({ code: name, name })),
   clientTypes: ['BODEGA', 'MINIMARKET', 'MERCADO', 'RESTAURANTE', 'PERSONA NATURAL', 'DISTRIBUIDOR'].map(
     (name) => ({ code: name, name }),
   ),

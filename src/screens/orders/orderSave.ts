@@ -4,6 +4,7 @@
  * visited whatever the send's outcome.
  */
 import { formatDate } from '../../platform/dates';
+import { SALE_CONDITION_NAMES } from '../../shared/saleConditions';
 import { ORDER_DATE_PATTERN } from '../../state/orderDates';
 import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
 import { markVisited } from '../../state/visits';
@@ -12,21 +13,10 @@ import { targetIndex, type OrderList } from './orderLines';
 export const PLACEHOLDER_CONDITION = '0';
 export const DEFAULT_CONDITION = 'CONTADO';
 
-/** In the order the company has always listed them, not sorted. */
+/** The placeholder first, then the company's conditions in their own order. */
 export const SALE_CONDITIONS = [
   { label: 'Selecciona una condición', value: PLACEHOLDER_CONDITION },
-  ...[
-    'CONTADO',
-    'CREDITO 07 DIAS',
-    'CREDITO 10 DIAS',
-    'CREDITO 14 DIAS',
-    'CREDITO 15 DIAS',
-    'CONTADO OTROS',
-    'CREDITO 25 DIAS',
-    'CREDITO 30 DIAS',
-    'CREDITO ESPECIAL',
-    'CONTADO ESPECIAL',
-  ].map((condition) => ({ label: condition, value: condition })),
+  ...SALE_CONDITION_NAMES.map((condition) => ({ label: condition, value: condition })),
 ] as const;
 
 export const orderDateText = (now: Date): string => formatDate(now, ORDER_DATE_PATTERN);
