@@ -9,6 +9,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startTestServer } from '../../company-server/src/testing';
+import { pollUntil } from '../support/poll';
 import { decodeSavedState, encodeSavedState, type RestoredState } from '../../src/app/persistence';
 
 export const PHONE = { width: 390, height: 844 };
@@ -188,13 +189,7 @@ export async function savedStateWhen(
   ready: (state: RestoredState) => boolean,
   timeoutMs = 20_000,
 ): Promise<RestoredState> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const state = await readSavedState(page);
-    if (ready(state)) return state;
-    if (Date.now() > deadline) throw new Error('the saved state never reached the expected shape');
-    await page.waitForTimeout(50);
-  }
+  return pollUntil(() => readSavedState(page), ready, 'the saved state', timeoutMs);
 }
 
 /** The saved tree once the session is on disk as signed in (or, with false, as signed out). */

@@ -3,12 +3,12 @@
  * so one SIGKILL takes it whole, with the page reporting every notice and the
  * record it speaks of.
  */
+import { pollUntil } from '../../support/poll';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../../e2e/harness';
 import { HANDLE_SCRIPT, NOTICE_SCRIPT } from '../kit';
-import { sleep } from './settings';
 
 /** What the page reports of a notice: its text, what the driver was waiting for, the record then. */
 export interface NoticeReport {
@@ -147,7 +147,13 @@ export class Phone {
   async gone(): Promise<void> {
     this.kill();
     await this.exited;
-    for (let i = 0; i < 100 && livingInGroup(this.child.pid!) > 0; i++) await sleep(50);
+    // The browser's helpers die with their group a moment after the main process.
+    await pollUntil(
+      () => livingInGroup(this.child.pid!),
+      (n) => n === 0,
+      'the browser group gone',
+      5000,
+    ).catch(() => undefined);
     browserGroups.delete(this.child.pid!);
   }
 }

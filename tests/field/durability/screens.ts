@@ -58,11 +58,12 @@ async function closeSnackbar(page: Page): Promise<void> {
 
 async function toMenu(page: Page): Promise<void> {
   const menu = heading(page, 'Menú Principal');
+  const back = page.getByRole('button', { name: 'Atrás' });
   for (let i = 0; i < 8; i++) {
+    // Whichever shows first: the menu, or a screen to go back from.
+    await menu.or(back).first().waitFor();
     if (await menu.isVisible()) return;
-    const back = page.getByRole('button', { name: 'Atrás' });
-    if (await back.isVisible()) await back.click();
-    else await page.waitForTimeout(200);
+    await back.click();
   }
   await menu.waitFor();
 }
