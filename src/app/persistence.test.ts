@@ -186,6 +186,66 @@ describe('restoring saved state', () => {
   });
 });
 
+describe('restoring saved records', () => {
+  it('records not of their shape are kept aside, the rest restored, and the slice saved again without them', async () => {
+    const { storage, raw } = recordingStorage();
+    const broken = { ...order('no lines'), items: null };
+    const doc = {
+      code: 1,
+      clientCode: 'C1',
+      docNumber: 'F1',
+      total: 5,
+      paid: 0,
+      payment: 2,
+      user_id: '000007',
+    };
+    // Twelve orders: the order list spans two pages, so a page before the broken one is kept.
+    const good = Array.from({ length: 11 }, (_, i) => order(`o${i}`));
+    await raw.write(
+      encodeSavedState({
+        order: {
+          fetching: false,
+          error: null,
+          payload: null,
+          list: [...good.slice(0, 10), null, broken, 'not an order', good[10]],
+          orders: [null, { hash: 'H' }],
+        },
+        collect: { fetching: false, error: null, payload: null, list: [doc, { clientCode: 'C1' }, 7] },
+        client: { fetching: false, error: null, payload: null, list: [null, { code: 'C1', name: 'X' }] },
+        login: { ...INITIAL_LOGIN, username: 7, token: 'T' },
+      }),
+    );
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.setAside).toEqual({ order: 2, collect: 2 });
+    expect(report?.unreadable).toEqual([]);
+    const state = app.store.getState();
+    expect(state.order.list.map((o) => o.hash)).toEqual(good.map((o) => o.hash));
+    expect(state.order.orders).toEqual([{ hash: 'H' }]);
+    expect(state.collect.list).toEqual([doc]);
+    expect(state.client.list).toEqual([{ code: 'C1', name: 'X' }]);
+    expect(state.login.username).toBe(7);
+
+    const aside = await raw.keys('quarantine:');
+    const values = await raw.getMany(aside);
+    expect(values).toEqual(
+      expect.arrayContaining([
+        [broken, 'not an order'],
+        [{ clientCode: 'C1' }, 7],
+      ]),
+    );
+
+    // Written again without them: the next start finds nothing to set aside.
+    await app.persistence!.idle();
+    const again = boot(recordingStorage().storage);
+    const second = await again.start();
+    expect(second?.setAside).toEqual({});
+    expect(again.store.getState().order.list).toEqual(state.order.list);
+    expect(again.store.getState().collect.list).toEqual([doc]);
+    expect(await raw.keys('quarantine:')).toEqual(aside);
+  });
+});
+
 describe('the time of the last product download', () => {
   const product = { code: 'P', name: 'P', basePrice: 1, stock: 1 };
 

@@ -47,9 +47,18 @@ export type { PersistenceEvents } from './persistence/writer';
 export function createPersistence(storage: KeyValueStorage, events: PersistenceEvents = {}) {
   /** What is on disk for each slice: filled by the restore, kept by the writer. */
   const saved = new Map<SavedSlice, SavedSliceState>();
+  const writer = createWriter(storage, saved, events);
+  /** Restored slices that had records set aside: written again without them. */
+  let rewrite: SavedSlice[] = [];
   return {
-    restore: () => restoreSavedState(storage, saved),
-    ...createWriter(storage, saved, events),
+    async restore() {
+      const report = await restoreSavedState(storage, saved);
+      rewrite = Object.keys(report.setAside) as SavedSlice[];
+      return report;
+    },
+    ...writer,
+    attach: (...[getState, subscribe]: Parameters<typeof writer.attach>) =>
+      writer.attach(getState, subscribe, rewrite),
   };
 }
 

@@ -8,6 +8,17 @@ const WHAT: Record<SavedSlice, string> = {
   order: 'los pedidos',
 };
 
+/** One record of a slice's lists, and several; the order in which the notice names them. */
+const RECORD: Partial<Record<SavedSlice, readonly [string, string]>> = {
+  order: ['pedido', 'pedidos'],
+  collect: ['documento de cobranza', 'documentos de cobranza'],
+  client: ['cliente', 'clientes'],
+  product: ['artículo', 'artículos'],
+};
+
+const joined = (parts: readonly string[]): string =>
+  parts.length > 1 ? `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}` : (parts[0] ?? '');
+
 /**
  * What the salesperson is told when saved data could not be read back. The
  * entries are kept aside on the phone, not deleted, so support can recover them.
@@ -16,8 +27,23 @@ export function restoreNotice(report: RestoreReport): string | null {
   if (report.versionDiscarded) {
     return 'Los datos guardados son de otra versión de la aplicación y no se pudieron cargar. Se conservan aparte en el teléfono.';
   }
-  if (report.unreadable.length === 0) return null;
-  const parts = report.unreadable.map((slice) => WHAT[slice]);
-  const list = parts.length > 1 ? `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}` : parts[0];
-  return `No se pudieron recuperar ${list} guardados en el teléfono. Se conservan aparte; lo demás se cargó.`;
+  const counts = report.setAside ?? {};
+  const records = (Object.keys(RECORD) as SavedSlice[]).flatMap((slice) => {
+    const count = counts[slice] ?? 0;
+    const [one, many] = RECORD[slice]!;
+    return count > 0 ? [`${count} ${count === 1 ? one : many}`] : [];
+  });
+  if (report.unreadable.length === 0 && records.length === 0) return null;
+  const parts: string[] = [];
+  if (report.unreadable.length > 0)
+    parts.push(
+      `No se pudieron recuperar ${joined(report.unreadable.map((slice) => WHAT[slice]))} guardados en el teléfono.`,
+    );
+  if (records.length > 0) {
+    const one = records.length === 1 && Object.values(counts).includes(1);
+    parts.push(
+      `No se ${one ? 'pudo' : 'pudieron'} leer ${joined(records)} ${one ? 'guardado' : 'guardados'} en el teléfono.`,
+    );
+  }
+  return `${parts.join(' ')} Se conservan aparte; lo demás se cargó.`;
 }

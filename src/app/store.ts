@@ -55,7 +55,7 @@ export function createAppStore(options: StoreOptions) {
     } catch (error) {
       log.error('saved state could not be read', { error: error instanceof Error ? error.name : 'unknown' });
       // Storage itself failed: run on the initial slices rather than not at all.
-      report = { state: {}, unreadable: [], versionDiscarded: false };
+      report = { state: {}, unreadable: [], setAside: {}, versionDiscarded: false };
     }
     store.dispatch({ type: REHYDRATE, payload: report.state });
     persistence.attach(store.getState as () => Record<string, unknown>, store.subscribe);

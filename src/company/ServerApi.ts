@@ -28,7 +28,7 @@ export interface ServerApi {
   syncClients(token: unknown): Promise<HttpResult>;
   syncProducts(token: unknown): Promise<HttpResult>;
   syncMaster(token: unknown): Promise<HttpResult>;
-  syncOrders(token: unknown, orders: readonly (Order | null)[]): Promise<HttpResult>;
+  syncOrders(token: unknown, orders: readonly Order[]): Promise<HttpResult>;
   syncPostOrders(token: unknown): Promise<HttpResult>;
   sendOrder(token: unknown, order: Order): Promise<HttpResult>;
   sendCollect(token: unknown, collect: Collect): Promise<HttpResult>;

@@ -15,16 +15,16 @@ describe('marking confirmed orders sent', () => {
   it('marks each one that is still the very record sent, wherever it stands, and nothing else', () => {
     const resaved = { ...b, items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 9, quantity: '1' }] };
     const savedMeanwhile = order('c');
-    const list = [null, savedMeanwhile, a, other, resaved];
+    const list = [savedMeanwhile, a, other, resaved];
     const next = markOrdersSent(list, [a, b]);
-    expect(next).toEqual([null, savedMeanwhile, { ...a, status: 2 }, other, resaved]);
+    expect(next).toEqual([savedMeanwhile, { ...a, status: 2 }, other, resaved]);
     // Untouched entries stay the very same records; the sent one is not changed in place.
-    expect(next?.[3]).toBe(other);
-    expect(next?.[4]).toBe(resaved);
+    expect(next?.[2]).toBe(other);
+    expect(next?.[3]).toBe(resaved);
     expect(a.status).toBe(1);
   });
 
-  it.each<[string, (Order | null)[], Order[]]>([
+  it.each<[string, Order[], Order[]]>([
     ['nothing was carried', [a, b], []],
     ['the list no longer holds them (day closed)', [], [a, b]],
     ['the list holds a copy, not the record sent', [{ ...a }], [a]],

@@ -23,8 +23,8 @@ import { answerOf, type Answer } from './answers';
 export interface OutboxStore {
   dispatch(action: AnyAction): unknown;
   getState(): {
-    order: { list: readonly (Order | null)[] };
-    collect: { list: readonly (Collect | null)[] };
+    order: { list: readonly Order[] };
+    collect: { list: readonly Collect[] };
   };
 }
 
@@ -36,21 +36,20 @@ export interface OutboxStore {
 export type Outcome = 'sent' | 'failed' | 'replaced' | 'abandoned';
 
 /** True for a record of the signed-in salesperson (drafts carry no `user_id`). */
-export const isOwn = (record: { user_id?: unknown } | null | undefined, username: unknown): boolean =>
-  record !== null && record !== undefined && record.user_id === userKey(username);
+export const isOwn = (record: { user_id?: unknown }, username: unknown): boolean =>
+  record.user_id === userKey(username);
 
 const sameOrder = (a: Order, b: Order) => a.hash === b.hash;
 const samePayment = (a: Collect, b: Collect) => looseEquals(a.code, b.code) && a.updatedAt === b.updatedAt;
 
 function markSent<T extends object>(
-  list: readonly (T | null)[],
+  list: readonly T[],
   sent: readonly T[],
   same: (entry: T, record: T) => boolean,
   status: number,
-): (T | null)[] | null {
+): T[] | null {
   let changed = false;
   const next = list.map((entry) => {
-    if (!entry) return entry;
     const record = sent.find((candidate) => same(entry, candidate));
     // Only that very record: a copy saved again meanwhile keeps waiting.
     if (record !== entry) return entry;
@@ -61,12 +60,12 @@ function markSent<T extends object>(
 }
 
 /** The order list with the confirmed orders marked sent; null when none is there any more. */
-export const markOrdersSent = (list: readonly (Order | null)[], sent: readonly Order[]) =>
+export const markOrdersSent = (list: readonly Order[], sent: readonly Order[]) =>
   markSent(list, sent, sameOrder, ORDER_SENT);
 
 /** The document list with the confirmed payments marked sent; null when none is there any more. */
-export const markPaymentsSent = (list: readonly (Collect | null)[], sent: readonly Collect[]) =>
-  markSent(list, sent, samePayment, COLLECT_SENT) as Collect[] | null;
+export const markPaymentsSent = (list: readonly Collect[], sent: readonly Collect[]) =>
+  markSent(list, sent, samePayment, COLLECT_SENT);
 
 export interface Cargo {
   orders?: readonly Order[];

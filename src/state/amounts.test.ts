@@ -110,7 +110,6 @@ describe('documents', () => {
         doc({}),
         doc({ clientCode: 12, total: 50, paid: 0 }),
         doc({ clientCode: '12' }),
-        null,
       ]),
     ).toBe(110);
   });
@@ -128,14 +127,14 @@ describe('available stock', () => {
       10,
     ],
     ['two saved orders, fractional', [order({}), order({ items: [item('P1', '6.5', 1)] })], -0.5],
-    ['other products do not count', [order({ items: [item('P2', '9', 1)] }), null], 10],
+    ['other products do not count', [order({ items: [item('P2', '9', 1)] })], 10],
   ])('%s', (_n, orders, stock) => expect(availableStock(product, orders as Order[], '000007')).toBe(stock));
 
   // A saved line of 40 with a stock of 40 once opened at 0: it counted against itself.
   describe('the line being edited in a saved order does not count against itself', () => {
     const stock40 = { code: 'P1', stock: 40 };
     const saved40 = order({ items: [item('P1', '40', 1)] });
-    it.each<[string, (Order | null)[], { orderIndex: number } | null, number]>([
+    it.each<[string, Order[], { orderIndex: number } | null, number]>([
       ['without naming it, the saved line of 40 takes all 40', [saved40], null, 0],
       ['named, the saved line of 40 leaves 40 free', [saved40], { orderIndex: 0 }, 40],
       [
@@ -195,7 +194,7 @@ describe('credit still free', () => {
     ...fields,
   });
 
-  it.each<[string, unknown, number, (Order | null)[], string | null, string | null]>([
+  it.each<[string, unknown, number, Order[], string | null, string | null]>([
     // The example: line 1,500.00, documents owing 70.00 and 250.50.
     ['line less the debt, nothing unsent', 1500, 320.5, [], null, '1179.5'],
     [
@@ -224,7 +223,6 @@ describe('credit still free', () => {
         saved('C1', [item('a', '1', 10)], { status: 0 }),
         saved('C2', [item('a', '1', 10)]),
         saved('C1', [item('a', '1', 10)], { user_id: '000015' }),
-        null,
       ],
       null,
       '100',

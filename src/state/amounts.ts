@@ -37,15 +37,15 @@ import {
 export const exactOf = (value: unknown): Decimal | null => readDecimal(value);
 
 /** quantity × price of a line, exactly; null when either does not read as a number. */
-export function lineAmountExact(item: Partial<OrderItem> | null | undefined): Decimal | null {
-  const quantity = readDecimal(item?.quantity);
-  const price = readDecimal(item?.basePrice);
+export function lineAmountExact(item: Partial<OrderItem>): Decimal | null {
+  const quantity = readDecimal(item.quantity);
+  const price = readDecimal(item.basePrice);
   return quantity === null || price === null ? null : times(quantity, price);
 }
 
 /** Sum of quantity × price over the lines, exactly; a line that does not read as numbers adds nothing. */
 export function orderAmountExact(
-  order: { items?: readonly (Partial<OrderItem> | null)[] | null } | null | undefined,
+  order: { items: readonly Partial<OrderItem>[] } | null | undefined,
 ): Decimal {
   let sum = ZERO;
   for (const item of order?.items ?? []) {
@@ -56,9 +56,7 @@ export function orderAmountExact(
 }
 
 /** Sum of quantity × price over the lines; a line that does not read as numbers adds nothing. */
-export function orderAmount(
-  order: { items?: readonly (Partial<OrderItem> | null)[] | null } | null | undefined,
-): number {
+export function orderAmount(order: { items: readonly Partial<OrderItem>[] } | null | undefined): number {
   return decimalToNumber(orderAmountExact(order));
 }
 
@@ -89,13 +87,10 @@ export function documentBalance(doc: Pick<Collect, 'total' | 'paid' | 'payment'>
  * The balance the server reported for the client's documents (device payments
  * not subtracted), exactly. Null when a document of the client does not read.
  */
-export function clientDebtExact(
-  client: Pick<Client, 'code'>,
-  documents: readonly (Collect | null)[],
-): Decimal | null {
+export function clientDebtExact(client: Pick<Client, 'code'>, documents: readonly Collect[]): Decimal | null {
   let debt: Decimal | null = ZERO;
   for (const doc of documents) {
-    if (!doc || !looseEquals(doc.clientCode, client.code)) continue;
+    if (!looseEquals(doc.clientCode, client.code)) continue;
     const total = readDecimal(doc.total);
     const paid = readDecimal(doc.paid);
     debt = debt === null || total === null || paid === null ? null : plus(debt, minus(total, paid));
@@ -104,7 +99,7 @@ export function clientDebtExact(
 }
 
 /** The balance the server reported for the client's documents (device payments not subtracted). */
-export function clientDebt(client: Pick<Client, 'code'>, documents: readonly (Collect | null)[]): number {
+export function clientDebt(client: Pick<Client, 'code'>, documents: readonly Collect[]): number {
   const debt = clientDebtExact(client, documents);
   return debt === null ? NaN : decimalToNumber(debt);
 }
@@ -128,7 +123,7 @@ export interface OwnLine {
  */
 export function availableStockExact(
   product: Pick<Product, 'code' | 'stock'>,
-  orders: readonly (Order | null)[],
+  orders: readonly Order[],
   key: string,
   own: OwnLine | null = null,
 ): Decimal {
@@ -136,12 +131,13 @@ export function availableStockExact(
   if (stock === null) return ZERO;
   let free = stock;
   orders.forEach((order, index) => {
-    if (!order || order.user_id !== key || order.status !== ORDER_SAVED) return;
-    const items = Array.isArray(order.items) ? order.items : [];
+    if (order.user_id !== key || order.status !== ORDER_SAVED) return;
     const ownLine =
-      own !== null && own.orderIndex === index ? items.findIndex((item) => item?.code === product.code) : -1;
-    items.forEach((item, at) => {
-      if (at === ownLine || !item || item.code !== product.code) return;
+      own !== null && own.orderIndex === index
+        ? order.items.findIndex((item) => item.code === product.code)
+        : -1;
+    order.items.forEach((item, at) => {
+      if (at === ownLine || item.code !== product.code) return;
       const quantity = readDecimal(item.quantity);
       if (quantity !== null) free = minus(free, quantity);
     });
@@ -152,7 +148,7 @@ export function availableStockExact(
 /** The stock still free for a line, as a number (see `availableStockExact`). */
 export function availableStock(
   product: Pick<Product, 'code' | 'stock'>,
-  orders: readonly (Order | null)[],
+  orders: readonly Order[],
   key: string,
   own: OwnLine | null = null,
 ): number {
@@ -167,14 +163,13 @@ export function availableStock(
  */
 export function unsentOrdersAmountExact(
   clientCode: unknown,
-  orders: readonly (Order | null)[],
+  orders: readonly Order[],
   key: string,
   except: string | null = null,
 ): Decimal {
   let sum = ZERO;
   for (const order of orders) {
-    if (!order || order.status !== ORDER_SAVED || order.user_id !== key || order.userCode !== clientCode)
-      continue;
+    if (order.status !== ORDER_SAVED || order.user_id !== key || order.userCode !== clientCode) continue;
     if (except !== null && order.hash === except) continue;
     sum = plus(sum, orderAmountExact(order));
   }
@@ -191,7 +186,7 @@ export function unsentOrdersAmountExact(
 export function freeCreditExact(
   client: Pick<Client, 'code' | 'total_credit'>,
   debt: Decimal | number | null,
-  orders: readonly (Order | null)[],
+  orders: readonly Order[],
   key: string,
   except: string | null = null,
 ): Decimal | null {

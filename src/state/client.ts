@@ -13,7 +13,7 @@ export type ClientState = ListSlice<Client>;
 export const INITIAL_CLIENT: ClientState = initialListSlice<Client>();
 
 export const clientReducer = createReducer<ClientState>(INITIAL_CLIENT, {
-  [ClientTypes.CLIENT_LIST_SUCCESS]: successToList('clients'),
+  [ClientTypes.CLIENT_LIST_SUCCESS]: successToList('clients', 'client'),
   [ClientTypes.CLIENT_LIST_RESET]: reset(INITIAL_CLIENT),
   [ClientTypes.CLIENT_LIST_UPDATE]: update,
 });

@@ -16,7 +16,7 @@ export type CollectState = ListSlice<Collect>;
 export const INITIAL_COLLECT: CollectState = initialListSlice<Collect>();
 
 export const collectReducer = createReducer<CollectState>(INITIAL_COLLECT, {
-  [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects'),
+  [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects', 'collect'),
   [CollectTypes.COLLECT_LIST_FAILURE]: failure,
   [CollectTypes.COLLECT_ITEM_REQUEST]: request,
   [CollectTypes.COLLECT_ITEM_SUCCESS]: successToPayload,

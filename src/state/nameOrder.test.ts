@@ -26,12 +26,10 @@ describe('name order', () => {
     expect(sortByName(list).map((r) => r.id)).toEqual(expected(list));
   });
 
-  it('leaves out holes and reads missing or odd names as text', () => {
-    const list = [
+  it('reads missing or odd names as text', () => {
+    const list: Array<{ id: number; name?: unknown }> = [
       { id: 1, name: 'b' },
-      null,
       { id: 2 },
-      undefined,
       { id: 3, name: 10 },
       { id: 4, name: 'A' },
     ];

@@ -35,7 +35,7 @@ class NameSort<T extends Named> {
   private merging = false;
   private result: T[] | null = null;
 
-  constructor(private readonly items: T[]) {
+  constructor(private readonly items: readonly T[]) {
     this.names = items.map((item) => String(item.name ?? ''));
     this.src = Int32Array.from(items, (_, index) => index);
     this.dst = new Int32Array(items.length);
@@ -103,19 +103,18 @@ class NameSort<T extends Named> {
 
 const sortCache = new WeakMap<object, readonly unknown[] | NameSort<Named>>();
 
-function sortOf<T extends Named>(records: readonly (T | null | undefined)[]): NameSort<T> {
-  // A hole in the list (a record lost on the way) is left out.
-  const sort = new NameSort(records.filter((r): r is T => r !== null && r !== undefined));
+function sortOf<T extends Named>(records: readonly T[]): NameSort<T> {
+  const sort = new NameSort(records);
   sortCache.set(records, sort as unknown as NameSort<Named>);
   return sort;
 }
 
 /**
- * A sorted copy, holes left out. Lists are never changed in place, so the
+ * A sorted copy. Lists are never changed in place, so the
  * copy of one list is kept for the next search; a copy still being prepared
  * is completed at once.
  */
-export function sortByName<T extends Named>(records: readonly (T | null | undefined)[]): readonly T[] {
+export function sortByName<T extends Named>(records: readonly T[]): readonly T[] {
   const known = sortCache.get(records);
   if (known !== undefined && !(known instanceof NameSort)) return known as readonly T[];
   const sort = (known as NameSort<T> | undefined) ?? sortOf(records);
@@ -132,7 +131,7 @@ export type IdleRunner = (work: (timeLeft: () => number) => boolean) => void;
  * the list is still wanted: a list replaced meanwhile is not worked on further.
  */
 export function prepareNameOrder(
-  records: readonly (Named | null | undefined)[],
+  records: readonly Named[],
   current: () => boolean,
   runner: IdleRunner,
 ): void {

@@ -1,6 +1,7 @@
 import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
+import { readRecords } from './recordReader';
 import { createReducer, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
@@ -16,11 +17,11 @@ export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
   orderListReset: [],
 });
 
-export interface OrderState extends ListSlice<Order | null> {
+export interface OrderState extends ListSlice<Order> {
   orders: ServerOrder[];
 }
 
-export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order | null>(), orders: [] };
+export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order>(), orders: [] };
 
 export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
   [OrderTypes.ORDER_ITEM_REQUEST]: request,
@@ -35,7 +36,7 @@ export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
       fetching: false,
       error: null,
       // A server list that is not a list keeps the last known one.
-      orders: Array.isArray(orders) ? (orders as ServerOrder[]) : state.orders,
+      orders: Array.isArray(orders) ? readRecords('serverOrder', orders).records : state.orders,
     };
   },
   [OrderTypes.ORDER_LIST_FAILURE]: failure,

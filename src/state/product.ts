@@ -22,7 +22,7 @@ export interface ProductState extends ListSlice<Product> {
 /** The initial value, without `downloadedAt`. */
 export const INITIAL_PRODUCT: ProductState = initialListSlice<Product>();
 
-const takeList = successToList<ProductState>('products');
+const takeList = successToList<ProductState>('products', 'product');
 
 /** success-to-list, and the time of the download when a list was taken. */
 const productListSuccess: Handler<ProductState> = (state, action) => {

@@ -107,19 +107,13 @@ export function looseEquals(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-export function hasDocuments(client: Pick<Client, 'code'>, documents: readonly (Collect | null)[]): boolean {
-  return documents.some(
-    (doc) => doc !== null && doc !== undefined && looseEquals(doc.clientCode, client.code),
-  );
+export function hasDocuments(client: Pick<Client, 'code'>, documents: readonly Collect[]): boolean {
+  return documents.some((doc) => looseEquals(doc.clientCode, client.code));
 }
 
 /** The client's draft: the first order of status 0 for the client's code. */
-export function draftOrderIndex(orders: readonly (Order | null)[], clientCode: unknown): number {
-  return orders.findIndex(
-    (order) =>
-      order !== null && order !== undefined && order.status === ORDER_DRAFT && order.userCode === clientCode,
-  );
+export function draftOrderIndex(orders: readonly Order[], clientCode: unknown): number {
+  return orders.findIndex((order) => order.status === ORDER_DRAFT && order.userCode === clientCode);
 }
 
-export const belongsTo = (record: { user_id?: unknown } | null | undefined, key: string): boolean =>
-  record !== null && record !== undefined && record.user_id === key;
+export const belongsTo = (record: { user_id?: unknown }, key: string): boolean => record.user_id === key;

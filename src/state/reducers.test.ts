@@ -155,6 +155,13 @@ describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, suc
       list: [{ code: 'new' }],
     });
   });
+  it('takes only the records of the list: holes and stray values are left out', () => {
+    const list = [null, { code: 'new' }, 'x', 7, [], { name: 'no code' }, { code: 12 }];
+    expect(reducer(before as never, success({ success: true, [field]: list })).list).toEqual([
+      { code: 'new' },
+      { code: 12 },
+    ]);
+  });
   it.each([
     [{ success: true }],
     [{ success: true, [field]: 'x' }],
@@ -229,6 +236,12 @@ describe('order slice', () => {
       { ...withList, fetching: true, orders: [{ hash: 'a' }] },
       OrderCreators.orderGroupGetSuccess({ success: true, orders: [] }),
       { ...withList, orders: [] },
+    ],
+    [
+      'group get success takes only the records of the list',
+      { ...withList, fetching: true },
+      OrderCreators.orderGroupGetSuccess({ success: true, orders: [null, { hash: 'b' }, 'c'] }),
+      { ...withList, orders: [{ hash: 'b' }] },
     ],
     [
       'group get success with orders not a list keeps the last known',

@@ -2,6 +2,7 @@
  * The six reducer shapes every slice is built from. A slice module is a table
  * from action type to one of these, so it reads like the list of its actions.
  */
+import { readRecords, type RecordKind } from './recordReader';
 import type { AnyAction } from './types';
 
 export type Handler<S> = (state: S, action: AnyAction) => S;
@@ -10,15 +11,16 @@ const merge = <S>(state: S, fields: Record<string, unknown>): S => ({ ...state, 
 
 export const request = <S>(state: S): S => merge(state, { fetching: true, payload: null });
 
+/** Takes the named list of the answer, read as records of `kind`. */
 export const successToList =
-  <S>(field: string): Handler<S> =>
+  <S>(field: string, kind: RecordKind): Handler<S> =>
   (state, action) => {
     const payload = action.payload as Record<string, unknown> | null | undefined;
     const list = payload?.[field];
     // The workers send these only for confirmed answers, which always carry the
     // list; an answer whose list is not a list must not wipe the device's data.
     if (!Array.isArray(list)) return merge(state, { fetching: false, error: null });
-    return merge(state, { fetching: false, error: null, list });
+    return merge(state, { fetching: false, error: null, list: readRecords(kind, list).records });
   };
 
 export const successToPayload = <S>(state: S, action: AnyAction): S =>

@@ -6,5 +6,5 @@ import type { Client } from './records';
  */
 export function markVisited(clients: readonly Client[], client: Client): Client[] {
   const visited = { ...client, visited: 1 };
-  return clients.map((entry) => (entry?.code === client.code ? visited : entry));
+  return clients.map((entry) => (entry.code === client.code ? visited : entry));
 }

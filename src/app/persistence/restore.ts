@@ -1,8 +1,12 @@
 /**
  * Reading the saved tree back at start-up. What cannot be read is set aside
- * under "quarantine", never deleted: it may hold orders not yet sent.
+ * under "quarantine", never deleted: it may hold orders not yet sent. That is
+ * a whole slice whose entry does not read, or single records of a list that
+ * are not of the shape the app relies on (see the record reader); the rest of
+ * the slice is restored.
  */
 import { log } from '../../platform/log';
+import { readRecords, type RecordKind } from '../../state/recordReader';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import {
   decodeSlice,
@@ -22,7 +26,32 @@ export interface RestoreReport {
   state: RestoredState;
   /** Slices whose saved entry could not be read; kept aside under "quarantine". */
   unreadable: SavedSlice[];
+  /** How many records of each slice's lists were not of their shape; kept aside under "quarantine". */
+  setAside: Partial<Record<SavedSlice, number>>;
   versionDiscarded: boolean;
+}
+
+/** The record lists of the saved slices, and the kind of record each holds. */
+const RECORD_LISTS: Partial<Record<SavedSlice, Record<string, RecordKind>>> = {
+  client: { list: 'client' },
+  product: { list: 'product' },
+  collect: { list: 'collect' },
+  order: { list: 'order', orders: 'serverOrder' },
+};
+
+/**
+ * Reads the slice's record lists in place through the record reader; returns
+ * the entries left out, to be kept aside.
+ */
+function readRecordLists(slice: SavedSlice, value: Record<string, unknown>): unknown[] {
+  const rejected: unknown[] = [];
+  for (const [field, kind] of Object.entries(RECORD_LISTS[slice] ?? {})) {
+    if (!Array.isArray(value[field])) continue;
+    const read = readRecords(kind, value[field]);
+    value[field] = read.records;
+    rejected.push(...read.rejected);
+  }
+  return rejected;
 }
 
 async function quarantine(storage: KeyValueStorage, keys: string[]): Promise<void> {
@@ -68,7 +97,7 @@ export async function restoreSavedState(
   storage: KeyValueStorage,
   saved: Map<SavedSlice, SavedSliceState>,
 ): Promise<RestoreReport> {
-  const report: RestoreReport = { state: {}, unreadable: [], versionDiscarded: false };
+  const report: RestoreReport = { state: {}, unreadable: [], setAside: {}, versionDiscarded: false };
   let version: unknown;
   let versionRead = true;
   try {
@@ -93,8 +122,21 @@ export async function restoreSavedState(
     try {
       const read = await readSlice(storage, slice, allKeys);
       if (read) {
-        saved.set(slice, read);
-        report.state[slice] = read.value;
+        // `saved` keeps the pages as they are on disk: a slice that had records
+        // set aside differs from them, so the writer rewrites it without them.
+        saved.set(slice, { value: read.value, pages: read.pages });
+        const value = { ...read.value };
+        const rejected = readRecordLists(slice, value);
+        if (rejected.length > 0) {
+          await storage.write(
+            [[`${QUARANTINE}:${new Date().toISOString()}:${headerKey(slice)}:records`, rejected]],
+            [],
+            { durability: 'strict' },
+          );
+          report.setAside[slice] = rejected.length;
+          log.warn('saved records of unknown shape kept aside', { slice, count: rejected.length });
+        }
+        report.state[slice] = value;
       }
     } catch (error) {
       report.unreadable.push(slice);

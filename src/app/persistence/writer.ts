@@ -151,18 +151,26 @@ export function createWriter(
   }
 
   return {
-    /** Starts writing every change of a saved slice; call after the restored state is in the store. */
+    /**
+     * Starts writing every change of a saved slice; call after the restored
+     * state is in the store. `rewrite` names restored slices that differ from
+     * what is on disk in a way that must reach it now (records set aside).
+     */
     attach(
       getState: () => Record<string, unknown>,
       subscribe: (listener: () => void) => () => void,
+      rewrite: readonly SavedSlice[] = [],
     ): () => void {
       readState = getState;
       const current = getState();
       for (const slice of SAVED_SLICES) {
         const state = saved.get(slice);
-        if (state && current[slice] !== state.value) saved.set(slice, { ...state, value: current[slice] });
+        if (rewrite.includes(slice)) dirty.add(slice);
+        else if (state && current[slice] !== state.value)
+          saved.set(slice, { ...state, value: current[slice] });
         // Restored slices that were cured (fetching) or absent are written on their next change.
       }
+      if (dirty.size) schedule();
       let last = getState();
       return subscribe(() => {
         const next = getState();

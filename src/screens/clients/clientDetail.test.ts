@@ -22,7 +22,7 @@ const client = (fields: Partial<Client> = {}): Client => ({
 });
 
 describe('client figures', () => {
-  it.each<[string, Client, (Collect | null)[], { debt: number; hasDocuments: boolean; visited: boolean }]>([
+  it.each<[string, Client, Collect[], { debt: number; hasDocuments: boolean; visited: boolean }]>([
     ['no documents', client(), [doc('999', 50, 0)], { debt: 0, hasDocuments: false, visited: false }],
     [
       'the device’s payment is not taken off',
@@ -39,7 +39,7 @@ describe('client figures', () => {
     [
       'a numeric client code on a document meets the code loosely',
       client(),
-      [doc(101, 30, 10), doc('0101', 5, 0), null],
+      [doc(101, 30, 10), doc('0101', 5, 0)],
       { debt: 20, hasDocuments: true, visited: false },
     ],
     [

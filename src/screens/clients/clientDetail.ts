@@ -27,7 +27,7 @@ export interface ClientFigures {
   visited: boolean;
 }
 
-export function clientFigures(client: Client | null, documents: readonly (Collect | null)[]): ClientFigures {
+export function clientFigures(client: Client | null, documents: readonly Collect[]): ClientFigures {
   if (!client) return { debt: 0, hasDocuments: false, visited: false };
   return {
     debt: clientDebt(client, documents),
@@ -44,7 +44,7 @@ export function clientFigures(client: Client | null, documents: readonly (Collec
 export function freeCredit(
   client: Client | null,
   debt: number,
-  orders: readonly (Order | null)[],
+  orders: readonly Order[],
   key: string,
 ): Decimal | null {
   return client ? freeCreditExact(client, debt, orders, key) : null;

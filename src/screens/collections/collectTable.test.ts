@@ -110,7 +110,6 @@ describe('populateTable: the documents of one client', () => {
   it("keeps the list's own order and passes over empty entries", () => {
     const list = [
       doc({ code: 3, docNumber: 'C', expiryDate: '2026-03-01' }),
-      null,
       doc({ code: 1, docNumber: 'A', expiryDate: '2025-11-01' }),
       doc({ code: 2, docNumber: 'B', clientCode: 'other' }),
       doc({ code: 4, docNumber: 'D', expiryDate: '2026-01-01' }),
@@ -150,7 +149,6 @@ describe('consolidate: the payments registered on the device', () => {
       paid(3, 15, '2026-01-20 09:02:00', { user_id: '000015' }),
       paid(4, 5, '2025-12-01 08:00:00', { status: 1 }),
       paid(5, 7, '2026-01-20 09:03:00', { user_id: '7' }),
-      null,
     ];
     const result = consolidate(list, '7', now);
     expect(result.rows.map((r) => r.docNumber)).toEqual(['D4', 'D1']);

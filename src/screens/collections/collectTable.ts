@@ -66,14 +66,10 @@ export interface DocumentRow {
 }
 
 /** One row per document of the client, in the list's own order; paid-up documents included. */
-export function populateTable(
-  list: readonly (Collect | null)[],
-  clientCode: unknown,
-  now: Date,
-): DocumentRow[] {
+export function populateTable(list: readonly Collect[], clientCode: unknown, now: Date): DocumentRow[] {
   const rows: DocumentRow[] = [];
   for (const record of list) {
-    if (!record || !looseEquals(record.clientCode, clientCode)) continue;
+    if (!looseEquals(record.clientCode, clientCode)) continue;
     const emitted = parseDate(record.createdAt, DOCUMENT_DATE);
     const due = parseDate(record.expiryDate, DOCUMENT_DATE);
     rows.push({
@@ -118,10 +114,9 @@ function byPaymentTime(a: Date | null, b: Date | null): number {
  * payment taken at 13:30 (stored 01:30) sorts before one of 11:00 that day;
  * the server reads the same text, so the order is kept as written.
  */
-export function consolidate(list: readonly (Collect | null)[], username: unknown, now: Date): Consolidated {
+export function consolidate(list: readonly Collect[], username: unknown, now: Date): Consolidated {
   const key = userKey(username);
   const sorted = list
-    .filter((record): record is Collect => record !== null && record !== undefined)
     .map((record) => ({ record, time: parseDate(record.updatedAt, PAYMENT_TIME) }))
     .sort((a, b) => byPaymentTime(a.time, b.time));
 

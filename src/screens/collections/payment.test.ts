@@ -107,9 +107,9 @@ describe('taking the amount into the record', () => {
   });
 
   it('replaces every entry whose code matches loosely, and only those', () => {
-    const list = [doc({ code: 15 }), null, doc({ code: '16' }), doc({ code: '15' }), doc({ code: '015' })];
+    const list = [doc({ code: 15 }), doc({ code: '16' }), doc({ code: '15' }), doc({ code: '015' })];
     const changed = doc({ code: '15', payment: 10, status: 1 });
-    expect(replaceRecord(list, changed)).toEqual([changed, null, list[2], changed, list[4]]);
+    expect(replaceRecord(list, changed)).toEqual([changed, list[1], changed, list[3]]);
     expect(replaceRecord(list, doc({ code: 'X' }))).toEqual(list);
   });
 

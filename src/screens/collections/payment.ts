@@ -66,8 +66,8 @@ export function withPayment(record: Collect, amount: number, now: Date): Collect
 }
 
 /** The list with every entry of the record's `code` (compared loosely) replaced by the record. */
-export function replaceRecord<E extends Collect | null>(list: readonly E[], record: Collect & E): E[] {
-  return list.map((entry) => (entry && looseEquals(entry.code, record.code) ? record : entry));
+export function replaceRecord(list: readonly Collect[], record: Collect): Collect[] {
+  return list.map((entry) => (looseEquals(entry.code, record.code) ? record : entry));
 }
 
 export const asWaiting = (record: Collect): Collect => ({ ...record, status: COLLECT_WAITING });

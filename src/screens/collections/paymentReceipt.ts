@@ -16,21 +16,18 @@ import {
 import { fixed2, groupThousands } from '../../theme';
 
 /** A document holds a payment of this phone once one was confirmed on it (waiting or sent). */
-export const hasOwnPayment = (doc: Collect | null | undefined): doc is Collect =>
+export const hasOwnPayment = (doc: Collect | null): doc is Collect =>
   doc !== null &&
-  doc !== undefined &&
   toNumber(doc.payment) > 0 &&
   (doc.status === COLLECT_WAITING || doc.status === COLLECT_SENT);
 
 /** The document as the `collect` list holds it now (codes compared loosely). */
-export const storedDocument = (list: readonly (Collect | null)[], code: unknown): Collect | null =>
-  list.find((doc) => doc !== null && doc !== undefined && looseEquals(doc.code, code)) ?? null;
+export const storedDocument = (list: readonly Collect[], code: unknown): Collect | null =>
+  list.find((doc) => looseEquals(doc.code, code)) ?? null;
 
 /** The document's client in the client list, when the list still holds it. */
-export const documentClient = (clients: readonly (Client | null)[], doc: Collect): Client | null =>
-  clients.find(
-    (client) => client !== null && client !== undefined && looseEquals(doc.clientCode, client.code),
-  ) ?? null;
+export const documentClient = (clients: readonly Client[], doc: Collect): Client | null =>
+  clients.find((client) => looseEquals(doc.clientCode, client.code)) ?? null;
 
 const soles = (amount: Decimal | null): string =>
   `S/ ${amount === null ? '--' : groupThousands(fixed2(amount))}`;

@@ -33,7 +33,7 @@ const order = (client: Client, hash: string, fields: Partial<Order> = {}): Order
   ...fields,
 });
 
-const LIST: (Order | null)[] = [
+const LIST: Order[] = [
   order(ana, 'sent-today', { status: 2 }),
   order(ana, 'yesterday', { date: yesterday }),
   order(beto, 'other-salesperson', { user_id: '000015' }),
@@ -71,7 +71,7 @@ afterEach(() => {
   hold = null;
 });
 
-async function open(list: (Order | null)[] = LIST, orders: ServerOrder[] = []) {
+async function open(list: Order[] = LIST, orders: ServerOrder[] = []) {
   const view = renderScreen(
     'OrderGroupScreen',
     {},
@@ -126,7 +126,7 @@ describe('OrderGroupScreen', () => {
     expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
   });
 
-  it.each<[string, (Order | null)[]]>([
+  it.each<[string, Order[]]>([
     ['no order at all', []],
     ['orders, none of today by this salesperson', LIST.slice(1, 4)],
   ])('"No tiene pedidos registrados" with %s', async (_case, list) => {

@@ -98,7 +98,7 @@ export function OrderListScreen() {
   const sent = order.status === ORDER_SENT;
   // A saved order, sent or waiting, can be shared as a receipt; a draft cannot.
   const shareable = order.status === ORDER_SAVED || sent;
-  const anyOrder = list.some((entry) => entry !== null && entry !== undefined);
+  const anyOrder = list.length > 0;
 
   const editLine = (item: OrderItem, index: number) =>
     navigation.navigate('ProductItemScreen', {

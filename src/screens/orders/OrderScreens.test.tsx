@@ -42,7 +42,7 @@ const lineRows = () =>
     .getAllByRole('listitem')
     .map((item) => item.textContent);
 
-async function openEditor(params: Record<string, unknown>, orders: (Order | null)[] = []) {
+async function openEditor(params: Record<string, unknown>, orders: Order[] = []) {
   const view = renderScreen('OrderListScreen', params, {
     state: {
       login: { username: 7, token: 't' },
@@ -270,11 +270,7 @@ describe('building an order through the search, the list and the line editor', (
 });
 
 describe('the line editor', () => {
-  const openItem = async (
-    product: Product,
-    orders: (Order | null)[] = [],
-    params: Record<string, unknown> = {},
-  ) => {
+  const openItem = async (product: Product, orders: Order[] = [], params: Record<string, unknown> = {}) => {
     const view = renderScreen(
       'ProductItemScreen',
       { product, client: ana, orderIndex: null, ...params },

@@ -12,8 +12,8 @@ import { moneyText } from './orderLines';
 export interface CreditCheck {
   order: (Pick<Order, 'items'> & Partial<Pick<Order, 'hash'>>) | null;
   client: Client | null;
-  documents: readonly (Collect | null)[];
-  orders: readonly (Order | null)[];
+  documents: readonly Collect[];
+  orders: readonly Order[];
   /** `userKey` of the signed-in salesperson. */
   key: string;
 }

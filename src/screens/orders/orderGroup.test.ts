@@ -26,12 +26,11 @@ const saved = (hash: string, fields: Partial<Order> = {}): Order => ({
 });
 
 describe('the day list', () => {
-  const list: (Order | null)[] = [
+  const list: Order[] = [
     saved('today-sent', { status: 2, date: '2026-03-02 11:05:00' }),
     saved('yesterday', { date: '2026-03-01 10:00:00' }),
     saved('other salesperson', { user_id: '000015' }),
     { ...saved('draft'), status: 0, date: null, method: null, user_id: undefined },
-    null,
     saved('today-waiting', { date: '2026-03-02 9:00:00' }),
     saved('unreadable', { date: 'ayer' }),
     saved('no key', { user_id: undefined }),
@@ -45,7 +44,6 @@ describe('the day list', () => {
       null,
       null,
       null,
-      null,
       'today-waiting',
       null,
       null,
@@ -53,8 +51,8 @@ describe('the day list', () => {
   });
 
   it('the re-send carries them whole, in list order; none qualifying sends an empty list', () => {
-    expect(todaysOrders(list, KEY, NOW)).toEqual([list[0], list[5]]);
-    expect(todaysOrders(list.slice(1, 5), KEY, NOW)).toEqual([]);
+    expect(todaysOrders(list, KEY, NOW)).toEqual([list[0], list[4]]);
+    expect(todaysOrders(list.slice(1, 4), KEY, NOW)).toEqual([]);
   });
 
   it('an hour written with two digits reads as well', () => {
@@ -106,7 +104,7 @@ describe('rows', () => {
   });
 
   it('the server’s hashes, in its order, skipping entries without one', () => {
-    const orders = [{ hash: 'b' }, null, { hash: 'a' }, { total: 1 }] as unknown as ServerOrder[];
+    const orders = [{ hash: 'b' }, { hash: 'a' }, { total: 1 }] as unknown as ServerOrder[];
     expect(serverHashes(orders)).toEqual(['b', 'a']);
   });
 });

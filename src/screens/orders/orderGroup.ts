@@ -9,12 +9,12 @@ import { type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
 /** Saved today by this salesperson; drafts have no date and no key, so never. */
-export function isTodays(order: Order | null | undefined, key: string, now: Date): order is Order {
+export function isTodays(order: Order, key: string, now: Date): boolean {
   return savedOn(order, key, formatDate(now, PERIOD_PATTERN.day));
 }
 
-function savedOn(order: Order | null | undefined, key: string, day: string): order is Order {
-  if (!order || order.user_id !== key) return false;
+function savedOn(order: Order, key: string, day: string): boolean {
+  if (order.user_id !== key) return false;
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
   return date !== null && formatDate(date, PERIOD_PATTERN.day) === day;
 }
@@ -31,11 +31,11 @@ export function getOrders(list: OrderList, key: string, now: Date): (Order | nul
 /** What the bulk re-send carries: the day's orders whole, sent or not, in list order. */
 export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
   const day = formatDate(now, PERIOD_PATTERN.day);
-  return list.filter((order): order is Order => savedOn(order, key, day));
+  return list.filter((order) => savedOn(order, key, day));
 }
 
-export const serverHashes = (orders: readonly (ServerOrder | null)[]): string[] =>
-  orders.flatMap((order) => (order && typeof order.hash === 'string' ? [order.hash] : []));
+export const serverHashes = (orders: readonly ServerOrder[]): string[] =>
+  orders.flatMap((order) => (typeof order.hash === 'string' ? [order.hash] : []));
 
 export interface RowTexts {
   name: string;

@@ -105,7 +105,7 @@ describe('available stock', () => {
     ['other products take nothing', [saved([line(oil, '3')])], 10],
     [
       'several orders add up, on the decimals typed',
-      [saved([line(rice, '0.1')]), saved([line(rice, '0.2')]), null],
+      [saved([line(rice, '0.1')]), saved([line(rice, '0.2')])],
       9.7,
     ],
     ['it may go below zero', [saved([line(rice, '12')])], -2],
@@ -302,12 +302,11 @@ describe('removing a line', () => {
 });
 
 describe('the order shown', () => {
-  const list: OrderList = [order(ana, 1, []), null, order(ana, 0, [line(rice, '1')]), order(ana, 0, [])];
+  const list: OrderList = [order(ana, 1, []), order(ana, 0, [line(rice, '1')]), order(ana, 0, [])];
   it.each<[string, Client | null, number | null, Order | null | undefined]>([
-    ['the client’s first draft', ana, null, list[2]],
+    ['the client’s first draft', ana, null, list[1]],
     ['no draft for another client', beto, null, null],
     ['by position', ana, 0, list[0]],
-    ['an empty position', ana, 1, null],
     ['a position past the end', ana, 9, null],
   ])('%s', (_case, client, orderIndex, expected) => {
     expect(getOrder(list, client, orderIndex)).toBe(expected);

@@ -18,7 +18,7 @@ import {
   type Product,
 } from '../../state/records';
 
-export type OrderList = readonly (Order | null)[];
+export type OrderList = readonly Order[];
 
 /** The editor lets an order grow to this many lines. */
 export const MAX_LINES = 50;
@@ -41,9 +41,9 @@ export function getOrder(
   return at >= 0 ? (list[at] ?? null) : null;
 }
 
-/** The lines of an order, holes left out. */
-export const linesOf = (order: Pick<Order, 'items'> | null | undefined): OrderItem[] =>
-  (order?.items ?? []).filter((item): item is OrderItem => item !== null && item !== undefined);
+/** The lines of an order; none when there is no order. */
+export const linesOf = (order: Pick<Order, 'items'> | null | undefined): readonly OrderItem[] =>
+  order?.items ?? [];
 
 // ---------------------------------------------------------------- amounts
 
@@ -150,7 +150,7 @@ export interface WriteLine extends LineTarget {
 }
 
 export type WriteResult =
-  | { kind: 'written'; list: (Order | null)[] }
+  | { kind: 'written'; list: Order[] }
   /** A new line for a product the draft already holds: nothing written. */
   | { kind: 'duplicate' }
   /** The order was sent meanwhile: a sent order is not changed. */
@@ -166,8 +166,8 @@ export function writeLine(list: OrderList, write: WriteLine): WriteResult {
     return { kind: 'written', list: next };
   }
   if (target.status === ORDER_SENT) return { kind: 'sent' };
-  const items = target.items ?? [];
-  const existing = items.findIndex((item) => item?.code === line.code);
+  const items = target.items;
+  const existing = items.findIndex((item) => item.code === line.code);
   if (existing >= 0 && target.status !== ORDER_SAVED && !write.edit) return { kind: 'duplicate' };
   const lines = existing >= 0 ? items.map((item, i) => (i === existing ? line : item)) : [...items, line];
   next[at] = { ...target, items: lines };
@@ -178,14 +178,14 @@ export function writeLine(list: OrderList, write: WriteLine): WriteResult {
  * The list without the product's lines in the target order. The order stays,
  * even with no lines left, and keeps its status; a sent order is left alone.
  */
-export function removeLine(list: OrderList, target: LineTarget & { code: unknown }): (Order | null)[] {
+export function removeLine(list: OrderList, target: LineTarget & { code: unknown }): Order[] {
   const next = [...list];
   const at = targetIndex(next, target.client.code, target.orderIndex);
   const order = at >= 0 ? next[at] : null;
   if (!order || order.status === ORDER_SENT) return next;
   const items = order.items ?? [];
-  if (items.some((item) => item?.code === target.code)) {
-    next[at] = { ...order, items: items.filter((item) => item?.code !== target.code) };
+  if (items.some((item) => item.code === target.code)) {
+    next[at] = { ...order, items: items.filter((item) => item.code !== target.code) };
   }
   return next;
 }

@@ -75,9 +75,9 @@ describe('saving', () => {
     expect(result?.orders).toEqual([{ ...earlier, date: stamp.date, method: stamp.method }, orders[1]]);
   });
 
-  it.each<[string, (Order | null)[], number | null]>([
+  it.each<[string, Order[], number | null]>([
     ['no draft for the client', [draft(beto, 'b')], null],
-    ['an empty position', [null], 0],
+    ['a position the list no longer holds', [], 0],
     ['an order sent meanwhile', [{ ...draft(ana, 'a'), status: 2, user_id: '000007' }], 0],
   ])('nothing is saved: %s', (_case, orders, orderIndex) => {
     expect(withOrderSaved({ ...stamp, orders, clients, client: ana, orderIndex })).toBeNull();

@@ -36,7 +36,7 @@ export interface SaveInput extends SaveStamp {
 }
 
 export interface Saved {
-  orders: (Order | null)[];
+  orders: Order[];
   clients: Client[];
   /** What is sent. */
   saved: Order;

@@ -9,9 +9,8 @@ const doc = (code: string | number, extra: Partial<Collect> = {}): Collect =>
   aDocument({ code, clientCode: '000123', docNumber: `F001-${code}`, ...extra });
 
 describe('order figures', () => {
-  const list: (Order | null)[] = [
+  const list: Order[] = [
     order('saved'),
-    null,
     order('draft', { status: 0, user_id: undefined }),
     order('sent', { status: 2 }),
     order('other', { user_id: '000015' }),
@@ -23,7 +22,7 @@ describe('order figures', () => {
     expect(figures).toMatchObject({ total: 3, sent: 1, waiting: 2 });
     expect(figures.rows.map((r) => [r.record.hash, r.index])).toEqual([
       ['saved', 0],
-      ['saved-2', 5],
+      ['saved-2', 4],
     ]);
     expect(figures.rows[0]?.record).toBe(list[0]);
   });
@@ -60,14 +59,14 @@ describe('payment figures', () => {
     ],
     ['another salesperson', { user_id: '000015' }, { total: 0, sent: 0, waiting: 0, row: false }],
   ])('%s', (_name, extra, want) => {
-    const list = [null, doc(1, extra)];
+    const list = [doc(1, extra)];
     const figures = collectFigures('7', list);
     expect({ total: figures.total, sent: figures.sent, waiting: figures.waiting }).toEqual({
       total: want.total,
       sent: want.sent,
       waiting: want.waiting,
     });
-    expect(figures.rows).toEqual(want.row ? [{ record: list[1], index: 1 }] : []);
+    expect(figures.rows).toEqual(want.row ? [{ record: list[0], index: 0 }] : []);
   });
 });
 

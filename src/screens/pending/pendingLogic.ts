@@ -7,6 +7,7 @@
 import { formatDate, parseDate } from '../../platform/dates';
 import { documentBalanceExact, exactOf, orderAmountExact } from '../../state/amounts';
 import {
+  belongsTo,
   COLLECT_SENT,
   ORDER_SAVED,
   ORDER_SENT,
@@ -31,30 +32,27 @@ export interface Figures<T> {
   rows: Row<T>[];
 }
 
-const own = <T extends { user_id?: unknown }>(record: T | null | undefined, key: string): record is T =>
-  record !== null && record !== undefined && record.user_id === key;
-
 /** The salesperson's orders, as the screen takes them when shown and after each send of its own. */
-export function ownOrders(username: unknown, list: readonly (Order | null)[]): Order[] {
+export function ownOrders(username: unknown, list: readonly Order[]): Order[] {
   const key = userKey(username);
-  return list.filter((order): order is Order => own(order, key));
+  return list.filter((order) => belongsTo(order, key));
 }
 
 /** The order figures: the total from the orders taken, the rest from the current list. */
 export function orderFigures(
   username: unknown,
   taken: readonly Order[],
-  list: readonly (Order | null)[],
+  list: readonly Order[],
 ): Figures<Order> {
   const key = userKey(username);
   const figures: Figures<Order> = {
-    total: taken.filter((o) => own(o, key)).length,
+    total: taken.filter((o) => belongsTo(o, key)).length,
     sent: 0,
     waiting: 0,
     rows: [],
   };
   list.forEach((order, index) => {
-    if (!own(order, key)) return;
+    if (!belongsTo(order, key)) return;
     if (order.status === ORDER_SENT) figures.sent += 1;
     else figures.waiting += 1;
     if (order.status === ORDER_SAVED) figures.rows.push({ record: order, index });
@@ -62,11 +60,11 @@ export function orderFigures(
   return figures;
 }
 
-export function collectFigures(username: unknown, list: readonly (Collect | null)[]): Figures<Collect> {
+export function collectFigures(username: unknown, list: readonly Collect[]): Figures<Collect> {
   const key = userKey(username);
   const figures: Figures<Collect> = { total: 0, sent: 0, waiting: 0, rows: [] };
   list.forEach((doc, index) => {
-    if (!own(doc, key)) return;
+    if (!belongsTo(doc, key)) return;
     const payment = toNumber(doc.payment);
     const status = doc.status ?? 0;
     if (payment > 0) {

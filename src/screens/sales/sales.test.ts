@@ -56,7 +56,6 @@ describe('getSales', () => {
     order({ amount: 600, user_id: '000015' }), // another salesperson
     order({ amount: 500, status: 0, date: null, user_id: undefined }), // a draft
     order({ amount: 300, date: '20/01/2026' }), // a date that cannot be read
-    null,
   ];
 
   it.each([

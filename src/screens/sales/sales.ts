@@ -25,8 +25,6 @@ import { ORDER_DATE_PATTERN, PERIOD_PATTERN, type Period } from '../../state/ord
 
 export type { Period };
 
-const present = <T>(entry: T | null | undefined): entry is T => entry !== null && entry !== undefined;
-
 /** The month or the day an order was saved in; null for a draft or a date that cannot be read. */
 export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string | null {
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
@@ -38,17 +36,12 @@ export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string 
  * no part. Summed exactly, kept as the nearest number (read back by its
  * writing it is the exact sum again).
  */
-export function getSales(
-  orders: readonly (Order | null)[],
-  username: unknown,
-  period: Period,
-  now: Date,
-): number {
+export function getSales(orders: readonly Order[], username: unknown, period: Period, now: Date): number {
   const key = userKey(username);
   const current = formatDate(now, PERIOD_PATTERN[period]);
   let total = ZERO;
   for (const order of orders) {
-    if (!present(order) || !belongsTo(order, key)) continue;
+    if (!belongsTo(order, key)) continue;
     if (orderPeriod(order, period) === current) total = plus(total, orderAmountExact(order));
   }
   return decimalToNumber(total);
@@ -102,18 +95,18 @@ export function dailyFigures(quota: unknown, days: unknown, todaySales: number |
  * They are not looked up in the portfolio: an order for a client no longer
  * in it still counts.
  */
-export function clientsWithOrder(orders: readonly (Order | null)[], username: unknown): number {
+export function clientsWithOrder(orders: readonly Order[], username: unknown): number {
   const key = userKey(username);
   const codes = new Set<unknown>();
   for (const order of orders) {
-    if (present(order) && belongsTo(order, key) && toNumber(order.status) > 0) codes.add(order.userCode);
+    if (belongsTo(order, key) && toNumber(order.status) > 0) codes.add(order.userCode);
   }
   return codes.size;
 }
 
 export function orderFigures(
-  clients: readonly (Client | null)[],
-  orders: readonly (Order | null)[],
+  clients: readonly Client[],
+  orders: readonly Order[],
   username: unknown,
 ): Figure[] {
   const effective = clientsWithOrder(orders, username);
@@ -125,10 +118,10 @@ export function orderFigures(
 }
 
 /** Only the number 1 marks a visit; absent, 0 or the text "1" do not. */
-export const visitedCount = (clients: readonly (Client | null)[]): number =>
-  clients.filter((client) => present(client) && client.visited === 1).length;
+export const visitedCount = (clients: readonly Client[]): number =>
+  clients.filter((client) => client.visited === 1).length;
 
-export function walletFigures(clients: readonly (Client | null)[]): Figure[] {
+export function walletFigures(clients: readonly Client[]): Figure[] {
   const visited = visitedCount(clients);
   return [
     ['Cartera:', String(clients.length)],
@@ -155,15 +148,15 @@ function averageText(average: unknown): string {
  * from the client copy in each order, so one client whose copies carry
  * different averages gets a row for each.
  */
-export function populateTable(orders: readonly (Order | null)[], username: unknown, now: Date): DetailRow[] {
+export function populateTable(orders: readonly Order[], username: unknown, now: Date): DetailRow[] {
   const key = userKey(username);
   const today = formatDate(now, PERIOD_PATTERN.day);
   const groups = new Map<string, { name: string; average: unknown; sum: Decimal }>();
   for (const order of orders) {
-    if (!present(order) || !belongsTo(order, key) || orderPeriod(order, 'day') !== today) continue;
-    const client = order.client ?? null;
-    const name = String(client?.name ?? '');
-    const average = client?.averages === null || client?.averages === undefined ? 0 : client.averages.average;
+    if (!belongsTo(order, key) || orderPeriod(order, 'day') !== today) continue;
+    const { name: clientName, averages } = order.client;
+    const name = String(clientName ?? '');
+    const average = averages === null || averages === undefined ? 0 : averages.average;
     // The name's length tells where it ends, so no two pairs share a key.
     const group = `${name.length}:${name}${typeof average}:${String(average)}`;
     const found = groups.get(group);
@@ -180,14 +173,14 @@ export function populateTable(orders: readonly (Order | null)[], username: unkno
  * waiting: summed exactly, kept as the nearest numbers.
  */
 export function collectProgress(
-  collects: readonly (Collect | null)[],
+  collects: readonly Collect[],
   username: unknown,
 ): { toCollect: number; collected: number } {
   const key = userKey(username);
   let toCollect = ZERO;
   let collected = ZERO;
   for (const doc of collects) {
-    if (!present(doc) || !belongsTo(doc, key)) continue;
+    if (!belongsTo(doc, key)) continue;
     const total = exactOf(doc.total);
     if (total !== null) toCollect = plus(toCollect, total);
     const payment = exactOf(doc.payment);

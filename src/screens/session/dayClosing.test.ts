@@ -21,13 +21,13 @@ describe('day closing’s warning', () => {
     [11, 'Tiene 11 pedidos por enviar: se borrarán del teléfono.'],
   ])('%i unsent: %s', (count, line) => expect(unsentOrdersLine(count)).toBe(line));
 
-  it.each<[string, unknown, (Order | null)[], number]>([
+  it.each<[string, unknown, Order[], number]>([
     ['none', 7, [], 0],
     ['only saved orders of this salesperson count', 7, [order(1, '000007'), order(1, '000007')], 2],
     [
       'drafts, sent orders and other salespeople’s do not',
       7,
-      [order(0), order(2, '000007'), order(1, '000015'), null, order(1, '000007')],
+      [order(0), order(2, '000007'), order(1, '000015'), order(1, '000007')],
       1,
     ],
     ['the user name is padded to the key', '7', [order(1, '000007')], 1],

@@ -7,9 +7,9 @@
 import { ORDER_SAVED, userKey, type Order } from '../../state/records';
 
 /** This salesperson's saved orders still waiting to be sent (status 1). */
-export function unsentOrderCount(username: unknown, orders: readonly (Order | null)[]): number {
+export function unsentOrderCount(username: unknown, orders: readonly Order[]): number {
   const key = userKey(username);
-  return orders.filter((order) => order?.status === ORDER_SAVED && order.user_id === key).length;
+  return orders.filter((order) => order.status === ORDER_SAVED && order.user_id === key).length;
 }
 
 /** The line under the dialog's message; null when nothing would be lost. */

@@ -7,7 +7,7 @@ const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ has
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
   aDocument({ code, docNumber: code, ...extra });
 
-const ORDERS: Array<[string, Order | null, { counted: boolean }]> = [
+const ORDERS: Array<[string, Order, { counted: boolean }]> = [
   ['saved, own', order('a'), { counted: true }],
   ['draft (no user_id)', order('b', { status: 0, user_id: undefined }), { counted: false }],
   ['draft with a user_id', order('c', { status: 0 }), { counted: false }],
@@ -15,10 +15,9 @@ const ORDERS: Array<[string, Order | null, { counted: boolean }]> = [
   ['another salesperson', order('e', { user_id: '000015' }), { counted: false }],
   ['user_id as a number', order('f', { user_id: 7 as unknown as string }), { counted: false }],
   ['unpadded user_id', order('g', { user_id: '7' }), { counted: false }],
-  ['a null entry', null, { counted: false }],
 ];
 
-const DOCS: Array<[string, Collect | null, { counted: boolean; carried: boolean }]> = [
+const DOCS: Array<[string, Collect, { counted: boolean; carried: boolean }]> = [
   ['payment waiting', doc('1'), { counted: true, carried: true }],
   ['payment already sent alone (status 2)', doc('2', { status: 2 }), { counted: false, carried: true }],
   ['payment of 0', doc('3', { payment: 0 }), { counted: false, carried: false }],
@@ -26,7 +25,6 @@ const DOCS: Array<[string, Collect | null, { counted: boolean; carried: boolean 
   ['payment as text', doc('5', { payment: '12.50' as unknown as number }), { counted: true, carried: true }],
   ['payment without a status', doc('6', { status: undefined }), { counted: false, carried: true }],
   ['another salesperson', doc('7', { user_id: '000015' }), { counted: false, carried: false }],
-  ['a null entry', null, { counted: false, carried: false }],
 ];
 
 describe('pending count and what sync-all carries', () => {

@@ -17,18 +17,17 @@ export interface Pendings {
   pendingCollects: number;
 }
 
-const ownSavedOrder = (order: Order | null | undefined, key: string): order is Order =>
-  order !== null && order !== undefined && order.status === ORDER_SAVED && order.user_id === key;
+const ownSavedOrder = (order: Order, key: string): boolean =>
+  order.status === ORDER_SAVED && order.user_id === key;
 
 // A payment may arrive as numeric text from older company systems; it counts by its value.
-const ownPayment = (doc: Collect | null | undefined, key: string): doc is Collect =>
-  doc !== null && doc !== undefined && toNumber(doc.payment) > 0 && doc.user_id === key;
+const ownPayment = (doc: Collect, key: string): boolean => toNumber(doc.payment) > 0 && doc.user_id === key;
 
 /** The orders and payments of the signed-in salesperson still waiting to be sent. */
 export function checkPendings(
   username: unknown,
-  orders: readonly (Order | null)[],
-  collects: readonly (Collect | null)[],
+  orders: readonly Order[],
+  collects: readonly Collect[],
 ): Pendings {
   const key = userKey(username);
   return {
@@ -49,8 +48,8 @@ export interface SyncAllCargo {
  */
 export function syncAllCargo(
   username: unknown,
-  orders: readonly (Order | null)[],
-  collects: readonly (Collect | null)[],
+  orders: readonly Order[],
+  collects: readonly Collect[],
 ): SyncAllCargo {
   const key = userKey(username);
   return {

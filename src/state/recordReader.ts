@@ -1,0 +1,71 @@
+/**
+ * The one reader of record lists that come from outside the running app: the
+ * server's answers and the saved tree read back at start-up. It keeps the
+ * entries that have the shape the app relies on and hands back the others, so
+ * every list in the store holds records only and no screen, count or worker
+ * has to guard against a hole or a stray value.
+ *
+ * What it checks is what the app reads to address and compute with a record,
+ * nothing more: a record's other fields travel back to the server untouched.
+ * - every record is an object (not null, not a list);
+ * - a client, a product and a document have their `code` (text or number);
+ * - an order has its `status` (0, 1 or 2), its `hash`, the `client` it was
+ *   taken for and `items` that are all records. An order is kept or left out
+ *   whole: a half order is never sent.
+ *
+ * A null entry holds nothing and is simply passed over. What else is left out
+ * is for the caller: the server still holds what it sent, and the restore sets
+ * saved entries aside under quarantine, since they may be unsent work.
+ */
+import type { Client, Collect, Order, Product, ServerOrder } from './records';
+
+export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder';
+
+interface RecordOf {
+  client: Client;
+  product: Product;
+  collect: Collect;
+  order: Order;
+  serverOrder: ServerOrder;
+}
+
+export interface ReadList<T> {
+  records: T[];
+  /** Entries that are not null and not of the shape: never to be dropped silently. */
+  rejected: unknown[];
+}
+
+type Fields = Record<string, unknown>;
+
+export const isRecord = (value: unknown): value is Fields =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const isKey = (value: unknown): boolean =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
+  client: (client) => isKey(client.code),
+  product: (product) => isKey(product.code),
+  collect: (doc) => isKey(doc.code),
+  order: (order) =>
+    (order.status === 0 || order.status === 1 || order.status === 2) &&
+    typeof order.hash === 'string' &&
+    order.hash !== '' &&
+    isRecord(order.client) &&
+    Array.isArray(order.items) &&
+    order.items.every(isRecord),
+  serverOrder: () => true,
+};
+
+/** Reads a list of records of one kind; anything but a list reads as no records. */
+export function readRecords<K extends RecordKind>(kind: K, list: unknown): ReadList<RecordOf[K]> {
+  const read: ReadList<RecordOf[K]> = { records: [], rejected: [] };
+  if (!Array.isArray(list)) return read;
+  const fits = SHAPES[kind];
+  for (const entry of list) {
+    if (entry === null || entry === undefined) continue;
+    if (isRecord(entry) && fits(entry)) read.records.push(entry as RecordOf[K]);
+    else read.rejected.push(entry);
+  }
+  return read;
+}
