@@ -10,6 +10,7 @@ import { platformName } from '../platform/device';
 import { dialogs } from '../platform/notices';
 import { startRepeating } from '../platform/timers';
 import { SyncCreators } from '../state/sync';
+import { Colors } from '../theme';
 import { useAppDispatch, useAppSelector, useAppStore } from '../kit/hooks';
 import { NavCreators, type NavState, type Route } from '../kit/nav';
 import { ScreenContext } from '../kit/screenContext';
@@ -63,7 +64,7 @@ const RouteView = memo(function RouteView({
       hidden={!isTop}
       // Screens under the top stay alive but out of reach.
       {...(!isTop ? { inert: true, 'aria-hidden': 'true' } : {})}
-      style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', background: '#fff' }}
+      style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', background: Colors.white }}
     >
       <ScreenContext.Provider value={info}>
         <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>

@@ -4,12 +4,11 @@
  */
 import { platformName, platformVersion } from '../platform/device';
 import { log } from '../platform/log';
-import { notices } from '../platform/notices';
 import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
-import { networkMonitor } from './networkMonitor';
+import { networkMonitor, stickySnackbar } from './networkMonitor';
 import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
 
@@ -31,13 +30,9 @@ export function bootApplication() {
       onWriteError(error) {
         if (error instanceof StorageFullError && !warnedFull) {
           warnedFull = true;
-          notices.snackbar({
-            title:
-              'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
-            color: '#ffffff',
-            duration: 'indefinite',
-            action: { text: 'Cerrar', color: '#33c96b' },
-          });
+          stickySnackbar(
+            'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
+          );
         }
       },
       onWritten() {
@@ -77,12 +72,7 @@ export function bootApplication() {
     const notice = report ? restoreNotice(report) : null;
     if (notice) {
       log.warn('part of the saved state could not be restored', { slices: report!.unreadable.join(',') });
-      notices.snackbar({
-        title: notice,
-        color: '#ffffff',
-        duration: 'indefinite',
-        action: { text: 'Cerrar', color: '#33c96b' },
-      });
+      stickySnackbar(notice);
     }
   });
   return app;

@@ -28,6 +28,7 @@ import { OrderCreators } from '../state/order';
 import { ProductCreators } from '../state/product';
 import type { Collect, Order } from '../state/records';
 import { SyncCreators } from '../state/sync';
+import { Colors } from '../theme';
 import type { AnyAction } from '../state/types';
 import { answerOf } from './answers';
 import { createServerApi } from './ServerApi';
@@ -679,7 +680,7 @@ describe('the connection notice', () => {
         kind: 'snackbar',
         options: {
           title: NO_NETWORK,
-          color: '#ffffff',
+          color: Colors.white,
           duration: 'indefinite',
           action: { text: 'Cerrar', color: '#33c96b' },
         },

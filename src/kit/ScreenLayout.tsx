@@ -5,6 +5,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
+import { Colors, Palette } from '../theme';
 import { useFocusWhenShown, useNavigation, useScreen } from './screenContext';
 
 export interface ScreenLayoutProps {
@@ -22,8 +23,8 @@ export const HEADER_HEIGHT = 54;
 export function ScreenLayout({
   title,
   right,
-  background = '#4A90E2',
-  color = '#fff',
+  background = Colors.lighterBlue,
+  color = Colors.white,
   children,
   bodyStyle,
 }: ScreenLayoutProps) {
@@ -44,7 +45,7 @@ export function ScreenLayout({
           color,
           padding: '0 8px',
           gap: 8,
-          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+          boxShadow: `0 2px 4px ${Palette.headerShadow}`,
           zIndex: 1,
         }}
       >

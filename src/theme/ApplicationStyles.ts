@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { Elevation } from '../platform/elevation';
 import { Colors } from './Colors';
 import { Metrics } from './Metrics';
 
@@ -11,10 +12,6 @@ type StyleSet = Record<string, Style>;
 // Screens are laid out as columns, the way a phone's views stack by default.
 const fill: Style = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };
 
-// Material elevation 4 as a shadow.
-const elevation4 =
-  '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
-
 /** The base of every screen's style set. */
 const screen = {
   mainContainer: { ...fill, backgroundColor: Colors.transparent },
@@ -22,7 +19,7 @@ const screen = {
   textBlack: { color: Colors.black },
   textInput: { marginTop: 20 },
   padding30: { padding: 30 },
-  button: { boxShadow: elevation4, borderRadius: 2 },
+  button: { boxShadow: Elevation[4], borderRadius: 2 },
   redButton: { backgroundColor: Colors.red },
 } satisfies StyleSet;
 

@@ -1,4 +1,5 @@
 export { Colors, type ColorName } from './Colors';
+export { Palette } from './Palette';
 export { Fonts } from './Fonts';
 export { Metrics, computeMetrics, type MetricsTable } from './Metrics';
 export { Images, type ImageName } from './Images';

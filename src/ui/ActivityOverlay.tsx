@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { Colors, Palette } from '../theme';
 import './activity.css';
 
 export interface ActivityOverlayProps {
@@ -19,8 +20,8 @@ export interface ActivityOverlayProps {
 /** A translucent layer over its positioned parent while something runs. */
 export function ActivityOverlay({
   variant = 'spinner',
-  color = '#4A90E2',
-  background = 'rgba(255,255,255,0.5)',
+  color = Colors.lighterBlue,
+  background = Palette.busyVeil,
   size = 'large',
   pointerEvents = 'auto',
   label = 'Cargando',
@@ -51,7 +52,7 @@ export function ActivityOverlay({
             boxSizing: 'border-box',
             borderRadius: '50%',
             border: `${size === 'large' ? 4 : 3}px solid ${color}`,
-            borderTopColor: 'transparent',
+            borderTopColor: Colors.transparent,
             animation: 'ui-spin 0.8s linear infinite',
           }}
         />
@@ -64,7 +65,7 @@ export function ActivityOverlay({
             overflow: 'hidden',
             width: '60%',
             height: 4,
-            background: `color-mix(in srgb, ${color} 25%, transparent)`,
+            background: `color-mix(in srgb, ${color} 25%, ${Colors.transparent})`,
           }}
         >
           <span

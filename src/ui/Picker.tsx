@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { Colors } from '../theme';
 
 export interface PickerOption {
   value: string;
@@ -30,10 +31,10 @@ export function Picker({ options, value, onChange, label, disabled = false, styl
         boxSizing: 'border-box',
         padding: '0 8px',
         border: 'none',
-        borderBottom: '1px solid rgba(0, 0, 0, 0.12)',
+        borderBottom: `1px solid ${Colors.transparentBlack}`,
         borderRadius: 0,
-        background: 'transparent',
-        color: '#000000',
+        background: Colors.transparent,
+        color: Colors.black,
         fontSize: 16,
         fontFamily: 'inherit',
         ...style,

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Glyph } from '../platform/icons';
+import { Colors } from '../theme';
 import { bareButton } from './usePressed';
 
 export interface RadioOption<V> {
@@ -29,7 +30,7 @@ export function RadioChoice<V>({
   value,
   onChange,
   label,
-  color = '#000000',
+  color = Colors.black,
   glyphSize = 24,
   style,
   optionStyle,
@@ -55,7 +56,7 @@ export function RadioChoice<V>({
     <div
       role="radiogroup"
       aria-label={label}
-      style={{ display: 'flex', justifyContent: 'center', gap: 24, background: 'transparent', ...style }}
+      style={{ display: 'flex', justifyContent: 'center', gap: 24, background: Colors.transparent, ...style }}
     >
       {options.map((option, index) => {
         const checked = index === chosen;

@@ -44,14 +44,7 @@ export function SearchForm({ initialType, onSearch }: SearchFormProps) {
 
   return (
     <div style={{ padding: '20px 16px' }}>
-      <RadioChoice
-        label="Buscar por"
-        options={OPTIONS}
-        value={searchType}
-        onChange={handleChangeFilter}
-        color="black"
-        style={{ border: 'none', background: 'transparent' }}
-      />
+      <RadioChoice label="Buscar por" options={OPTIONS} value={searchType} onChange={handleChangeFilter} />
       <div style={ApplicationStyles.screen.textInput}>
         <TextField
           ref={field}
@@ -62,19 +55,18 @@ export function SearchForm({ initialType, onSearch }: SearchFormProps) {
           inputMode={searchType === SEARCH_BY_CODE ? 'numeric' : 'text'}
           enterKeyHint="next"
           onSubmit={handlePressSearch}
-          style={{
-            color: 'black',
-            fontSize: 14,
-            height: 40,
-            textAlign: 'left',
-            borderBottom: '1px solid #000000',
-          }}
+          style={{ textAlign: 'left' }}
         />
       </div>
       <Button
         title="Buscar"
         onPress={handlePressSearch}
-        style={{ width: '100%', marginTop: 20, background: '#ffffff', border: '1px solid #000000' }}
+        style={{
+          width: '100%',
+          marginTop: 20,
+          background: Colors.white,
+          border: `1px solid ${Colors.black}`,
+        }}
         textStyle={ApplicationStyles.blackCaption.loginText}
       />
     </div>

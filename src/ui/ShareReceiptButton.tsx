@@ -5,8 +5,9 @@
  */
 import { useRef } from 'preact/hooks';
 import { Glyph } from '../platform/icons';
-import { notices } from '../platform/notices';
 import { shareText } from '../platform/share';
+import { Colors } from '../theme';
+import { plainFlash } from './outcomeFlash';
 
 export interface Receipt {
   /** A short title for share targets that take one (a mail subject). */
@@ -22,10 +23,7 @@ export interface ShareReceiptButtonProps {
 /** A touch target at least this big each way, in CSS px. */
 export const SHARE_TARGET = 48;
 
-const told = (message: string) =>
-  notices.flash({ message, color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
-
-export function ShareReceiptButton({ receipt, color = '#fff' }: ShareReceiptButtonProps) {
+export function ShareReceiptButton({ receipt, color = Colors.white }: ShareReceiptButtonProps) {
   // A second press while the sheet is up would make the browser refuse the first.
   const sharing = useRef(false);
   const onPress = async () => {
@@ -34,8 +32,8 @@ export function ShareReceiptButton({ receipt, color = '#fff' }: ShareReceiptButt
     try {
       const { title, text } = receipt();
       const outcome = await shareText(title, text);
-      if (outcome === 'copied') told('Recibo copiado');
-      else if (outcome === 'failed') told('No se pudo compartir el recibo');
+      if (outcome === 'copied') plainFlash('Recibo copiado');
+      else if (outcome === 'failed') plainFlash('No se pudo compartir el recibo');
     } finally {
       sharing.current = false;
     }

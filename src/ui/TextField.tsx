@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { forwardRef } from 'preact/compat';
 import { useId } from 'preact/hooks';
+import { Colors } from '../theme';
 
 export interface TextFieldProps {
   value: string;
@@ -91,10 +92,10 @@ export const TextField = forwardRef<HTMLInputElement, TextFieldProps>(function T
             boxSizing: 'border-box',
             padding: '0 4px',
             border: 'none',
-            borderBottom: '1px solid #000000',
+            borderBottom: `1px solid ${Colors.black}`,
             borderRadius: 0,
-            background: 'transparent',
-            color: '#000000',
+            background: Colors.transparent,
+            color: Colors.black,
             fontSize: 14,
             fontFamily: 'inherit',
             outlineOffset: 2,

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { Colors } from '../theme';
 
 /** Tappable things dim while a finger is on them, the feedback salespeople know from the phone. */
 export const PRESSED_OPACITY = 0.2;
@@ -28,5 +29,5 @@ export const bareButton = {
   color: 'inherit',
   textAlign: 'inherit',
   cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
+  WebkitTapHighlightColor: Colors.transparent,
 } as const;

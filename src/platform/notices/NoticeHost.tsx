@@ -1,6 +1,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { useSyncExternalStore } from 'preact/compat';
+import { Elevation } from '../elevation';
+import { NoticeColors } from './noticeColors';
 import { noticeStore, type Shown } from './noticeStore';
 import type { ConfirmButton, ConfirmOptions, FlashOptions, SnackbarDuration, SnackbarOptions } from './types';
 
@@ -32,14 +34,13 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
         // The strip's own height: its button reaches from edge to edge.
         padding: '0 8px 0 16px',
         boxSizing: 'border-box',
-        background: '#323232',
-        boxShadow:
-          '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
+        background: NoticeColors.snackbar,
+        boxShadow: Elevation[6],
         pointerEvents: 'auto',
         zIndex: 1000,
       }}
     >
-      <span style={{ flex: 1, color: options.color ?? '#fff', fontSize: 14, padding: '14px 0' }}>
+      <span style={{ flex: 1, color: options.color ?? NoticeColors.text, fontSize: 14, padding: '14px 0' }}>
         {options.title}
       </span>
       {action && (
@@ -58,7 +59,7 @@ function Snackbar({ shown }: { shown: Shown<SnackbarOptions> }) {
             font: 'inherit',
             fontSize: 14,
             fontWeight: 500,
-            color: action.color ?? '#fff',
+            color: action.color ?? NoticeColors.text,
             cursor: 'pointer',
           }}
         >
@@ -95,7 +96,12 @@ function Flash({ shown }: { shown: Shown<FlashOptions> }) {
         }}
       >
         <span
-          style={{ color: options.color ?? '#fff', fontSize: 14, textAlign: 'center', ...options.titleStyle }}
+          style={{
+            color: options.color ?? NoticeColors.text,
+            fontSize: 14,
+            textAlign: 'center',
+            ...options.titleStyle,
+          }}
         >
           {options.message}
         </span>
@@ -115,8 +121,7 @@ const dialogButtonStyle: JSX.CSSProperties = {
   font: 'inherit',
   fontSize: 14,
   fontWeight: 500,
-  // A darker shade of the header blue, legible on white at this size.
-  color: '#1F63B5',
+  color: NoticeColors.dialogButton,
   cursor: 'pointer',
 };
 
@@ -172,11 +177,10 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
         padding: 0,
         border: 'none',
         borderRadius: 4,
-        background: '#fff',
-        color: '#000',
+        background: NoticeColors.dialog,
+        color: NoticeColors.dialogText,
         outline: 'none',
-        boxShadow:
-          '0 11px 15px -7px rgba(0,0,0,.2), 0 24px 38px 3px rgba(0,0,0,.14), 0 9px 46px 8px rgba(0,0,0,.12)',
+        boxShadow: Elevation[24],
       }}
     >
       <div style={{ padding: '20px 24px 8px' }}>
@@ -185,7 +189,7 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
         </h2>
         <p
           id={`notice-dialog-message-${id}`}
-          style={{ margin: '0 0 16px', fontSize: 16, color: 'rgba(0,0,0,0.7)' }}
+          style={{ margin: '0 0 16px', fontSize: 16, color: NoticeColors.dialogMessage }}
         >
           {options.message}
         </p>

@@ -10,8 +10,9 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
 import { userKey } from '../../state/records';
-import { Images } from '../../theme';
+import { Colors, Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
+import { plainFlash } from '../../ui/outcomeFlash';
 import { markVisited } from '../../state/visits';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
 
@@ -33,12 +34,7 @@ export function ClientItemScreen() {
   const checkVisited = () => {
     if (!client) return;
     dispatch(ClientCreators.clientListUpdate({ list: markVisited(store.getState().client.list, client) }));
-    notices.flash({
-      message: 'Cliente visitado',
-      color: '#ffffff',
-      backgroundColor: '#000000',
-      duration: 3000,
-    });
+    plainFlash('Cliente visitado');
     navigation.popToTop();
   };
 
@@ -107,7 +103,7 @@ export function ClientItemScreen() {
             label={tile.label}
             onPress={tile.onPress}
             size={TILE}
-            style={{ flex: 1, height: TILE + 20, background: '#4a90e2' }}
+            style={{ flex: 1, height: TILE + 20, background: Colors.lighterBlue }}
             imageStyle={{ objectFit: 'contain' }}
           />
         ))}

@@ -9,6 +9,7 @@ import { useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Client } from '../../state/records';
+import { Colors } from '../../theme';
 import { NameRow, VirtualList } from '../../ui';
 import { flattenSections, populateItems, type ClientEntry } from './clientSearch';
 
@@ -45,8 +46,8 @@ export function ClientListScreen() {
           height: HEADER_HEIGHT,
           lineHeight: `${HEADER_HEIGHT}px`,
           padding: '0 10px',
-          background: '#cccccc',
-          color: '#ffffff',
+          background: Colors.steel,
+          color: Colors.white,
           fontSize: 12,
         }}
       >

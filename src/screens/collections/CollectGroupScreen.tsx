@@ -7,6 +7,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
+import { Colors } from '../../theme';
 import { DataTable } from '../../ui';
 import { consolidate, daysText } from './collectTable';
 
@@ -27,7 +28,7 @@ export function CollectGroupScreen() {
   }, [navigation, table]);
 
   return (
-    <ScreenLayout title={title} bodyStyle={{ background: '#fff' }}>
+    <ScreenLayout title={title} bodyStyle={{ background: Colors.white }}>
       <DataTable
         label="Cobranzas registradas"
         head={HEAD}

@@ -12,8 +12,8 @@ import { notices } from '../../platform/notices';
 import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
 import { toNumber, type Collect } from '../../state/records';
-import { ApplicationStyles, plainNumber } from '../../theme';
-import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
+import { ApplicationStyles, Colors, plainNumber } from '../../theme';
+import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { Button, LabelValue, TextField } from '../../ui';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { balanceText, daysPastDue, daysText } from './collectTable';
@@ -31,9 +31,6 @@ import { documentClient, hasOwnPayment, paymentReceiptText, storedDocument } fro
 
 /** Lets the confirmation close before a refusal shows over it. */
 const DIALOG_CLOSE_MS = 100;
-
-const refusalFlash = (message: string) =>
-  notices.flash({ message, backgroundColor: '#000000', color: '#ffffff', duration: 3000 });
 
 const row = { padding: '8px 12px', fontSize: 14 };
 
@@ -76,7 +73,7 @@ export function CollectItemScreen() {
 
   const refuseLater = (message: string) =>
     setTimeout(() => {
-      if (mounted.current) refusalFlash(message);
+      if (mounted.current) plainFlash(message);
     }, DIALOG_CLOSE_MS);
 
   /** "OK": check the amount read when the dialog opened, then store and send. */
@@ -190,7 +187,13 @@ export function CollectItemScreen() {
               // The return key ends the editing; leaving the field does the rest.
               onSubmit={() => field.current?.blur()}
               onBlur={handleUpdatePaid}
-              style={{ height: 30, border: '1px solid #000', color: '#000', fontSize: 14, textAlign: 'left' }}
+              style={{
+                height: 30,
+                border: `1px solid ${Colors.black}`,
+                color: Colors.black,
+                fontSize: 14,
+                textAlign: 'left',
+              }}
             />
           }
         />
@@ -211,7 +214,7 @@ export function CollectItemScreen() {
               }
               handlePressComplete();
             }}
-            style={{ width: '100%', background: '#ffffff', border: '1px solid #000000' }}
+            style={{ width: '100%', background: Colors.white, border: `1px solid ${Colors.black}` }}
             textStyle={ApplicationStyles.blackCaption.loginText}
           />
         </div>

@@ -8,6 +8,7 @@ import { useAppSelector } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Collect } from '../../state/records';
+import { Colors, Palette } from '../../theme';
 import { DataTable } from '../../ui';
 import { daysText, populateTable } from './collectTable';
 
@@ -27,7 +28,7 @@ const linkStyle = {
   width: '100%',
   textAlign: 'center',
   textDecoration: 'underline',
-  color: '#78B7BB',
+  color: Palette.documentLink,
   fontSize: 10,
 } as const;
 
@@ -42,7 +43,7 @@ export function CollectListScreen() {
   const handleClick = (collect: Collect) => navigation.navigate('CollectItemScreen', { collect });
 
   return (
-    <ScreenLayout title="Cobranzas" bodyStyle={{ background: '#fff' }}>
+    <ScreenLayout title="Cobranzas" bodyStyle={{ background: Colors.white }}>
       <DataTable
         label="Documentos"
         head={HEAD}

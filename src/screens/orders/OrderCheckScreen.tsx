@@ -31,7 +31,6 @@ export function OrderCheckScreen() {
   return (
     <ScreenLayout
       title="Pedidos enviados"
-      background="#4a90e2"
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <VirtualList
@@ -43,7 +42,7 @@ export function OrderCheckScreen() {
         renderItem={({ order }) => <ServerOrderRow order={order} />}
       />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
-      {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
+      {fetching === true && <ActivityOverlay variant="bar" />}
     </ScreenLayout>
   );
 }

@@ -16,7 +16,7 @@ import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
 import { Colors } from '../../theme';
-import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
+import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { LabelValue, Picker } from '../../ui';
 import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
@@ -103,12 +103,7 @@ export function OrderFinishScreen() {
   const handleFinishOrder = () => {
     if (confirming.current) return;
     if (conditionRef.current === PLACEHOLDER_CONDITION) {
-      notices.flash({
-        message: 'Debes seleccionar una condición de venta',
-        color: '#ffffff',
-        backgroundColor: '#000000',
-        duration: 3000,
-      });
+      plainFlash('Debes seleccionar una condición de venta');
       return;
     }
     confirming.current = true;
@@ -149,7 +144,7 @@ export function OrderFinishScreen() {
             lineHeight: 0,
           }}
         >
-          <Glyph family="fa" name="floppy-o" size={28} color="#fff" />
+          <Glyph family="fa" name="floppy-o" size={28} color={Colors.white} />
         </button>
       }
     >

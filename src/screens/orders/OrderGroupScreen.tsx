@@ -11,13 +11,14 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import { userKey, type Order } from '../../state/records';
+import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { getOrders, serverHashes, todaysOrders } from './orderGroup';
 import { DayOrderRow, ORDER_ROW_HEIGHT } from './OrderRows';
 
 const headerButton = (background: string) => ({
   style: { background, borderRadius: 5, padding: '4px 8px', minHeight: 28 },
-  textStyle: { color: '#fff', fontSize: 10 },
+  textStyle: { color: Colors.white, fontSize: 10 },
 });
 
 export function OrderGroupScreen() {
@@ -86,15 +87,14 @@ export function OrderGroupScreen() {
   return (
     <ScreenLayout
       title="Pedido"
-      background="#4a90e2"
       right={
         <>
           <Button
             title="Verificar"
             onPress={() => navigation.navigate('OrderCheckScreen')}
-            {...headerButton('#0c650c')}
+            {...headerButton(Palette.checkButton)}
           />
-          <Button title="Reenviar" onPress={resend} {...headerButton('#0A4285')} />
+          <Button title="Reenviar" onPress={resend} {...headerButton(Palette.resendButton)} />
         </>
       }
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
@@ -110,7 +110,7 @@ export function OrderGroupScreen() {
         )}
       />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}
-      {fetching === true && <ActivityOverlay variant="bar" background="rgba(255,255,255,0.5)" />}
+      {fetching === true && <ActivityOverlay variant="bar" />}
     </ScreenLayout>
   );
 }

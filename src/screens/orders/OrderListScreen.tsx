@@ -8,10 +8,10 @@ import { useMemo, useRef } from 'preact/hooks';
 import { useAppSelector } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { notices } from '../../platform/notices';
 import { ORDER_SAVED, ORDER_SENT, type Order, type OrderItem } from '../../state/records';
-import { Images } from '../../theme';
+import { Colors, Images, Palette } from '../../theme';
 import { ImageButton } from '../../ui';
+import { plainFlash } from '../../ui/outcomeFlash';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
 import { orderReceiptText } from './orderReceipt';
@@ -20,15 +20,15 @@ import { orderReceiptText } from './orderReceipt';
 const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
 
 /**
- * The thin black line under each line ("#000", width 0.5). Drawn as
+ * The thin black line under each line (width 0.5). Drawn as
  * an inset shadow because Chromium snaps a border of 0.5px to 1px, and it
  * must not be a border at all on the button, whose own border is reset.
  * 0.5 CSS px is one device pixel on a phone of pixel ratio 2.
  */
-const LINE_SEPARATOR = 'inset 0 -0.5px 0 #000';
+const LINE_SEPARATOR = `inset 0 -0.5px 0 ${Colors.black}`;
 
-const refusal = (message: string, backgroundColor: string) =>
-  notices.flash({ message, color: '#ffffff', backgroundColor, duration: 3000 });
+// The two buttons at the foot of an order that may still change.
+const footButton = { flex: 1, height: 56, background: Colors.lighterBlue };
 
 function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onPress: (() => void) | null }) {
   const texts = lineTexts(item);
@@ -56,7 +56,7 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
     border: 'none',
     boxShadow: LINE_SEPARATOR,
     fontSize: 14,
-    color: '#000',
+    color: Colors.black,
     textAlign: 'left',
   } as const;
   // A sent order's lines are not tappable at all, rather than tappable to no effect.
@@ -112,11 +112,11 @@ export function OrderListScreen() {
 
   const handleAddProducts = () => {
     if (lineCount < MAX_LINES) navigation.navigate('ProductSearchScreen', { orderIndex, client });
-    else refusal('Sólo puede ingresar 50 items por pedido', '#000000');
+    else plainFlash('Sólo puede ingresar 50 items por pedido');
   };
 
   const openCompletion = () => {
-    if (lineCount === 0) refusal('Debes ingresar al menos un producto', '#2e5f16');
+    if (lineCount === 0) plainFlash('Debes ingresar al menos un producto', Palette.sentFlash);
     else navigation.navigate('OrderFinishScreen', { order, client, orderIndex });
   };
 
@@ -133,7 +133,7 @@ export function OrderListScreen() {
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
       {anyOrder && (
-        <div style={{ background: '#000', color: '#fff', padding: '6px 10px', fontSize: 14 }}>
+        <div style={{ background: Colors.black, color: Colors.white, padding: '6px 10px', fontSize: 14 }}>
           <div>Total items: {lineCount}</div>
           <div>Monto total: S/ {orderAmountText(order)}</div>
         </div>
@@ -158,14 +158,14 @@ export function OrderListScreen() {
             label="Agregar producto"
             onPress={handleAddProducts}
             size={40}
-            style={{ flex: 1, height: 56, background: '#4a90e2' }}
+            style={footButton}
           />
           <ImageButton
             src={Images.nextIcon}
             label="Siguiente"
             onPress={openCompletion}
             size={40}
-            style={{ flex: 1, height: 56, background: '#4a90e2' }}
+            style={footButton}
           />
         </div>
       )}

@@ -1,6 +1,7 @@
 /** The two-line order row of the day's orders and of the server's list. */
 import { memo } from 'preact/compat';
 import type { Order, ServerOrder } from '../../state/records';
+import { Colors, Palette } from '../../theme';
 import { dayRowTexts, serverRowTexts, type RowTexts } from './orderGroup';
 import './orderRows.css';
 
@@ -41,7 +42,11 @@ export const DayOrderRow = memo(function DayOrderRow({
       type="button"
       onClick={() => onOpen(order, index)}
       className="order-row"
-      style={{ height: ORDER_ROW_HEIGHT, background: synced ? '#9ac386' : '#fff', cursor: 'pointer' }}
+      style={{
+        height: ORDER_ROW_HEIGHT,
+        background: synced ? Palette.serverOrder : Colors.white,
+        cursor: 'pointer',
+      }}
     >
       <OrderRowContent texts={dayRowTexts(order)} />
     </button>
@@ -51,7 +56,7 @@ export const DayOrderRow = memo(function DayOrderRow({
 /** One order of the server's list. */
 export const ServerOrderRow = memo(function ServerOrderRow({ order }: { order: ServerOrder }) {
   return (
-    <div className="order-row" style={{ height: ORDER_ROW_HEIGHT, background: '#fff' }}>
+    <div className="order-row" style={{ height: ORDER_ROW_HEIGHT, background: Colors.white }}>
       <OrderRowContent texts={serverRowTexts(order)} />
     </div>
   );

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
+import { Colors } from '../../theme';
 
 afterEach(() => {
   cleanup();
@@ -120,7 +121,7 @@ describe('the order editor', () => {
         .map((item) => item.firstElementChild as HTMLElement);
     for (const row of rows()) {
       expect(row.tagName).toBe('BUTTON');
-      expect(row.style.boxShadow).toBe('inset 0 -0.5px 0 #000');
+      expect(row.style.boxShadow).toBe(`inset 0 -0.5px 0 ${Colors.black}`);
       // no border of its own: a button's default one would hide or thicken the line
       expect(row.style.borderBottomStyle || row.style.borderStyle).toBe('none');
     }
@@ -128,7 +129,7 @@ describe('the order editor', () => {
     await openEditor({ client: ana, orderIndex: 0 }, [order(ana, 2, items)]);
     for (const row of rows()) {
       expect(row.tagName).toBe('DIV');
-      expect(row.style.boxShadow).toBe('inset 0 -0.5px 0 #000');
+      expect(row.style.boxShadow).toBe(`inset 0 -0.5px 0 ${Colors.black}`);
     }
   });
 

@@ -12,8 +12,9 @@ import { notices } from '../../platform/notices';
 import { uuidV4 } from '../../platform/uuid';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
-import { ApplicationStyles, groupThousands } from '../../theme';
+import { ApplicationStyles, Colors, groupThousands, Palette } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
+import { plainFlash } from '../../ui/outcomeFlash';
 import { FOCUS_DELAY_MS } from '../../ui/SearchForm';
 import {
   availableStock,
@@ -26,9 +27,6 @@ import {
   stockNotice,
   writeLine,
 } from './orderLines';
-
-const refusal = (message: string) =>
-  notices.flash({ message, color: '#ffffff', backgroundColor: '#000000', duration: 3000 });
 
 const row = { padding: '8px 12px', fontSize: 14 };
 
@@ -90,8 +88,8 @@ export function ProductItemScreen() {
     if (finished.current || !isTopRef.current || !product || !client) return;
     const typed = quantityRef.current;
     const check = checkQuantity(typed, available);
-    if (check.kind === 'invalid') return refusal(INVALID_QUANTITY);
-    if (check.kind === 'over') return refusal(stockNotice(check.available));
+    if (check.kind === 'invalid') return plainFlash(INVALID_QUANTITY);
+    if (check.kind === 'over') return plainFlash(stockNotice(check.available));
     const result = writeLine(store.getState().order.list, {
       client,
       orderIndex,
@@ -105,7 +103,7 @@ export function ProductItemScreen() {
       leave();
     } else if (result.kind === 'duplicate') {
       leave();
-      refusal(DUPLICATE_PRODUCT);
+      plainFlash(DUPLICATE_PRODUCT);
     } else {
       // Sent meanwhile: the editor below now shows it read-only.
       leave();
@@ -142,14 +140,14 @@ export function ProductItemScreen() {
         <LabelValue style={row} label="Precio:" value={groupThousands(String(product?.basePrice ?? ''))} />
         <LabelValue
           style={{ ...row, alignItems: 'center' }}
-          label={<span style={{ color: '#F00' }}>Stock:</span>}
+          label={<span style={{ color: Palette.alertRed }}>Stock:</span>}
           value={
             <span
               style={{
                 display: 'inline-block',
-                color: '#f00',
+                color: Palette.alertRed,
                 fontSize: 18,
-                border: '1px solid #f00',
+                border: `1px solid ${Palette.alertRed}`,
                 padding: '2px 8px',
               }}
             >
@@ -169,7 +167,7 @@ export function ProductItemScreen() {
               inputMode="decimal"
               enterKeyHint="next"
               onSubmit={handlePressComplete}
-              style={{ height: 36, border: '1px solid #000', color: '#000', fontSize: 14 }}
+              style={{ height: 36, border: `1px solid ${Colors.black}`, color: Colors.black, fontSize: 14 }}
             />
           }
         />
@@ -178,15 +176,15 @@ export function ProductItemScreen() {
             <Button
               title="Eliminar"
               onPress={handlePressDelete}
-              style={{ flex: 1, background: '#f00', border: '1px solid #000000' }}
-              textStyle={{ ...caption, color: '#fff' }}
+              style={{ flex: 1, background: Palette.alertRed, border: `1px solid ${Colors.black}` }}
+              textStyle={{ ...caption, color: Colors.white }}
             />
           )}
           <Button
             title="Aceptar"
             onPress={handlePressComplete}
-            style={{ flex: 1, background: '#4a90e2', border: '1px solid #ffffff' }}
-            textStyle={{ ...caption, color: '#fff', fontSize: 16 }}
+            style={{ flex: 1, background: Colors.lighterBlue, border: `1px solid ${Colors.white}` }}
+            textStyle={{ ...caption, color: Colors.white, fontSize: 16 }}
           />
         </div>
       </div>

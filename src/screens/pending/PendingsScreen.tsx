@@ -15,6 +15,7 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { sendOrder, sendPayment } from '../../company/outbox';
 import type { Collect, Order } from '../../state/records';
+import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, LabelValue } from '../../ui';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
@@ -45,7 +46,7 @@ function SendButton({ label, onPress }: { label: string; onPress: () => void }) 
       onClick={onPress}
       style={{ background: 'none', border: 0, padding: 12, margin: -4, cursor: 'pointer', flex: '0 0 auto' }}
     >
-      <Glyph family="fa" name="paper-plane" size={25} color="#000000" />
+      <Glyph family="fa" name="paper-plane" size={25} color={Colors.black} />
     </button>
   );
 }
@@ -54,7 +55,7 @@ const rowStyle: JSX.CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   padding: '8px 12px',
-  borderBottom: '1px solid #DEDEDE',
+  borderBottom: `1px solid ${Palette.pendingRule}`,
 };
 const detailStyle: JSX.CSSProperties = { fontSize: 12, display: 'flex', flexDirection: 'column' };
 
@@ -121,8 +122,7 @@ export function PendingsScreen() {
     <ScreenLayout title="Pendientes de envío" bodyStyle={{ overflow: 'hidden' }}>
       {(sending.order || sending.collect) && (
         <ActivityOverlay
-          background="rgba(200,200,200, 0.5)"
-          color="#4A90E2"
+          background={Palette.sendingVeil}
           size="large"
           pointerEvents="none"
           label="Enviando"

@@ -2,6 +2,7 @@
 import { useState } from 'preact/hooks';
 import { useAppStore } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
+import { Colors } from '../../theme';
 import { DataTable } from '../../ui';
 import { populateTable } from './sales';
 
@@ -15,7 +16,7 @@ export function SaleDetailScreen() {
     return populateTable(order.list, login.username, new Date());
   });
   return (
-    <ScreenLayout title="Detalle Venta" bodyStyle={{ background: '#fff' }}>
+    <ScreenLayout title="Detalle Venta" bodyStyle={{ background: Colors.white }}>
       <DataTable label="Ventas del día" head={HEAD} widths={WIDTHS} rows={rows} />
       <div style={{ height: 60 }} />
     </ScreenLayout>

@@ -17,13 +17,13 @@ import { LoginCreators } from '../../state/login';
 import { OrderCreators } from '../../state/order';
 import { ProductCreators } from '../../state/product';
 import type { AnyAction } from '../../state/types';
-import { Metrics } from '../../theme';
+import { Colors, Metrics } from '../../theme';
 import { MenuRow } from '../../ui/MenuRow';
 import { unsentOrderCount, unsentOrdersLine } from './dayClosing';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
 export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
-  notices.snackbar({ title: 'Cerrando actividades', color: '#ffffff', duration: 'short' });
+  notices.snackbar({ title: 'Cerrando actividades', color: Colors.white, duration: 'short' });
   dispatch(ProductCreators.productListClear());
   dispatch(ClientCreators.clientListReset());
   dispatch(OrderCreators.orderListReset());
@@ -75,7 +75,7 @@ export function LaunchScreen() {
   return (
     <ScreenLayout
       title="Menú Principal"
-      right={<span style={{ color: '#fff', fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
+      right={<span style={{ color: Colors.white, fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
       bodyStyle={{ paddingBottom: Metrics.baseMargin }}
     >
       <MenuRow

@@ -9,7 +9,7 @@ import { useFocusWhenShown } from '../../kit/screenContext';
 import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
-import { Colors, Images, Metrics } from '../../theme';
+import { Colors, Images, Metrics, Palette } from '../../theme';
 import { ActivityOverlay } from '../../ui/ActivityOverlay';
 
 export const PLAYER_ID = '00000000';
@@ -28,8 +28,8 @@ const input = {
   margin: '-4px 0',
   border: 0,
   outline: 'none',
-  background: 'transparent',
-  color: 'black',
+  background: Colors.transparent,
+  color: Colors.black,
   fontSize: 14,
   textAlign: 'left' as const,
   padding: 0,
@@ -48,11 +48,11 @@ export function LoginScreen() {
 
   useEffect(() => {
     if (error && error.message !== null && error.message !== undefined) {
-      notices.snackbar({ title: String(error.message), color: '#ffffff', duration: 'long' });
+      notices.snackbar({ title: String(error.message), color: Colors.white, duration: 'long' });
       dispatch(LoginCreators.loginFormUpdate({ error: null }));
     }
     if (formError === true) {
-      notices.snackbar({ title: 'Debe llenar todos los campos', color: '#ffffff', duration: 'short' });
+      notices.snackbar({ title: 'Debe llenar todos los campos', color: Colors.white, duration: 'short' });
       dispatch(LoginCreators.loginFormUpdate({ formError: null }));
     }
   }, [error, formError, dispatch]);
@@ -157,11 +157,11 @@ export function LoginScreen() {
             border: 0,
             borderRadius: 2,
             background: Colors.red,
-            color: '#fff',
+            color: Colors.white,
             fontWeight: 500,
             fontSize: 15,
             textAlign: 'center',
-            boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+            boxShadow: `0 2px 4px ${Palette.buttonShadow}`,
             cursor: 'pointer',
           }}
         >

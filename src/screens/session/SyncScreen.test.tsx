@@ -18,6 +18,7 @@ import {
 import { OrderCreators } from '../../state/order';
 import type { Collect, Order } from '../../state/records';
 import { SyncCreators } from '../../state/sync';
+import { Colors } from '../../theme';
 
 type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof renderScreen>['store'];
@@ -156,7 +157,7 @@ describe('the menu', () => {
     const store = await open();
     fireEvent.click(row(title));
     expect(notices.calls).toEqual([
-      { kind: 'snackbar', options: { title: text, color: '#ffffff', duration: 'long' } },
+      { kind: 'snackbar', options: { title: text, color: Colors.white, duration: 'long' } },
     ]);
     await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
     expect(server.received.map((r) => r.url)).toEqual([url]);
@@ -171,7 +172,7 @@ describe('sync-all', () => {
     const answer = await startSyncAll(store);
     expect(notices.calls[0]).toEqual({
       kind: 'snackbar',
-      options: { title: 'Sincronizando TODO', color: '#ffffff', duration: 'long' },
+      options: { title: 'Sincronizando TODO', color: Colors.white, duration: 'long' },
     });
     expect(server.received[0]?.body).toEqual({ token: 'T', orders: [A, B], collects: [WAITING, SENT_ALONE] });
 
@@ -179,7 +180,7 @@ describe('sync-all', () => {
     await waitFor(() => expect(completions()).toBe(1));
     expect(notices.calls.at(-1)).toEqual({
       kind: 'snackbar',
-      options: { title: COMPLETE, color: '#ffffff', duration: 'short' },
+      options: { title: COMPLETE, color: Colors.white, duration: 'short' },
     });
     const state = store.getState();
     expect(statuses(store)).toEqual([

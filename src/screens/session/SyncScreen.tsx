@@ -17,11 +17,11 @@ import { answerOf, type Answer } from '../../company/answers';
 import { send } from '../../company/outbox';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
-import { Metrics } from '../../theme';
+import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, syncAllCargo } from './syncLogic';
 
-const progress = (title: string) => notices.snackbar({ title, color: '#ffffff', duration: 'long' });
+const progress = (title: string) => notices.snackbar({ title, color: Colors.white, duration: 'long' });
 
 /** A download answered with `success` exactly true. */
 const confirmedAnswer = (answer: Answer): boolean =>
@@ -82,7 +82,7 @@ export function SyncScreen() {
       waitingFor.current = null;
       dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
       // Said also after a failure: the orders simply keep waiting, and the count shows it.
-      notices.snackbar({ title: 'Sincronización completa', color: '#ffffff', duration: 'short' });
+      notices.snackbar({ title: 'Sincronización completa', color: Colors.white, duration: 'short' });
     });
   };
 
@@ -121,7 +121,12 @@ export function SyncScreen() {
         onPress={() => navigation.navigate('PendingsScreen')}
       />
       {running > 0 && (
-        <ActivityOverlay variant="bar" background="transparent" pointerEvents="none" label="Sincronizando" />
+        <ActivityOverlay
+          variant="bar"
+          background={Colors.transparent}
+          pointerEvents="none"
+          label="Sincronizando"
+        />
       )}
     </ScreenLayout>
   );
