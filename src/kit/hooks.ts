@@ -1,4 +1,4 @@
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AnyAction } from '../state/types';
 import type { RootState } from '../app/rootReducer';
@@ -17,4 +17,20 @@ export function useLatest<T>(value: T): { current: T } {
   const ref = useRef(value);
   ref.current = value;
   return ref;
+}
+
+/**
+ * Whether the screen is still on the stack, for work that ends after it may
+ * have left (an answer, a dialog's button): such work shows nothing and
+ * navigates nowhere once it is gone.
+ */
+export function useStillShown(): () => boolean {
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  return useRef(() => shown.current).current;
 }

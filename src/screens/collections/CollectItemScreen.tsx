@@ -4,8 +4,8 @@
  * the answer of the send it made itself; the `collect` slice's `fetching` and
  * `error` are shared with other requests and may be left over from one of them.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useLatest } from '../../kit/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useLatest, useStillShown } from '../../kit/hooks';
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -54,26 +54,19 @@ export function CollectItemScreen() {
   const recordRef = useLatest(record);
   const textRef = useLatest(text);
   const isTopRef = useLatest(isTop);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const confirming = useRef(false);
   const sending = useRef(false);
   const swallowClick = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   const leave = () => {
-    if (mounted.current && isTopRef.current) navigation.back();
+    if (stillShown() && isTopRef.current) navigation.back();
   };
 
   const refuseLater = (message: string) =>
     setTimeout(() => {
-      if (mounted.current) plainFlash(message);
+      if (stillShown()) plainFlash(message);
     }, DIALOG_CLOSE_MS);
 
   /** "OK": check the amount read when the dialog opened, then store and send. */
@@ -99,7 +92,7 @@ export function CollectItemScreen() {
     // Each notice waits until the record it speaks of is on disk: a phone killed
     // right after "Cobranza por enviar" must still hold the payment. Once the
     // screen has left the stack the record simply stays waiting.
-    void sendPayment(store, token, waiting, () => mounted.current).then((outcome) => {
+    void sendPayment(store, token, waiting, stillShown).then((outcome) => {
       if (outcome === 'abandoned') return;
       if (outcome === 'sent') outcomeFlash('Cobranza enviada', SENT_COLOR);
       // Failed, or replaced by a newer send whose answer, not ours, sets the slice.

@@ -5,8 +5,8 @@
  * of the day's orders, and an `error` one of them left set must neither report
  * a successful send as failed nor send the salesperson away before the answer.
  */
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore, useLatest } from '../../kit/hooks';
+import { useRef, useState } from 'preact/hooks';
+import { useAppDispatch, useAppStore, useLatest, useStillShown } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
@@ -55,22 +55,15 @@ export function OrderFinishScreen() {
   const conditionRef = useLatest(condition);
   // Once saved, the order is found again by its position, now at status 1.
   const orderIndex = useRef<number | null>(initialIndex);
-  const mounted = useRef(true);
+  const stillShown = useStillShown();
   const confirming = useRef(false);
 
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
   const toMenu = () => {
-    if (mounted.current) navigation.popToTop();
+    if (stillShown()) navigation.popToTop();
   };
 
   const saveAndSend = () => {
-    if (!mounted.current || !client) return;
+    if (!stillShown() || !client) return;
     const state = store.getState();
     const stamp: SaveStamp = {
       key: userKey(state.login.username),
@@ -92,7 +85,7 @@ export function OrderFinishScreen() {
     // Each notice waits until the order it speaks of is on disk: a phone killed
     // right after "Pedido por enviar" must still hold the order. Once the screen
     // has left the stack the order simply waits at status 1.
-    void sendOrder(store, state.login.token, result.saved, () => mounted.current).then((outcome) => {
+    void sendOrder(store, state.login.token, result.saved, stillShown).then((outcome) => {
       if (outcome === 'sent') outcomeFlash('Pedido enviado', SENT_COLOR);
       else if (outcome === 'failed') outcomeFlash('Pedido por enviar', WAITING_COLOR);
       // 'replaced': a newer save replaced this send; its own answer reports.

@@ -9,8 +9,8 @@
  * `fetching` it did not cause neither hides its buttons nor reads as a failure.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppSelector, useAppStore } from '../../kit/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useAppSelector, useAppStore, useStillShown } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { sendOrder, sendPayment } from '../../company/outbox';
@@ -78,14 +78,7 @@ export function PendingsScreen() {
   const [sending, setSending] = useState<Record<Kind, boolean>>({ order: false, collect: false });
   // Read by the handlers, so two taps before the next drawing still send once.
   const inFlight = useRef<Record<Kind, boolean>>({ order: false, collect: false });
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      // Leaving while a send runs leaves the record waiting, whatever the answer.
-      shown.current = false;
-    },
-    [],
-  );
+  const stillShown = useStillShown();
 
   const orderCounts = useMemo(() => orderFigures(username, orderList, orders), [username, orderList, orders]);
   const collectCounts = useMemo(() => collectFigures(username, collects), [username, collects]);
@@ -96,11 +89,10 @@ export function PendingsScreen() {
     inFlight.current[kind] = true;
     setSending((now) => ({ ...now, [kind]: true }));
     const token = store.getState().login.token;
-    const following = () => shown.current;
     const outcome =
       kind === 'order'
-        ? sendOrder(store, token, record as Order, following)
-        : sendPayment(store, token, record as Collect, following);
+        ? sendOrder(store, token, record as Order, stillShown)
+        : sendPayment(store, token, record as Collect, stillShown);
     void outcome.then((how) => {
       inFlight.current[kind] = false;
       // Leaving while a send runs leaves the record waiting, whatever the answer.
