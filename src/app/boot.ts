@@ -71,7 +71,10 @@ export function bootApplication() {
     performance.mark('quillora:restored');
     const notice = report ? restoreNotice(report) : null;
     if (notice) {
-      log.warn('part of the saved state could not be restored', { slices: report!.unreadable.join(',') });
+      log.warn('part of the saved state could not be restored', {
+        slices: report!.unreadable.join(','),
+        setAside: Object.keys(report!.setAside).join(','),
+      });
       stickySnackbar(notice);
     }
   });

@@ -7,9 +7,12 @@ import {
   goOffline,
   openMenu,
   putSavedState,
+  readEntries,
   readSavedState,
   savedSession,
+  savedStateWhen,
   signIn,
+  snackbar,
   useJourneys,
   type AppUnderTest,
 } from './harness';
@@ -130,6 +133,25 @@ describe('offline, several tabs and new versions', () => {
     publishNextVersion(served);
     await takeOver();
     expect((await shellCaches()).sort()).toEqual([`${first}next`, `${first}nextnext`]);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a saved order the app cannot read is kept aside and named, the others come back, and it is saved again without it', async () => {
+    app = await journeys.launch();
+    const { page } = app;
+    await signIn(page);
+    const signedIn = await savedSession(page);
+    const unsent = anOrder({ hash: 'pedido-sin-enviar', user_id: '000007', status: 1 });
+    const damaged = { ...unsent, hash: 'pedido-dañado', items: 'sin líneas' };
+    await putSavedState(page, { ...signedIn, order: { ...signedIn.order, list: [damaged, unsent] } });
+    await page.reload();
+    await snackbar(page, 'No se pudo leer 1 pedido guardado en el teléfono. Se conservan aparte').waitFor();
+    await openMenu(page, 'Pedidos - Cobranzas');
+    await savedStateWhen(page, (state) => (state.order?.list as unknown[] | undefined)?.length === 1);
+    const entries = await readEntries(page);
+    const aside = entries.filter(([key]) => key.startsWith('quarantine:')).map(([, value]) => value);
+    expect(aside).toEqual([[damaged]]);
+    expect((await readSavedState(page)).order?.list).toEqual([unsent]);
     expect(app.pageErrors).toEqual([]);
   });
 });
