@@ -17,6 +17,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     sourcemap: false,
+    // Pictures stay files of their own: inlined, the screens' icons would
+    // travel in the first download (about a quarter of it) although only
+    // later screens show them. The service worker keeps them offline.
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

@@ -9,7 +9,6 @@ import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedD
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { networkMonitor, stickySnackbar } from './networkMonitor';
-import { restoreNotice } from './restoreNotice';
 import { createAppStore } from './store';
 
 export const APP_NAME = 'LaQuilloraApp';
@@ -67,16 +66,19 @@ export function bootApplication() {
   } catch {
     // No localStorage (private mode): no handle.
   }
-  void app.start().then((report) => {
+  void app.start().then(async (report) => {
     performance.mark('quillora:restored');
-    const notice = report ? restoreNotice(report) : null;
-    if (notice) {
-      log.warn('part of the saved state could not be restored', {
-        slices: report!.unreadable.join(','),
-        setAside: Object.keys(report!.setAside).join(','),
-      });
-      stickySnackbar(notice);
-    }
+    if (!report) return;
+    const setAside = Object.keys(report.setAside);
+    if (!report.versionDiscarded && report.unreadable.length === 0 && setAside.length === 0) return;
+    log.warn('part of the saved state could not be restored', {
+      slices: report.unreadable.join(','),
+      setAside: setAside.join(','),
+    });
+    // Rarely needed, so its texts are not part of the first download.
+    const { restoreNotice } = await import('./restoreNotice');
+    const notice = restoreNotice(report);
+    if (notice) stickySnackbar(notice);
   });
   return app;
 }
