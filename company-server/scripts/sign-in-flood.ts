@@ -85,8 +85,8 @@ async function flood(port: number, name: string, guessed: (i: number) => string,
   const guesses = Array.from({ length: ADDRESSES * PER_ADDRESS }, (_, i) =>
     signIn(port, `127.0.0.${10 + (i % ADDRESSES)}`, guessed(i), `guess-${i}`),
   );
-  // The salesperson taps the button while the guesses are still being answered.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The salesperson taps the button once the guesses are being answered, with most still waiting.
+  await Promise.race(guesses);
   const right = await signIn(port, '127.0.0.99', user, PASSWORD);
   const answers = await Promise.all(guesses);
   const after = await memory(pidOf(port));

@@ -9,7 +9,6 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { startTestServer } from '../../company-server/src/testing';
-import { pollUntil } from '../support/poll';
 import { decodeSavedState, encodeSavedState, type RestoredState } from '../../src/app/persistence';
 
 export const PHONE = { width: 390, height: 844 };
@@ -144,29 +143,51 @@ export async function putEntries(page: Page, entries: Array<[string, unknown]>):
   );
 }
 
-export async function readEntries(page: Page): Promise<Array<[string, unknown]>> {
-  return page.evaluate(
-    async ({ db, store }) => {
-      const open = indexedDB.open(db, 1);
-      open.onupgradeneeded = () => open.result.createObjectStore(store);
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const tx = database.transaction(store, 'readonly');
-      const keys = await new Promise<IDBValidKey[]>((resolve) => {
-        const r = tx.objectStore(store).getAllKeys();
-        r.onsuccess = () => resolve(r.result);
-      });
-      const values = await new Promise<unknown[]>((resolve) => {
-        const r = tx.objectStore(store).getAll();
-        r.onsuccess = () => resolve(r.result);
-      });
-      database.close();
-      return keys.map((k, i) => [String(k), values[i]] as [string, unknown]);
-    },
-    { db: DB, store: STORE },
+/**
+ * In the page, one read-only pass over the app's storage. With `changedFrom`,
+ * only whether the storage's mark differs from it; otherwise the entries and
+ * the mark. The mark is the keys and the slice headers: every write of a slice
+ * rewrites its header, and new pages get new keys.
+ */
+const scanStorage = async ({
+  db,
+  store,
+  changedFrom,
+}: {
+  db: string;
+  store: string;
+  changedFrom?: string;
+}): Promise<boolean | { entries: Array<[string, unknown]>; mark: string }> => {
+  const open = indexedDB.open(db, 1);
+  open.onupgradeneeded = () => open.result.createObjectStore(store);
+  const database = await new Promise<IDBDatabase>((resolve, reject) => {
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = database.transaction(store, 'readonly');
+  const request = <T>(r: IDBRequest<T>) =>
+    new Promise<T>((resolve) => (r.onsuccess = () => resolve(r.result)));
+  const keys = (await request(tx.objectStore(store).getAllKeys())).map(String);
+  const values = changedFrom === undefined ? await request(tx.objectStore(store).getAll()) : null;
+  const headerKeys = keys.filter((key) => !key.includes(':page:'));
+  const headers = await Promise.all(
+    headerKeys.map((key) => (values ? values[keys.indexOf(key)] : request(tx.objectStore(store).get(key)))),
   );
+  database.close();
+  const mark = JSON.stringify([keys, headers]);
+  if (changedFrom !== undefined) return mark !== changedFrom;
+  return { entries: keys.map((key, i): [string, unknown] => [key, values![i]]), mark };
+};
+
+async function readStorage(page: Page): Promise<{ entries: Array<[string, unknown]>; mark: string }> {
+  return (await page.evaluate(scanStorage, { db: DB, store: STORE })) as {
+    entries: Array<[string, unknown]>;
+    mark: string;
+  };
+}
+
+export async function readEntries(page: Page): Promise<Array<[string, unknown]>> {
+  return (await readStorage(page)).entries;
 }
 
 /** Puts a saved tree on the device in the app's own layout (reload to restore it). */
@@ -189,7 +210,22 @@ export async function savedStateWhen(
   ready: (state: RestoredState) => boolean,
   timeoutMs = 20_000,
 ): Promise<RestoredState> {
-  return pollUntil(() => readSavedState(page), ready, 'the saved state', timeoutMs);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { entries, mark } = await readStorage(page);
+    const state = decodeSavedState(entries);
+    if (ready(state)) return state;
+    const left = deadline - Date.now();
+    if (left <= 0) throw new Error(`the saved state: not reached in ${timeoutMs} ms`);
+    // Read again once the app has written something since.
+    await page
+      .waitForFunction(
+        scanStorage,
+        { db: DB, store: STORE, changedFrom: mark },
+        { polling: 'raf', timeout: left },
+      )
+      .catch(() => undefined);
+  }
 }
 
 /** The saved tree once the session is on disk as signed in (or, with false, as signed out). */

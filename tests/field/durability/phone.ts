@@ -3,9 +3,7 @@
  * so one SIGKILL takes it whole, with the page reporting every notice and the
  * record it speaks of.
  */
-import { pollUntil } from '../../support/poll';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, PHONE, findChromium } from '../../e2e/harness';
 import { HANDLE_SCRIPT, NOTICE_SCRIPT } from '../kit';
@@ -41,22 +39,6 @@ window.__fieldOnNotice = (entry) => {
 };
 `;
 
-/** Processes whose process group is `group`, zombies left out. */
-function livingInGroup(group: number): number {
-  let count = 0;
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      if (Number(fields[2]) === group && fields[0] !== 'Z') count += 1;
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return count;
-}
-
 /** Process groups of the browsers this run started and has not seen end, for a stop midway. */
 const browserGroups = new Set<number>();
 
@@ -76,6 +58,7 @@ export class Phone {
     readonly browser: Browser,
     readonly page: Page,
     private readonly exited: Promise<void>,
+    private readonly helpersGone: Promise<void>,
   ) {}
 
   killed = false;
@@ -95,6 +78,7 @@ export class Phone {
     const group = child.pid!;
     browserGroups.add(group);
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const helpersGone = new Promise<void>((resolve) => child.once('close', () => resolve()));
     let said = '';
     const connected = (async () => {
       const endpoint = await new Promise<string>((resolve, reject) => {
@@ -120,7 +104,7 @@ export class Phone {
     })();
     try {
       const { browser, page } = await connected;
-      return new Phone(child, browser, page, exited);
+      return new Phone(child, browser, page, exited, helpersGone);
     } catch (error) {
       try {
         process.kill(-group, 'SIGKILL');
@@ -147,13 +131,9 @@ export class Phone {
   async gone(): Promise<void> {
     this.kill();
     await this.exited;
-    // The browser's helpers die with their group a moment after the main process.
-    await pollUntil(
-      () => livingInGroup(this.child.pid!),
-      (n) => n === 0,
-      'the browser group gone',
-      5000,
-    ).catch(() => undefined);
+    // Every helper of the browser holds its stderr: the pipe closes once the
+    // last of them is gone, so the next browser finds the profile free.
+    await this.helpersGone;
     browserGroups.delete(this.child.pid!);
   }
 }

@@ -25,4 +25,3 @@ export const between = (low: number, high: number) => low + random() * (high - l
 export const pickOne = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
 
 export const log = (line: string) => process.stderr.write(`${line}\n`);
-export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
