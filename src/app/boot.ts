@@ -76,9 +76,15 @@ export function bootApplication() {
       setAside: setAside.join(','),
     });
     // Rarely needed, so its texts are not part of the first download.
-    const { restoreNotice } = await import('./restoreNotice');
-    const notice = restoreNotice(report);
-    if (notice) stickySnackbar(notice);
+    try {
+      const { restoreNotice } = await import('./restoreNotice');
+      const notice = restoreNotice(report);
+      if (notice) stickySnackbar(notice);
+    } catch (error) {
+      log.error('restore notice could not be shown', {
+        error: error instanceof Error ? error.name : 'unknown',
+      });
+    }
   });
   return app;
 }

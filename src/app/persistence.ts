@@ -57,7 +57,7 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       return report;
     },
     ...writer,
-    attach: (...[getState, subscribe]: Parameters<typeof writer.attach>) =>
+    attach: (getState: () => Record<string, unknown>, subscribe: (listener: () => void) => () => void) =>
       writer.attach(getState, subscribe, rewrite),
   };
 }

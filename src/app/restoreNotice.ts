@@ -27,7 +27,7 @@ export function restoreNotice(report: RestoreReport): string | null {
   if (report.versionDiscarded) {
     return 'Los datos guardados son de otra versión de la aplicación y no se pudieron cargar. Se conservan aparte en el teléfono.';
   }
-  const counts = report.setAside ?? {};
+  const counts = report.setAside;
   const records = (Object.keys(RECORD) as SavedSlice[]).flatMap((slice) => {
     const count = counts[slice] ?? 0;
     const [one, many] = RECORD[slice]!;
@@ -40,7 +40,7 @@ export function restoreNotice(report: RestoreReport): string | null {
       `No se pudieron recuperar ${joined(report.unreadable.map((slice) => WHAT[slice]))} guardados en el teléfono.`,
     );
   if (records.length > 0) {
-    const one = records.length === 1 && Object.values(counts).includes(1);
+    const one = Object.values(counts).reduce((sum, count) => sum + (count ?? 0), 0) === 1;
     parts.push(
       `No se ${one ? 'pudo' : 'pudieron'} leer ${joined(records)} ${one ? 'guardado' : 'guardados'} en el teléfono.`,
     );

@@ -5,6 +5,7 @@
  * use it, so there is one description of what is on disk.
  */
 import { uuidV4 } from '../../platform/uuid';
+import { isRecord } from '../../state/recordReader';
 
 export const PERSIST_VERSION = '1.0';
 export const VERSION_KEY = 'reducerVersion';
@@ -56,9 +57,6 @@ export const headerKey = (slice: SavedSlice) => `${STORAGE_KEY}:${slice}`;
  * can hand out the key of a page still in use.
  */
 export const newPageKey = (slice: SavedSlice) => `${STORAGE_KEY}:${slice}:page:${uuidV4()}`;
-
-export const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export interface EncodedSlice {
   header: Header;
@@ -121,7 +119,7 @@ export function encodeSlice(
  * another shape, so the slice is set aside rather than restored in part.
  */
 export function pageKeysOf(slice: SavedSlice, header: unknown): Record<string, string[]> {
-  if (!isPlainObject(header) || !isPlainObject(header.fields) || !isPlainObject(header.pages)) {
+  if (!isRecord(header) || !isRecord(header.fields) || !isRecord(header.pages)) {
     throw new Error('header of unknown shape');
   }
   const keys: Record<string, string[]> = {};

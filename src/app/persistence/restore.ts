@@ -54,14 +54,28 @@ function readRecordLists(slice: SavedSlice, value: Record<string, unknown>): unk
   return rejected;
 }
 
+/** Writes the entries under "quarantine", stamped, in one write that also removes `moved`. */
+async function keepAside(
+  storage: KeyValueStorage,
+  entries: ReadonlyArray<readonly [string, unknown]>,
+  moved: string[] = [],
+): Promise<void> {
+  const stamp = new Date().toISOString();
+  await storage.write(
+    entries.map(([key, value]) => [`${QUARANTINE}:${stamp}:${key}`, value] as const),
+    moved,
+    { durability: 'strict' },
+  );
+}
+
+/** Moves the stored entries under "quarantine". */
 async function quarantine(storage: KeyValueStorage, keys: string[]): Promise<void> {
   if (keys.length === 0) return;
   const values = await storage.getMany(keys);
-  const stamp = new Date().toISOString();
-  await storage.write(
-    keys.map((key, i) => [`${QUARANTINE}:${stamp}:${key}`, values[i]] as const),
+  await keepAside(
+    storage,
+    keys.map((key, i) => [key, values[i]] as const),
     keys,
-    { durability: 'strict' },
   );
 }
 
@@ -128,11 +142,7 @@ export async function restoreSavedState(
         const value = { ...read.value };
         const rejected = readRecordLists(slice, value);
         if (rejected.length > 0) {
-          await storage.write(
-            [[`${QUARANTINE}:${new Date().toISOString()}:${headerKey(slice)}:records`, rejected]],
-            [],
-            { durability: 'strict' },
-          );
+          await keepAside(storage, [[`${headerKey(slice)}:records`, rejected]]);
           report.setAside[slice] = rejected.length;
           log.warn('saved records of unknown shape kept aside', { slice, count: rejected.length });
         }
