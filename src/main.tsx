@@ -21,6 +21,6 @@ void acquireWriter(() => {
   document.getElementById('splash')?.remove();
   render(<OtherTabNotice />, root);
 }).then(() => {
-  const { store } = bootApplication();
-  render(<AppRoot store={store} />, root);
+  const { store, saving } = bootApplication();
+  render(<AppRoot store={store} saving={saving} />, root);
 });

@@ -21,21 +21,23 @@ export function bootApplication() {
     platformVersion: platformVersion(),
     onResult: networkMonitor,
   });
-  let warnedFull = false;
+  // One strip per run of failed writes, not one per write.
+  let warned = false;
   const app = createAppStore({
     api,
     storage,
     persistenceEvents: {
       onWriteError(error) {
-        if (error instanceof StorageFullError && !warnedFull) {
-          warnedFull = true;
-          stickySnackbar(
-            'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.',
-          );
-        }
+        if (warned) return;
+        warned = true;
+        stickySnackbar(
+          error instanceof StorageFullError
+            ? 'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.'
+            : 'No se pudieron guardar los cambios en el teléfono. Lo guardado antes se conserva; se intentará otra vez.',
+        );
       },
       onWritten() {
-        warnedFull = false;
+        warned = false;
       },
     },
   });

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startScriptedServer } from '../../tests/support/scriptedServer';
+import { reply, startScriptedServer } from '../../tests/support/scriptedServer';
+import { answerOf } from '../company/answers';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
@@ -12,7 +13,6 @@ import type { OrderStatus } from '../state/records';
 import { ProductCreators } from '../state/product';
 import { SyncCreators } from '../state/sync';
 import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
-import { whenSaved } from '../platform/saving';
 import { createAppStore } from './store';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
@@ -49,9 +49,11 @@ function recordingStorage(failOnWrite?: number) {
   return { storage: wrapped, writes, raw: storage };
 }
 
+const apiOf = () =>
+  createServerApi({ baseURL: server.baseURL, platformName: 'android', platformVersion: '13' });
+
 function boot(storage: KeyValueStorage) {
-  const api = createServerApi({ baseURL: server.baseURL, platformName: 'android', platformVersion: '13' });
-  return createAppStore({ api, storage, devChecks: false });
+  return createAppStore({ api: apiOf(), storage, devChecks: false });
 }
 
 const signedIn = LoginCreators.loginSuccess({
@@ -342,7 +344,7 @@ describe('saving', () => {
     expect(server.received[0]!.url).toBe('/api/sync/order');
   });
 
-  it('an order is on disk when whenSaved resolves, even while a catalogue write runs', async () => {
+  it('an order is on disk when the save is reported done, even while a catalogue write runs', async () => {
     const { storage, raw } = recordingStorage();
     const app = boot(storage);
     await app.start();
@@ -355,7 +357,7 @@ describe('saving', () => {
     app.store.dispatch(ProductCreators.productListSuccess({ products }));
     const catalogue = app.persistence!.flush();
     app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('urgent')] }));
-    await whenSaved();
+    await expect(app.saving()).resolves.toEqual({ ok: true });
     const header = (await raw.get('primary:order')) as { pages: { list: string[] } };
     expect(await raw.get(header.pages.list[0]!)).toEqual([order('urgent')]);
     await catalogue;
@@ -450,6 +452,67 @@ describe('saving', () => {
     const third = createAppStore({ api, storage: memory });
     await third.start();
     expect(third.store.getState().order.list).toHaveLength(3);
+  });
+
+  it.each([
+    ['a full device', new StorageFullError(), { ok: false, full: true }],
+    ['another write error', new DOMException('I/O', 'UnknownError'), { ok: false, full: false }],
+  ])(
+    '%s: the save is reported not done, and done once a later try reaches the disk',
+    async (_, error, told) => {
+      const memory = createMemoryStorage();
+      const app = createAppStore({ api: apiOf(), storage: memory });
+      await app.start();
+      memory.failNext = error;
+      app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('refused')] }));
+      await expect(app.saving()).resolves.toEqual(told);
+      // Asked again (the salesperson saves once more), the write is tried again and holds.
+      await expect(app.saving()).resolves.toEqual({ ok: true });
+      const again = createAppStore({ api: apiOf(), storage: memory });
+      await again.start();
+      expect(again.store.getState().order.list).toEqual([order('refused')]);
+    },
+  );
+
+  it.each([
+    [
+      'the products',
+      () => SyncCreators.syncProductsRequest('T'),
+      { success: true, products: [{ code: 'P1', name: 'P', basePrice: 1, stock: 1 }] },
+      'primary:product',
+    ],
+    [
+      'the clients',
+      () => SyncCreators.syncClientsRequest('T'),
+      { success: true, clients: [{ code: 'C1', name: 'C' }] },
+      'primary:client',
+    ],
+  ])('a download of %s ends only once its list is on disk', async (_, request, answer, header) => {
+    server.answerWith(reply(200, answer));
+    const { storage, raw } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    const action = request();
+    app.store.dispatch(action);
+    const ended = await answerOf(action);
+    expect(ended).toMatchObject({ kind: 'success', data: { confirmed: true, stored: { ok: true } } });
+    expect(app.store.getState().sync.fetching).toBe(false);
+    // Read straight from the storage, without waiting for anything more.
+    expect(await raw.get(header)).toBeTruthy();
+  });
+
+  it('a download the storage refused says so, and the list stays in use', async () => {
+    server.answerWith(
+      reply(200, { success: true, products: [{ code: 'P1', name: 'P', basePrice: 1, stock: 1 }] }),
+    );
+    const memory = createMemoryStorage();
+    const app = createAppStore({ api: apiOf(), storage: memory });
+    await app.start();
+    memory.failNext = new StorageFullError();
+    const action = SyncCreators.syncProductsRequest('T');
+    app.store.dispatch(action);
+    await expect(answerOf(action)).resolves.toMatchObject({ data: { stored: { ok: false, full: true } } });
+    expect(app.store.getState().product.list).toHaveLength(1);
   });
 
   it('a catalogue write cut short leaves the previous catalogue whole', async () => {

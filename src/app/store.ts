@@ -13,7 +13,7 @@ import { StartupCreators } from '../state/startup';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
-import { setSavedProbe } from '../platform/saving';
+import { nothingToSave, type Saving } from '../platform/saving';
 import { startup } from '../company/startupWorker';
 
 export interface StoreOptions {
@@ -26,9 +26,12 @@ export interface StoreOptions {
 }
 
 export function createAppStore(options: StoreOptions) {
-  let persistence: ReturnType<typeof createPersistence> | null = null;
+  const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
+  /** What the outbox and the workers are told of the unsent work's writes. */
+  const saving: Saving = () => persistence?.urgentSaved() ?? nothingToSave();
   const runner = createWorkerRunner(options.api, workerTable(startup), {
-    saved: () => persistence?.urgentSaved() ?? Promise.resolve(),
+    saved: saving,
+    stored: (slices) => persistence?.stored(slices) ?? nothingToSave(),
   });
   const devChecks = options.devChecks ?? import.meta.env?.DEV ?? false;
   const store = configureStore({
@@ -39,9 +42,6 @@ export function createAppStore(options: StoreOptions) {
       ),
     devTools: devChecks,
   });
-  persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
-  const saving = persistence;
-  setSavedProbe(saving ? () => saving.urgentSaved() : null);
 
   /** The version check, restore and `startup`, in that order. */
   async function start(): Promise<RestoreReport | null> {
@@ -63,7 +63,7 @@ export function createAppStore(options: StoreOptions) {
     return report;
   }
 
-  return { store, persistence: saving, start };
+  return { store, persistence, saving, start };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -7,6 +7,8 @@
 import { render } from '@testing-library/preact';
 import { Provider } from 'react-redux';
 import { NoticeHost } from '../platform/notices';
+import { SavingContext } from '../platform/saving';
+import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createServerApi } from '../company/ServerApi';
 import type { RoutePath } from './testingTypes';
 import { NavCreators, type Params } from '../kit/nav';
@@ -24,6 +26,8 @@ export interface RenderOptions {
   below?: Array<[RoutePath, Params]>;
   /** Start signed out, on the sign-in form. */
   signedOut?: boolean;
+  /** Saves the tree there (persistence is off without it). */
+  storage?: KeyValueStorage;
 }
 
 export function createTestStore(options: RenderOptions = {}) {
@@ -33,20 +37,23 @@ export function createTestStore(options: RenderOptions = {}) {
     platformVersion: '13',
     onResult: networkMonitor,
   });
-  const app = createAppStore({ api, storage: null, devChecks: true });
+  const app = createAppStore({ api, storage: options.storage ?? null, devChecks: true });
   app.store.dispatch({ type: REHYDRATE, payload: options.state ?? {} });
+  app.persistence?.attach(app.store.getState as () => Record<string, unknown>, app.store.subscribe);
   if (!options.signedOut) app.store.dispatch({ type: 'AUTO_LOGIN' });
-  return app.store;
+  return app;
 }
 
 export function renderScreen(routeName: RoutePath | null, params: Params = {}, options: RenderOptions = {}) {
-  const store = createTestStore(options);
+  const { store, saving } = createTestStore(options);
   for (const [name, p] of options.below ?? []) store.dispatch(NavCreators.navigate(name, p));
   if (routeName && routeName !== 'LaunchScreen') store.dispatch(NavCreators.navigate(routeName, params));
   const view = render(
     <Provider store={store}>
-      <NavigationShell />
-      <NoticeHost />
+      <SavingContext.Provider value={saving}>
+        <NavigationShell />
+        <NoticeHost />
+      </SavingContext.Provider>
     </Provider>,
   );
   return { store, ...view };

@@ -10,22 +10,27 @@
  *   and only while the list still holds that very record: one edited and saved
  *   again meanwhile is another record, which the company has not seen.
  * - The outcome is told once it is on disk, so a phone killed right after the
- *   notice still has what the notice said.
+ *   notice still has what the notice said; and whether it reached the disk is
+ *   part of the outcome, learnt from the persistence the store runs with, so a
+ *   screen never calls saved what the storage refused.
  */
-import { whenSaved } from '../platform/saving';
+import type { SaveOutcome, Saving } from '../platform/saving';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import { COLLECT_SENT, looseEquals, ORDER_SENT, userKey, type Collect, type Order } from '../state/records';
+import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
 import type { AnyAction } from '../state/types';
-import { answerOf, type Answer } from './answers';
+import { answerOf, refusalOf, type Answer } from './answers';
 
-/** What the sender needs of the store. */
+/** What the sender needs of the store, and of the persistence it runs with. */
 export interface OutboxStore {
   dispatch(action: AnyAction): unknown;
   getState(): {
-    order: { list: readonly Order[] };
-    collect: { list: readonly Collect[] };
+    order: { list: readonly Order[]; refused: Refusals };
+    collect: { list: readonly Collect[]; refused: Refusals };
   };
+  /** The outcome of writing the unsent work changed so far. */
+  saved: Saving;
 }
 
 /**
@@ -34,6 +39,17 @@ export interface OutboxStore {
  * `abandoned` when the sender stopped following it.
  */
 export type Outcome = 'sent' | 'failed' | 'replaced' | 'abandoned';
+
+export interface SendResult {
+  outcome: Outcome;
+  /**
+   * Whether the phone holds the cargo as the outcome leaves it: waiting after
+   * a failure, marked sent after a confirmation.
+   */
+  kept: SaveOutcome;
+  /** The request's own answer, which tells why it failed. */
+  answer: Answer;
+}
 
 /** True for a record of the signed-in salesperson (drafts carry no `user_id`). */
 export const isOwn = (record: { user_id?: unknown }, username: unknown): boolean =>
@@ -87,21 +103,19 @@ export interface SendOptions {
 
 /**
  * Dispatches `request`, which carries `cargo`, and follows its own answer: a
- * confirmed cargo is marked sent. Resolves once the outcome is on disk.
+ * confirmed cargo is marked sent. Resolves once the outcome is on disk, or
+ * once its write failed.
  */
 export async function send(
   store: OutboxStore,
   request: AnyAction,
   cargo: Cargo,
   options: SendOptions = {},
-): Promise<Outcome> {
+): Promise<SendResult> {
   store.dispatch(request);
   const answer = await answerOf(request);
-  if (!(options.following?.() ?? true)) return 'abandoned';
-  if (answer.kind === 'cancelled') {
-    await whenSaved();
-    return 'replaced';
-  }
+  if (!(options.following?.() ?? true)) return { outcome: 'abandoned', kept: await store.saved(), answer };
+  if (answer.kind === 'cancelled') return { outcome: 'replaced', kept: await store.saved(), answer };
   const confirmed = (options.confirms ?? ((a: Answer) => a.kind === 'success'))(answer);
   if (confirmed) {
     const state = store.getState();
@@ -110,12 +124,64 @@ export async function send(
     const payments = cargo.payments?.length ? markPaymentsSent(state.collect.list, cargo.payments) : null;
     if (payments) store.dispatch(CollectCreators.collectListUpdate({ list: payments }));
   }
-  await whenSaved();
+  noteRefusals(store, cargo, answer, confirmed);
+  const kept = await store.saved();
   if (answer.kind === 'failure' && options.clearErrorOnFailure) {
     if (cargo.orders?.length) store.dispatch(OrderCreators.orderListUpdate({ error: null }));
     if (cargo.payments?.length) store.dispatch(CollectCreators.collectListUpdate({ error: null }));
   }
-  return answer.kind === 'success' ? 'sent' : 'failed';
+  return { outcome: answer.kind === 'success' ? 'sent' : 'failed', kept, answer };
+}
+
+/**
+ * Keeps the company's reason beside a record it refused, and drops it once
+ * the record is confirmed. A refused batch says nothing of which record it
+ * refused: its records are sent again one by one (`sendEach`), and each tells.
+ */
+function noteRefusals(store: OutboxStore, cargo: Cargo, answer: Answer, confirmed: boolean): void {
+  const reason = refusalOf(answer);
+  const records = (cargo.orders?.length ?? 0) + (cargo.payments?.length ?? 0);
+  if (!confirmed && (reason === null || records !== 1)) return;
+  const state = store.getState();
+  const mark = <T>(list: readonly T[] | undefined, refused: Refusals, key: (record: T) => string) =>
+    (list ?? []).reduce(
+      (table, record) => withRefusal(table, key(record), confirmed ? null : reason),
+      refused,
+    );
+  const orders = readRefusals(state.order.refused);
+  const nextOrders = mark(cargo.orders, orders, orderKey);
+  if (nextOrders !== orders) store.dispatch(OrderCreators.orderListUpdate({ refused: nextOrders }));
+  const payments = readRefusals(state.collect.refused);
+  const nextPayments = mark(cargo.payments, payments, paymentKey);
+  if (nextPayments !== payments) store.dispatch(CollectCreators.collectListUpdate({ refused: nextPayments }));
+}
+
+/** How each record of a refused batch fared when sent on its own. */
+export interface EachResult {
+  orders: Array<{ record: Order; result: SendResult }>;
+  payments: Array<{ record: Collect; result: SendResult }>;
+}
+
+/**
+ * Sends the records of a batch the company refused one at a time, so that
+ * only the refused one stays behind. Stops following when `following` says so.
+ */
+export async function sendEach(
+  store: OutboxStore,
+  token: string | null,
+  cargo: Cargo,
+  following: () => boolean = () => true,
+): Promise<EachResult> {
+  const each: EachResult = { orders: [], payments: [] };
+  for (const record of cargo.orders ?? []) {
+    if (!following()) return each;
+    each.orders.push({ record, result: await sendOrder(store, token, record, following) });
+  }
+  for (const record of cargo.payments ?? []) {
+    if (!following()) return each;
+    each.payments.push({ record, result: await sendPayment(store, token, record, following) });
+  }
+  return each;
 }
 
 /** Sends one saved order. */

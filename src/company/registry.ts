@@ -9,6 +9,10 @@ import type { AnyAction } from '../state/types';
 import { settle, type Answer } from './answers';
 import type { ServerApi } from './ServerApi';
 import { log } from '../platform/log';
+import { nothingToSave, type SaveOutcome, type Saving } from '../platform/saving';
+
+/** The slices a download fills. */
+export type DownloadedSlice = 'client' | 'product' | 'collect';
 
 export interface WorkerContext {
   dispatch(action: AnyAction): void;
@@ -16,11 +20,13 @@ export interface WorkerContext {
   /** Waits for a promise; rejects once this worker was cancelled. */
   wait<T>(promise: Promise<T>): Promise<T>;
   /**
-   * Resolves when the device's unsent work changed so far is on disk. A send
-   * waits for it: an order must never reach the company while the phone could
-   * still lose the record of having saved it.
+   * Resolves when the device's unsent work changed so far is on disk, or its
+   * write failed. A send waits for it: an order reaches the company only once
+   * the phone holds the record of having saved it, or knows it could not.
    */
-  saved(): Promise<void>;
+  saved(): Promise<SaveOutcome>;
+  /** Writes the lists a download filled now and tells whether they reached the disk. */
+  stored(slices: readonly DownloadedSlice[]): Promise<SaveOutcome>;
 }
 
 /** A worker returns how its request ended, for the screen that sent it. */
@@ -34,12 +40,14 @@ export type Worker<A extends AnyAction = AnyAction> = (
 export type WorkerTable = { [T in AppActionType]?: Worker<ActionOfType<T>> };
 
 export interface RunnerOptions {
-  /** See WorkerContext.saved; without persistence there is nothing to wait for. */
-  saved?: () => Promise<void>;
+  /** See WorkerContext; without persistence there is nothing to wait for. */
+  saved?: Saving;
+  stored?: (slices: readonly DownloadedSlice[]) => Promise<SaveOutcome>;
 }
 
 export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: RunnerOptions = {}) {
-  const saved = options.saved ?? (() => Promise.resolve());
+  const saved = options.saved ?? nothingToSave;
+  const stored = options.stored ?? nothingToSave;
   const middleware = createListenerMiddleware({
     onError: (error, info) => log.error('worker failed', { type: info.raisedBy, error: String(error) }),
   });
@@ -56,7 +64,8 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
           },
           getState: listenerApi.getState,
           wait: (promise) => listenerApi.pause(promise),
-          saved: () => saved().catch(() => undefined),
+          saved,
+          stored,
         };
         try {
           const answer = await worker(api, request, context);

@@ -6,6 +6,7 @@
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import type { ActionOfType } from '../state/actions';
+import { failureOf } from './answers';
 import type { Worker } from './registry';
 import { confirmed } from './syncWorkers';
 
@@ -21,7 +22,7 @@ export const sendOrder: Worker<ActionOfType<'ORDER_ITEM_REQUEST'>> = async (
     return { kind: 'success', data: null };
   }
   dispatch(OrderCreators.orderListFailure());
-  return { kind: 'failure', data: null };
+  return failureOf(result);
 };
 
 export const syncOrders: Worker<ActionOfType<'ORDER_GROUP_REQUEST'>> = async (
@@ -36,7 +37,7 @@ export const syncOrders: Worker<ActionOfType<'ORDER_GROUP_REQUEST'>> = async (
     return { kind: 'success', data: null };
   }
   dispatch(OrderCreators.orderListFailure());
-  return { kind: 'failure', data: null };
+  return failureOf(result);
 };
 
 export const syncPostOrders: Worker<ActionOfType<'ORDER_GROUP_GET_REQUEST'>> = async (
@@ -50,7 +51,7 @@ export const syncPostOrders: Worker<ActionOfType<'ORDER_GROUP_GET_REQUEST'>> = a
     return { kind: 'success', data: null };
   }
   dispatch(OrderCreators.orderListFailure());
-  return { kind: 'failure', data: null };
+  return failureOf(result);
 };
 
 /** A payment counts as sent on any 2xx answer, whatever its body says. */
@@ -66,5 +67,5 @@ export const sendCollect: Worker<ActionOfType<'COLLECT_ITEM_REQUEST'>> = async (
     return { kind: 'success', data: null };
   }
   dispatch(CollectCreators.collectListFailure());
-  return { kind: 'failure', data: null };
+  return failureOf(result);
 };

@@ -9,7 +9,9 @@ import { ProductCreators } from '../state/product';
 import type { ActionOfType } from '../state/actions';
 import { SyncCreators } from '../state/sync';
 import type { AnyAction, Token } from '../state/types';
-import type { Worker } from './registry';
+import { SAVED, type SaveOutcome } from '../platform/saving';
+import { failureOf } from './answers';
+import type { DownloadedSlice, Worker } from './registry';
 
 /** The test of every endpoint but sign-in: `success` is the JSON value true. */
 export function confirmed(result: HttpResult): boolean {
@@ -23,21 +25,34 @@ function download<A extends AnyAction & { token: Token }>(
   call: (token: Token, action: A) => Promise<HttpResult>,
   /** Each gets the answer and when it arrived (epoch ms). */
   lists: Array<(body: unknown, receivedAt: number) => AnyAction>,
+  /** The slices those lists fill. */
+  slices: readonly DownloadedSlice[],
 ): Worker<A> {
-  return async (_api, action, { dispatch, wait, saved }) => {
+  return async (_api, action, { dispatch, wait, saved, stored }) => {
     // "Todo" carries unsent orders and payments; they leave only once saved.
     await wait(saved());
     const result = await wait(call(action.token, action));
     if (!result.ok) {
       dispatch(SyncCreators.syncFailure());
-      return { kind: 'failure', data: null };
+      return failureOf(result);
     }
     const isConfirmed = confirmed(result);
     const receivedAt = Date.now();
     if (isConfirmed) for (const list of lists) dispatch(list(result.data, receivedAt));
+    // The download ends only once its lists are on disk: a phone killed right
+    // after "Sincronización completa" must still have them.
+    const kept = isConfirmed && slices.length ? await wait(stored(slices)) : SAVED;
     dispatch(SyncCreators.syncSuccess(result.data));
-    return { kind: 'success', data: { confirmed: isConfirmed } };
+    return { kind: 'success', data: { confirmed: isConfirmed, stored: kept } };
   };
+}
+
+/** How a download ended, as its worker tells it. */
+export interface Downloaded {
+  /** The company confirmed it with `success` exactly true, so the lists were replaced. */
+  confirmed: boolean;
+  /** Whether those lists reached the disk. */
+  stored: SaveOutcome;
 }
 
 /** The product list carries the time it arrived: the product search tells how old its prices are. */
@@ -47,13 +62,18 @@ export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = (api, action, c
   download<ActionOfType<'SYNC_ALL_REQUEST'>>(
     (token, a) => api.syncAll(token, a.orders ?? [], a.collects ?? []),
     [ClientCreators.clientListSuccess, products, CollectCreators.collectListSuccess],
+    ['client', 'product', 'collect'],
   )(api, action, context);
 
 export const syncClients: Worker<ActionOfType<'SYNC_CLIENTS_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncClients(token), [ClientCreators.clientListSuccess])(api, action, context);
+  download((token) => api.syncClients(token), [ClientCreators.clientListSuccess], ['client'])(
+    api,
+    action,
+    context,
+  );
 
 export const syncProducts: Worker<ActionOfType<'SYNC_PRODUCTS_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncProducts(token), [products])(api, action, context);
+  download((token) => api.syncProducts(token), [products], ['product'])(api, action, context);
 
 export const syncMaster: Worker<ActionOfType<'SYNC_MASTER_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncMaster(token), [])(api, action, context);
+  download((token) => api.syncMaster(token), [], [])(api, action, context);

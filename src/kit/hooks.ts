@@ -1,5 +1,6 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useSaving } from '../platform/saving';
 import type { AnyAction } from '../state/types';
 import type { RootState } from '../app/rootReducer';
 
@@ -7,6 +8,17 @@ export const useAppSelector = <T>(select: (state: RootState) => T): T => useSele
 export const useAppDispatch = (): ((action: AnyAction) => AnyAction) => useDispatch();
 /** For reading the current tree inside handlers without subscribing to it. */
 export const useAppStore = () => useStore<RootState>();
+
+/**
+ * The store as the outbox needs it: with the outcome of the writes of the
+ * persistence the app runs with, so a screen learns whether what it sent is
+ * kept on the phone.
+ */
+export function useOutboxStore() {
+  const store = useAppStore();
+  const saved = useSaving();
+  return useMemo(() => ({ dispatch: store.dispatch, getState: store.getState, saved }), [store, saved]);
+}
 
 /**
  * The value of the latest render, for handlers that run after later renders

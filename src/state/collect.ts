@@ -1,6 +1,7 @@
 import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Collect } from './records';
+import { NO_REFUSALS, type Refusals } from './refusals';
 import { createReducer, failure, request, successToList, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
@@ -12,8 +13,11 @@ export const { Types: CollectTypes, Creators: CollectCreators } = defineActions(
   collectListUpdate: fields<{ response: Partial<CollectState> }>()('response'),
 });
 
-export type CollectState = ListSlice<Collect>;
-export const INITIAL_COLLECT: CollectState = initialListSlice<Collect>();
+export interface CollectState extends ListSlice<Collect> {
+  /** Payments the company refused, with its reason: they wait until typed again. */
+  refused: Refusals;
+}
+export const INITIAL_COLLECT: CollectState = { ...initialListSlice<Collect>(), refused: NO_REFUSALS };
 
 export const collectReducer = createReducer<CollectState>(INITIAL_COLLECT, {
   [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects', 'collect'),

@@ -1,6 +1,7 @@
 import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
+import { NO_REFUSALS, type Refusals } from './refusals';
 import { readRecords } from './recordReader';
 import { createReducer, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
@@ -19,9 +20,11 @@ export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
 
 export interface OrderState extends ListSlice<Order> {
   orders: ServerOrder[];
+  /** Orders the company refused, by hash, with its reason: they wait until corrected. */
+  refused: Refusals;
 }
 
-export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order>(), orders: [] };
+export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order>(), orders: [], refused: NO_REFUSALS };
 
 export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
   [OrderTypes.ORDER_ITEM_REQUEST]: request,

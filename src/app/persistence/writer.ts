@@ -6,7 +6,8 @@
  * failed write is tried again on the next change or flush, not in a loop.
  */
 import { log } from '../../platform/log';
-import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import { SAVED, type SaveOutcome } from '../../platform/saving';
+import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import {
   encodeSlice,
   headerKey,
@@ -48,7 +49,10 @@ export function createWriter(
     const { header, pages, pagePuts, stale } = encodeSlice(slice, value, saved.get(slice), () =>
       newPageKey(slice),
     );
-    const durability = LAYOUT[slice].urgent ? 'strict' : 'relaxed';
+    // The header switches the slice to its new pages, so its transaction is
+    // strict: once it completes, the whole new slice (pages written before it
+    // included) survives a kill, and a download may be called stored.
+    const durability = 'strict';
     if (pagePuts.length <= SINGLE_TRANSACTION_PAGES) {
       await storage.write([...pagePuts, [headerKey(slice), header]], stale, { durability });
     } else {
@@ -67,6 +71,8 @@ export function createWriter(
   const busy = new Set<SavedSlice>();
   /** Slices whose last write failed: tried again on the next change or flush, not in a loop. */
   const failed = new Set<SavedSlice>();
+  /** Why each of them failed, for the outcome told to the salesperson. */
+  const lastError = new Map<SavedSlice, unknown>();
   const inflight = new Map<SavedSlice, Promise<void>>();
 
   /** Writes the dirty slices that pass the filter, unsent work first. */
@@ -87,10 +93,12 @@ export function createWriter(
       );
       try {
         await write;
+        lastError.delete(slice);
       } catch (error) {
         log.error('saving failed', { slice, error: error instanceof Error ? error.name : 'unknown' });
         dirty.add(slice);
         failed.add(slice);
+        lastError.set(slice, error);
         events.onWriteError?.(error, slice);
         return false;
       } finally {
@@ -101,6 +109,24 @@ export function createWriter(
   }
 
   let lastDrainFailed = false;
+
+  /**
+   * Writes the changed slices that pass the filter now, beside any write
+   * already running, and waits for them. A write that failed before is tried
+   * once more first: the caller is about to promise the salesperson it is kept.
+   */
+  async function savedNow(filter: (slice: SavedSlice) => boolean): Promise<SaveOutcome> {
+    for (const slice of [...failed]) if (filter(slice)) failed.delete(slice);
+    for (let round = 0; round < 5; round++) {
+      await writeDirty(filter);
+      await Promise.all([...inflight].filter(([slice]) => filter(slice)).map(([, write]) => write));
+      const left = [...dirty].filter(filter);
+      if (left.length === 0 || left.every((slice) => failed.has(slice))) break;
+    }
+    const unwritten = SAVED_SLICES.filter((slice) => filter(slice) && failed.has(slice));
+    if (unwritten.length === 0) return SAVED;
+    return { ok: false, full: unwritten.some((slice) => lastError.get(slice) instanceof StorageFullError) };
+  }
 
   async function drain(): Promise<void> {
     if (loopRunning || !readState) return;
@@ -186,16 +212,15 @@ export function createWriter(
       failed.clear();
       return flushPending();
     },
-    /** Resolves when the unsent work (orders, payments, session) changed so far is on disk. */
-    async urgentSaved(): Promise<void> {
-      // A send is about to leave: a write that failed earlier is tried again first.
-      failed.clear();
-      for (let round = 0; round < 5; round++) {
-        const ok = await writeDirty((slice) => LAYOUT[slice].urgent);
-        await Promise.all([...inflight].filter(([slice]) => LAYOUT[slice].urgent).map(([, write]) => write));
-        if (!ok || ![...dirty].some((slice) => LAYOUT[slice].urgent)) return;
-      }
-    },
+    /** The outcome of writing the unsent work (orders, payments, session) changed so far. */
+    urgentSaved: (): Promise<SaveOutcome> => savedNow((slice) => LAYOUT[slice].urgent),
+    /**
+     * Writes the named slices now, without the delay the catalogue and the
+     * clients otherwise wait, and tells whether they reached the disk: a
+     * download is complete only once it is stored.
+     */
+    stored: (slices: readonly SavedSlice[]): Promise<SaveOutcome> =>
+      savedNow((slice) => slices.includes(slice)),
     /** Resolves when no write is pending or running. */
     async idle(): Promise<void> {
       do {

@@ -5,7 +5,14 @@
  * `error` are shared with other requests and may be left over from one of them.
  */
 import { useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useLatest, useStillShown } from '../../kit/hooks';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useLatest,
+  useOutboxStore,
+  useStillShown,
+} from '../../kit/hooks';
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -14,7 +21,9 @@ import { CollectCreators } from '../../state/collect';
 import { toNumber, type Collect } from '../../state/records';
 import { ApplicationStyles, Colors, plainNumber } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { Button, LabelValue, TextField } from '../../ui';
+import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
+import { refusalOf } from '../../company/answers';
+import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../ui/sendNotices';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { balanceText, daysPastDue, daysText } from './collectTable';
 import {
@@ -43,6 +52,7 @@ export function CollectItemScreen() {
   );
   const dispatch = useAppDispatch();
   const store = useAppStore();
+  const outbox = useOutboxStore();
   const navigation = useNavigation();
   const { isTop } = useScreen();
 
@@ -57,6 +67,7 @@ export function CollectItemScreen() {
   const stillShown = useStillShown();
   const confirming = useRef(false);
   const sending = useRef(false);
+  const [sendRunning, setSendRunning] = useState(false);
   const swallowClick = useRef(false);
   const field = useRef<HTMLInputElement>(null);
 
@@ -89,14 +100,26 @@ export function CollectItemScreen() {
       CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }),
     );
     sending.current = true;
-    // Each notice waits until the record it speaks of is on disk: a phone killed
-    // right after "Cobranza por enviar" must still hold the payment. Once the
-    // screen has left the stack the record simply stays waiting.
-    void sendPayment(store, token, waiting, stillShown).then((outcome) => {
-      if (outcome === 'abandoned') return;
-      if (outcome === 'sent') outcomeFlash('Cobranza enviada', SENT_COLOR);
+    setSendRunning(true);
+    // Each notice waits until the record it speaks of is on disk, and says so
+    // only if it is: a phone killed right after "Cobranza por enviar" must
+    // still hold the payment, and one whose storage refused it must not claim
+    // to. Once the screen has left the stack the record simply stays waiting.
+    void sendPayment(outbox, token, waiting, stillShown).then(({ outcome, kept, answer }) => {
+      sending.current = false;
+      if (outcome === 'abandoned' || !stillShown()) return;
+      setSendRunning(false);
+      if (outcome === 'sent') {
+        outcomeFlash('Cobranza enviada', SENT_COLOR);
+        if (!kept.ok) lastingNotice(sentNotKeptText('payment', kept));
+        return leave();
+      }
+      const reason = refusalOf(answer);
+      if (reason !== null) lastingNotice(paymentRefusalText(waiting, reason));
+      // Not on the phone: the screen stays, and "Finalizar registro" writes it again.
+      if (!kept.ok) return void lastingNotice(notKeptText('payment', kept));
       // Failed, or replaced by a newer send whose answer, not ours, sets the slice.
-      else outcomeFlash('Cobranza por enviar', WAITING_COLOR);
+      outcomeFlash('Cobranza por enviar', WAITING_COLOR);
       leave();
     });
   };
@@ -191,6 +214,14 @@ export function CollectItemScreen() {
           }
         />
         <p style={{ ...row, margin: 0 }}>Forma de pago: Efectivo</p>
+        {sendRunning && (
+          <ActivityOverlay
+            variant="bar"
+            background={Colors.transparent}
+            pointerEvents="none"
+            label="Enviando cobranza"
+          />
+        )}
         <div
           style={{ padding: '12px' }}
           // While the amount is being typed, the first tap only ends the editing.

@@ -9,6 +9,8 @@ import {
 } from '../../../tests/support/scriptedServer';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
+import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import { createMemoryStorage } from '../../platform/storage/memoryStorage';
 import { OrderCreators } from '../../state/order';
 import type { Client, Order } from '../../state/records';
 
@@ -38,6 +40,17 @@ afterEach(() => {
   server.answerWith(reply(200, { success: true }));
 });
 
+/** Storage that refuses every write with `error` while `refusing` is set, as a full disk does. */
+function refusingStorage(error: Error) {
+  const storage = Object.assign(createMemoryStorage(), { refusing: true });
+  const write = storage.write;
+  storage.write = async (...args) => {
+    if (storage.refusing) throw error;
+    return write(...args);
+  };
+  return storage;
+}
+
 /** Holds every answer until released. */
 function holdAnswers(script: Script = reply(200, { success: true })) {
   let release!: () => void;
@@ -53,12 +66,14 @@ async function open(
   orderSlice: Record<string, unknown> = {},
   baseURL = server.baseURL,
   orderIndex: number | null = null,
+  storage?: KeyValueStorage,
 ) {
   const view = renderScreen(
     'OrderFinishScreen',
     { order: draft, client: ana, orderIndex },
     {
       baseURL,
+      storage,
       state: {
         login: { username: 7, token: 'tok-7' },
         order: { list: [other, draft], ...orderSlice },
@@ -178,24 +193,67 @@ describe('OrderFinishScreen', () => {
     expect(stack(store)).toEqual(['LaunchScreen']);
   });
 
-  it('saving again while the first send is out saves the same order again and reports the newer send', async () => {
-    const release = holdAnswers();
+  it('while its send runs the screen says so and takes no second save', async () => {
+    const release = holdAnswers(reply(200, { success: false }));
     const { store } = await open();
     save();
     await waitFor(() => expect(server.received).toHaveLength(1));
-    server.answerWith(reply(200, { success: false }));
+    expect(screen.getByRole('progressbar', { name: 'Enviando pedido' })).toBeTruthy();
     choose('CREDITO 30 DIAS');
-    save();
-    await screen.findByText('Pedido por enviar');
+    fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     release();
-    expect(store.getState().order.list).toHaveLength(2);
-    expect(saved(store)).toMatchObject({ status: 1, method: 'CREDITO 30 DIAS', hash: 'hash-ana' });
-    expect(server.received.map((r) => (r.body as { order: Order }).order.method)).toEqual([
-      'CONTADO',
-      'CREDITO 30 DIAS',
-    ]);
-    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
-    expect(screen.queryByText('Pedido enviado')).toBeNull();
+    await screen.findByText('Pedido por enviar');
+    expect(saved(store)).toMatchObject({ status: 1, method: 'CONTADO', hash: 'hash-ana' });
+    expect(server.received).toHaveLength(1);
+  });
+
+  describe('a phone whose storage refuses the write', () => {
+    it.each([
+      ['full', new StorageFullError(), 'no hay espacio'],
+      ['failing otherwise', new DOMException('I/O', 'UnknownError'), 'no se pudo escribir'],
+    ])(
+      '%s, offline: the order is not called saved, the screen stays, and saving again writes it',
+      async (_, error, why) => {
+        const storage = refusingStorage(error);
+        const { store } = await open({}, await unreachableBaseURL(), null, storage);
+        save();
+        await screen.findByText(
+          `El pedido no se guardó en el teléfono: ${why}. Libere espacio y grabe otra vez.`,
+        );
+        expect(screen.queryByText('Pedido por enviar')).toBeNull();
+        expect(stack(store).at(-1)).toBe('OrderFinishScreen');
+        // Room again: the same button writes it, and now it is waiting on the phone.
+        storage.refusing = false;
+        save();
+        await screen.findByText('Pedido por enviar');
+        expect(stack(store)).toEqual(['LaunchScreen']);
+        const header = storage.entries.get('primary:order') as { pages: { list: string[] } };
+        const pages = header.pages.list.flatMap((key) => storage.entries.get(key) as Order[]);
+        expect(pages.find((o) => o.hash === 'hash-ana')).toMatchObject({ status: 1 });
+      },
+    );
+
+    it('online: the company confirms it, and the notice says the phone does not keep it', async () => {
+      const storage = refusingStorage(new StorageFullError());
+      const { store } = await open({}, server.baseURL, null, storage);
+      save();
+      await screen.findByText('Pedido enviado');
+      await screen.findByText(
+        'El pedido llegó a la empresa, pero no se guardó en el teléfono: no hay espacio.',
+      );
+      expect(saved(store)).toMatchObject({ status: 2 });
+    });
+  });
+
+  it('a refused order stays waiting, named with the reason the company gives', async () => {
+    server.answerWith(reply(400, { success: false, message: 'La cantidad admite hasta 6 decimales' }));
+    const { store } = await open();
+    save();
+    await screen.findByText('Pedido de Bodega Ana: La cantidad admite hasta 6 decimales');
+    await screen.findByText('Pedido por enviar');
+    expect(saved(store)).toMatchObject({ status: 1 });
+    expect(store.getState().order.refused).toEqual({ 'hash-ana': 'La cantidad admite hasta 6 decimales' });
   });
 
   it('going back before the answer leaves the order waiting, unmarked', async () => {

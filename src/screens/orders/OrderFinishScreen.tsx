@@ -6,7 +6,7 @@
  * a successful send as failed nor send the salesperson away before the answer.
  */
 import { useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore, useLatest, useStillShown } from '../../kit/hooks';
+import { useAppDispatch, useAppStore, useLatest, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
@@ -17,7 +17,10 @@ import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
 import { Colors } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { LabelValue, Picker } from '../../ui';
+import { ActivityOverlay, LabelValue, Picker } from '../../ui';
+import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../ui/sendNotices';
+import { refusalOf } from '../../company/answers';
+import { orderKey, readRefusals, withRefusal } from '../../state/refusals';
 import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
 import {
@@ -36,6 +39,7 @@ export function OrderFinishScreen() {
   const client = useParam('OrderFinishScreen', 'client', null);
   const initialIndex = useParam('OrderFinishScreen', 'orderIndex', null);
   const store = useAppStore();
+  const outbox = useOutboxStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
@@ -57,6 +61,9 @@ export function OrderFinishScreen() {
   const orderIndex = useRef<number | null>(initialIndex);
   const stillShown = useStillShown();
   const confirming = useRef(false);
+  // While its send runs the order is not saved a second time.
+  const sendingRef = useRef(false);
+  const [sending, setSending] = useState(false);
 
   const toMenu = () => {
     if (stillShown()) navigation.popToTop();
@@ -82,19 +89,37 @@ export function OrderFinishScreen() {
     orderIndex.current = result.index;
     dispatch(OrderCreators.orderListUpdate({ list: result.orders }));
     dispatch(ClientCreators.clientListUpdate({ list: result.clients }));
-    // Each notice waits until the order it speaks of is on disk: a phone killed
-    // right after "Pedido por enviar" must still hold the order. Once the screen
-    // has left the stack the order simply waits at status 1.
-    void sendOrder(store, state.login.token, result.saved, stillShown).then((outcome) => {
-      if (outcome === 'sent') outcomeFlash('Pedido enviado', SENT_COLOR);
-      else if (outcome === 'failed') outcomeFlash('Pedido por enviar', WAITING_COLOR);
-      // 'replaced': a newer save replaced this send; its own answer reports.
-      if (outcome === 'sent' || outcome === 'failed') toMenu();
+    // Saved again after a correction: the company's earlier refusal no longer speaks of it.
+    const refused = readRefusals(state.order.refused);
+    const cleared = withRefusal(refused, orderKey(result.saved), null);
+    if (cleared !== refused) dispatch(OrderCreators.orderListUpdate({ refused: cleared }));
+    sendingRef.current = true;
+    setSending(true);
+    // Each notice waits until the order it speaks of is on disk, and says so
+    // only if it is: a phone killed right after "Pedido por enviar" must still
+    // hold the order, and one whose storage refused it must not claim to.
+    // Once the screen has left the stack the order simply waits at status 1.
+    void sendOrder(outbox, state.login.token, result.saved, stillShown).then(({ outcome, kept, answer }) => {
+      sendingRef.current = false;
+      if (!stillShown()) return;
+      setSending(false);
+      if (outcome === 'sent') {
+        outcomeFlash('Pedido enviado', SENT_COLOR);
+        if (!kept.ok) lastingNotice(sentNotKeptText('order', kept));
+        return toMenu();
+      }
+      if (outcome !== 'failed') return; // 'replaced': a newer save replaced this send; its own answer reports.
+      const reason = refusalOf(answer);
+      if (reason !== null) lastingNotice(orderRefusalText(result.saved, reason));
+      // Not on the phone: the screen stays, and "Grabar pedido" writes it again.
+      if (!kept.ok) return void lastingNotice(notKeptText('order', kept));
+      outcomeFlash('Pedido por enviar', WAITING_COLOR);
+      toMenu();
     });
   };
 
   const handleFinishOrder = () => {
-    if (confirming.current) return;
+    if (confirming.current || sendingRef.current) return;
     if (conditionRef.current === PLACEHOLDER_CONDITION) {
       plainFlash('Debes seleccionar una condición de venta');
       return;
@@ -154,6 +179,14 @@ export function OrderFinishScreen() {
         <LabelValue style={row} label="Monto:" value={`S/ ${orderAmountText(order)}`} />
         <LabelValue style={row} label="Items pedido:" value={String(linesOf(order).length)} />
         <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
+        {sending && (
+          <ActivityOverlay
+            variant="bar"
+            background={Colors.transparent}
+            pointerEvents="none"
+            label="Enviando pedido"
+          />
+        )}
         <div style={row}>
           <div>Condición Venta:</div>
           <Picker

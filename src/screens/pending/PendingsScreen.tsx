@@ -10,14 +10,23 @@
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useAppSelector, useAppStore, useStillShown } from '../../kit/hooks';
+import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
-import { sendOrder, sendPayment } from '../../company/outbox';
+import { refusalOf, timedOut } from '../../company/answers';
+import { sendOrder, sendPayment, type SendResult } from '../../company/outbox';
+import { orderKey, paymentKey, readRefusals } from '../../state/refusals';
 import type { Collect, Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, LabelValue } from '../../ui';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
+import {
+  lastingNotice,
+  orderRefusalText,
+  paymentRefusalText,
+  sentNotKeptText,
+  UNCONFIRMED_TEXT,
+} from '../../ui/sendNotices';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };
@@ -58,6 +67,11 @@ const rowStyle: JSX.CSSProperties = {
   borderBottom: `1px solid ${Palette.pendingRule}`,
 };
 const detailStyle: JSX.CSSProperties = { fontSize: 12, display: 'flex', flexDirection: 'column' };
+const refusedStyle: JSX.CSSProperties = { fontSize: 12, color: Colors.red, fontWeight: 'bold' };
+
+/** Why the company refused the record, under its row. */
+const Refused = ({ reason }: { reason: string | undefined }) =>
+  reason === undefined ? null : <span style={refusedStyle}>{`Rechazado: ${reason}`}</span>;
 
 type Kind = 'order' | 'collect';
 
@@ -69,6 +83,9 @@ const KINDS = {
 
 export function PendingsScreen() {
   const store = useAppStore();
+  const outbox = useOutboxStore();
+  const refusedOrders = useAppSelector((state) => readRefusals(state.order.refused));
+  const refusedPayments = useAppSelector((state) => readRefusals(state.collect.refused));
   const username = useAppSelector((state) => state.login.username);
   const orders = useAppSelector((state) => state.order.list);
   const collects = useAppSelector((state) => state.collect.list);
@@ -91,19 +108,28 @@ export function PendingsScreen() {
     const token = store.getState().login.token;
     const outcome =
       kind === 'order'
-        ? sendOrder(store, token, record as Order, stillShown)
-        : sendPayment(store, token, record as Collect, stillShown);
-    void outcome.then((how) => {
+        ? sendOrder(outbox, token, record as Order, stillShown)
+        : sendPayment(outbox, token, record as Collect, stillShown);
+    void outcome.then(({ outcome: how, kept, answer }: SendResult) => {
       inFlight.current[kind] = false;
       // Leaving while a send runs leaves the record waiting, whatever the answer.
       if (how === 'abandoned') return;
       setSending((now) => ({ ...now, [kind]: false }));
       if (how === 'sent') {
         outcomeFlash(KINDS[kind].sent, SENT_COLOR);
+        if (!kept.ok) lastingNotice(sentNotKeptText(kind === 'order' ? 'order' : 'payment', kept));
         const state = store.getState();
         setOrderList(ownOrders(state.login.username, state.order.list));
       } else if (how === 'failed') {
-        outcomeFlash(KINDS[kind].failed, WAITING_COLOR);
+        const reason = refusalOf(answer);
+        if (reason !== null)
+          lastingNotice(
+            kind === 'order'
+              ? orderRefusalText(record as Order, reason)
+              : paymentRefusalText(record as Collect, reason),
+          );
+        // The company may hold a record whose answer did not come in time.
+        outcomeFlash(timedOut(answer) ? UNCONFIRMED_TEXT : KINDS[kind].failed, WAITING_COLOR);
       }
       // Replaced: another screen sent one of this kind meanwhile and its request
       // replaced ours; this record was not confirmed and keeps its row.
@@ -137,6 +163,7 @@ export function PendingsScreen() {
                     <span>{text.client}</span>
                     <span>{text.items}</span>
                     <span>{text.subtotal}</span>
+                    <Refused reason={refusedOrders[orderKey(record)]} />
                   </div>
                 </div>
                 {!sending.order && <SendButton label="Enviar pedido" onPress={() => send('order', record)} />}
@@ -158,6 +185,7 @@ export function PendingsScreen() {
                   <div style={detailStyle}>
                     <span>{text.balance}</span>
                     <span>{text.payment}</span>
+                    <Refused reason={refusedPayments[paymentKey(record)]} />
                   </div>
                 </div>
                 {!sending.collect && (

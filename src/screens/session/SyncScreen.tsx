@@ -9,27 +9,57 @@
  * the orders it carried as sent, and only it shows "Sincronización completa".
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore } from '../../kit/hooks';
 import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { answerOf, type Answer } from '../../company/answers';
-import { send } from '../../company/outbox';
+import { answerOf, refusalOf, type Answer } from '../../company/answers';
+import { send, sendEach, type SendResult } from '../../company/outbox';
+import type { Downloaded } from '../../company/syncWorkers';
+import type { SaveOutcome } from '../../platform/saving';
+import { readRefusals } from '../../state/refusals';
+import type { Collect, Order } from '../../state/records';
+import { lastingNotice, orderRefusalText, paymentRefusalText } from '../../ui/sendNotices';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
-import { checkPendings, syncAllCargo } from './syncLogic';
+import { checkPendings, syncAllCargo, waitingOf } from './syncLogic';
 
 const progress = (title: string) => notices.snackbar({ title, color: Colors.white, duration: 'long' });
 
 /** A download answered with `success` exactly true. */
 const confirmedAnswer = (answer: Answer): boolean =>
-  answer.kind === 'success' && (answer.data as { confirmed?: unknown } | null)?.confirmed === true;
+  answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.confirmed === true;
+
+/** Whether a confirmed download reached the disk (an unconfirmed one stored nothing new). */
+const storedOf = (answer: Answer): SaveOutcome =>
+  (answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.stored) || { ok: true };
+
+const NOT_STORED = {
+  full: 'La sincronización no se guardó en el teléfono: no hay espacio. Libere espacio y sincronice otra vez.',
+  other: 'La sincronización no se guardó en el teléfono: no se pudo escribir. Sincronice otra vez.',
+};
+
+/** Names each record the company refused, with its reason. */
+function tellRefused(
+  each: Array<{ record: Order; result: SendResult }>,
+  payments: Array<{ record: Collect; result: SendResult }>,
+) {
+  for (const { record, result } of each) {
+    const reason = refusalOf(result.answer);
+    if (reason !== null) lastingNotice(orderRefusalText(record, reason));
+  }
+  for (const { record, result } of payments) {
+    const reason = refusalOf(result.answer);
+    if (reason !== null) lastingNotice(paymentRefusalText(record, reason));
+  }
+}
 
 export function SyncScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
+  const outbox = useOutboxStore();
   const navigation = useNavigation();
   const username = useAppSelector((state) => state.login.username);
   const orders = useAppSelector((state) => state.order.list);
@@ -61,29 +91,55 @@ export function SyncScreen() {
     [dispatch],
   );
 
-  const syncAll = () => {
-    progress('Sincronizando TODO');
+  /**
+   * One "Todo" request with what waits now; resolves with how it ended. A
+   * newer "Todo" replaces it (it carries the same orders), and a screen that
+   * left gives up the wait: only this answer, confirmed, marks the orders it
+   * carried as sent.
+   */
+  const syncAllOnce = async () => {
     const { login, order, collect } = store.getState();
-    const cargo = syncAllCargo(login.username, order.list, collect.list);
-    dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
+    const cargo = syncAllCargo(login.username, order.list, collect.list, {
+      orders: readRefusals(order.refused),
+      payments: readRefusals(collect.refused),
+    });
     const request = SyncCreators.syncAllRequest(login.token, cargo.orders, cargo.collects);
     waitingFor.current = request;
     follow(request);
-    // A newer "Todo" replaces this one (it carries the same orders), and a
-    // screen that left gives up the wait: only this answer, confirmed, marks
-    // the orders it carried as sent.
-    void send(
-      store,
+    const result = await send(
+      outbox,
       request,
       { orders: cargo.orders },
       { confirms: confirmedAnswer, following: () => waitingFor.current === request },
-    ).then((outcome) => {
-      if (outcome === 'abandoned' || outcome === 'replaced') return;
+    );
+    const over = result.outcome === 'abandoned' || result.outcome === 'replaced';
+    return { cargo, result, over, still: () => waitingFor.current === request };
+  };
+
+  const syncAll = () => {
+    progress('Sincronizando TODO');
+    dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
+    const token = store.getState().login.token;
+    void (async () => {
+      let round = await syncAllOnce();
+      if (round.over) return;
+      if (refusalOf(round.result.answer) !== null) {
+        // The company takes a synchronisation whole and refused it for one of
+        // its records: each goes again on its own, so that only the refused
+        // ones stay behind, and the download runs again without them.
+        const each = await sendEach(outbox, token, waitingOf(round.cargo), round.still);
+        if (!round.still()) return;
+        tellRefused(each.orders, each.payments);
+        round = await syncAllOnce();
+        if (round.over) return;
+      }
       waitingFor.current = null;
       dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
+      const stored = storedOf(round.result.answer);
+      if (!stored.ok) return void lastingNotice(stored.full ? NOT_STORED.full : NOT_STORED.other);
       // Said also after a failure: the orders simply keep waiting, and the count shows it.
       notices.snackbar({ title: 'Sincronización completa', color: Colors.white, duration: 'short' });
-    });
+    })();
   };
 
   const download = (title: string, request: (token: Token) => AnyAction) => () => {

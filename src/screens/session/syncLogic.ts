@@ -11,6 +11,7 @@ import {
   type Collect,
   type Order,
 } from '../../state/records';
+import { NO_REFUSALS, orderKey, paymentKey, type Refusals } from '../../state/refusals';
 
 export interface Pendings {
   pendingOrders: number;
@@ -41,19 +42,33 @@ export interface SyncAllCargo {
   collects: Collect[];
 }
 
+export interface Refused {
+  orders: Refusals;
+  payments: Refusals;
+}
+
 /**
  * What a full synchronisation uploads: the saved orders, and every document
  * with a payment whatever its status. A payment already sent alone goes again;
- * the company counts a payment once per document and date.
+ * the company counts a payment once per document and date. A record the
+ * company refused stays behind until it is corrected (saved or typed again),
+ * so that it does not make the company refuse the whole synchronisation.
  */
 export function syncAllCargo(
   username: unknown,
   orders: readonly Order[],
   collects: readonly Collect[],
+  refused: Refused = { orders: NO_REFUSALS, payments: NO_REFUSALS },
 ): SyncAllCargo {
   const key = userKey(username);
   return {
-    orders: orders.filter((order) => ownSavedOrder(order, key)),
-    collects: collects.filter((doc) => ownPayment(doc, key)),
+    orders: orders.filter((order) => ownSavedOrder(order, key) && !(orderKey(order) in refused.orders)),
+    collects: collects.filter((doc) => ownPayment(doc, key) && !(paymentKey(doc) in refused.payments)),
   };
 }
+
+/** Of a refused synchronisation's cargo, what is sent again one by one: what still waits. */
+export const waitingOf = (cargo: SyncAllCargo): SyncAllCargo => ({
+  orders: cargo.orders,
+  collects: cargo.collects.filter((doc) => doc.status === COLLECT_WAITING),
+});
