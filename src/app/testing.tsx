@@ -26,6 +26,8 @@ export interface RenderOptions {
   below?: Array<[RoutePath, Params]>;
   /** Start signed out, on the sign-in form. */
   signedOut?: boolean;
+  /** Time-out of every request, ms (the app's own when not given). */
+  timeout?: number;
   /** Saves the tree there (persistence is off without it). */
   storage?: KeyValueStorage;
 }
@@ -35,6 +37,7 @@ export function createTestStore(options: RenderOptions = {}) {
     baseURL: options.baseURL ?? 'http://127.0.0.1:9/api/',
     platformName: 'android',
     platformVersion: '13',
+    timeout: options.timeout,
     onResult: networkMonitor,
   });
   const app = createAppStore({ api, storage: options.storage ?? null, devChecks: true });

@@ -12,6 +12,13 @@ import type { AnyAction, Token } from '../state/types';
 import { SAVED, type SaveOutcome } from '../platform/saving';
 import { failureOf } from './answers';
 import type { DownloadedSlice, Worker } from './registry';
+import type { Collect } from '../state/records';
+import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
+
+/** What the downloads read of the tree. */
+interface RootLike {
+  collect: { list: readonly Collect[] };
+}
 
 /** The test of every endpoint but sign-in: `success` is the JSON value true. */
 export function confirmed(result: HttpResult): boolean {
@@ -27,8 +34,10 @@ function download<A extends AnyAction & { token: Token }>(
   lists: Array<(body: unknown, receivedAt: number) => AnyAction>,
   /** The slices those lists fill. */
   slices: readonly DownloadedSlice[],
+  /** Waiting payments the new documents must not drop. */
+  keepWaiting?: (state: RootLike, action: A) => Collect[],
 ): Worker<A> {
-  return async (_api, action, { dispatch, wait, saved, stored }) => {
+  return async (_api, action, { dispatch, getState, wait, saved, stored }) => {
     // "Todo" carries unsent orders and payments; they leave only once saved.
     await wait(saved());
     const result = await wait(call(action.token, action));
@@ -38,7 +47,16 @@ function download<A extends AnyAction & { token: Token }>(
     }
     const isConfirmed = confirmed(result);
     const receivedAt = Date.now();
-    if (isConfirmed) for (const list of lists) dispatch(list(result.data, receivedAt));
+    if (isConfirmed) {
+      // Read before the lists are replaced, laid back in the same task: no
+      // write can catch the documents without them.
+      const waiting = keepWaiting?.(getState() as RootLike, action) ?? [];
+      for (const list of lists) dispatch(list(result.data, receivedAt));
+      if (waiting.length) {
+        const documents = (getState() as RootLike).collect.list;
+        dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
+      }
+    }
     // The download ends only once its lists are on disk: a phone killed right
     // after "Sincronización completa" must still have them.
     const kept = isConfirmed && slices.length ? await wait(stored(slices)) : SAVED;
@@ -63,6 +81,7 @@ export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = (api, action, c
     (token, a) => api.syncAll(token, a.orders ?? [], a.collects ?? []),
     [ClientCreators.clientListSuccess, products, CollectCreators.collectListSuccess],
     ['client', 'product', 'collect'],
+    (state, a) => waitingNotCarried(state.collect.list, a.collects ?? []),
   )(api, action, context);
 
 export const syncClients: Worker<ActionOfType<'SYNC_CLIENTS_REQUEST'>> = (api, action, context) =>

@@ -73,7 +73,7 @@ const doc = (code: string | number, extra: Partial<Collect> = {}): Collect => ({
 const OLD = {
   client: { code: 'C0', name: 'Cliente de antes' },
   product: { code: 'P0', name: 'Producto de antes', basePrice: 1, stock: 1 },
-  collect: doc('D0'),
+  collect: doc('D0', { payment: 0, status: 0 }),
   serverOrder: { hash: 'h-old', client: { name: 'Antes' }, client_id: 'C0', total: 1 },
 };
 
@@ -495,6 +495,35 @@ describe('the time of the product download', () => {
     // when the answer arrived, on the phone's clock, in epoch ms
     expect(downloadedAt).toBeGreaterThanOrEqual(sent);
     expect(downloadedAt).toBeLessThanOrEqual(Date.now());
+  });
+});
+
+describe('"Todo" replaces the documents, never a payment it did not carry', () => {
+  const mine = doc('D1');
+  const theirs = doc('D2', { user_id: '000015', payment: 40 });
+  const gone = doc('D3', { user_id: '000015', payment: 10 });
+  const company = [
+    doc('D1', { payment: 0, status: 0, paid: 25 }),
+    doc('D2', { payment: 0, status: 0, paid: 5 }),
+  ];
+
+  it("lays the waiting payments it did not carry back over the company's documents", async () => {
+    server.answerWith(reply(200, { ...GOOD, collects: company }));
+    const { store } = boot(server.baseURL);
+    store.dispatch(
+      CollectCreators.collectListUpdate({ list: [mine, theirs, gone, doc('D4', { payment: 0 })] }),
+    );
+    const action = SyncCreators.syncAllRequest(TOKEN, [], [mine]);
+    store.dispatch(action);
+    await answerOf(action);
+    expect(store.getState().collect.list).toEqual([
+      // carried: the company counted it
+      company[0],
+      // another salesperson's, waiting: the company's figures, the phone's payment
+      { ...company[1], payment: 40, updatedAt: theirs.updatedAt, status: 1, user_id: '000015' },
+      // its document no longer listed: kept as it was
+      gone,
+    ]);
   });
 });
 

@@ -43,3 +43,6 @@ export function windowSize(): WindowSize {
   if (typeof window === 'undefined') return { width: 0, height: 0 };
   return { width: window.innerWidth, height: window.innerHeight };
 }
+
+/** False only when the browser knows it has no network at all. */
+export const hasSignal = (): boolean => globalThis.navigator?.onLine !== false;

@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
+import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
 import {
@@ -52,13 +54,14 @@ async function open(
   doc = documentOf(),
   collectSlice: Record<string, unknown> = {},
   baseURL = server.baseURL,
+  storage?: KeyValueStorage,
 ) {
   const state: RenderOptions['state'] = {
     login: { token: 'tok-1', username: 7, name: 'Juan' },
     collect: { list: [doc, other], ...collectSlice },
   };
   const below: RenderOptions['below'] = [['CollectListScreen', { client }]];
-  const view = renderScreen('CollectItemScreen', { collect: doc }, { state, baseURL, below });
+  const view = renderScreen('CollectItemScreen', { collect: doc }, { state, baseURL, below, storage });
   await screen.findByRole('heading', { name: 'Detalle cliente' });
   return view;
 }
@@ -79,6 +82,28 @@ const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.t
 const topRoute = (store: Awaited<ReturnType<typeof open>>['store']) =>
   store.getState().nav.routes.at(-1)?.routeName;
 const stored = (store: Awaited<ReturnType<typeof open>>['store']) => store.getState().collect.list[0];
+
+describe('a phone whose storage refuses the write', () => {
+  it('offline: the payment is not called saved, the screen stays, and "Finalizar registro" writes it', async () => {
+    const storage = refusingStorage(new StorageFullError());
+    const { store } = await open(documentOf(), {}, await unreachableBaseURL(), storage);
+    typeAmount('20');
+    pressReturn();
+    confirm('OK');
+    await screen.findByText(
+      'La cobranza no se guardó en el teléfono: no hay espacio. Libere espacio y grabe otra vez.',
+    );
+    expect(screen.queryByText('Cobranza por enviar')).toBeNull();
+    expect(topRoute(store)).toBe('CollectItemScreen');
+    storage.refusing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Finalizar registro' }));
+    confirm('OK');
+    await screen.findByText('Cobranza por enviar');
+    expect(storedList(storage, 'collect')).toContainEqual(
+      expect.objectContaining({ payment: 20, status: 1 }),
+    );
+  });
+});
 
 describe('CollectItemScreen', () => {
   it('shows the document, its days past due and the payment already registered', async () => {

@@ -23,7 +23,7 @@ import { ApplicationStyles, Colors, plainNumber } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
-import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../ui/sendNotices';
+import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { balanceText, daysPastDue, daysText } from './collectTable';
 import {

@@ -10,7 +10,7 @@ import {
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
-import { createMemoryStorage } from '../../platform/storage/memoryStorage';
+import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { OrderCreators } from '../../state/order';
 import type { Client, Order } from '../../state/records';
 
@@ -39,17 +39,6 @@ afterEach(() => {
   server.received.length = 0;
   server.answerWith(reply(200, { success: true }));
 });
-
-/** Storage that refuses every write with `error` while `refusing` is set, as a full disk does. */
-function refusingStorage(error: Error) {
-  const storage = Object.assign(createMemoryStorage(), { refusing: true });
-  const write = storage.write;
-  storage.write = async (...args) => {
-    if (storage.refusing) throw error;
-    return write(...args);
-  };
-  return storage;
-}
 
 /** Holds every answer until released. */
 function holdAnswers(script: Script = reply(200, { success: true })) {
@@ -228,9 +217,8 @@ describe('OrderFinishScreen', () => {
         save();
         await screen.findByText('Pedido por enviar');
         expect(stack(store)).toEqual(['LaunchScreen']);
-        const header = storage.entries.get('primary:order') as { pages: { list: string[] } };
-        const pages = header.pages.list.flatMap((key) => storage.entries.get(key) as Order[]);
-        expect(pages.find((o) => o.hash === 'hash-ana')).toMatchObject({ status: 1 });
+        const onDisk = storedList(storage, 'order') as Order[];
+        expect(onDisk.find((o) => o.hash === 'hash-ana')).toMatchObject({ status: 1 });
       },
     );
 

@@ -18,7 +18,7 @@ import { userKey } from '../../state/records';
 import { Colors } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, LabelValue, Picker } from '../../ui';
-import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../ui/sendNotices';
+import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { refusalOf } from '../../company/answers';
 import { orderKey, readRefusals, withRefusal } from '../../state/refusals';
 import { creditWarning } from './creditCheck';

@@ -53,10 +53,11 @@ const held = (client: Client, hash: string, fields: Partial<ServerOrder> = {}): 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let serverOrders: ServerOrder[] = [];
 let hold: Promise<void> | null = null;
+let posted: Script = reply(200, { success: true, received: 1 });
 const route: Script = async (request, res) => {
   if (hold) await hold;
   if (request.method === 'GET') return reply(200, { success: true, orders: serverOrders })(request, res);
-  return reply(200, { success: true, received: 1 })(request, res);
+  return posted(request, res);
 };
 
 beforeAll(async () => {
@@ -69,14 +70,16 @@ afterEach(() => {
   server.received.length = 0;
   serverOrders = [];
   hold = null;
+  posted = reply(200, { success: true, received: 1 });
 });
 
-async function open(list: Order[] = LIST, orders: ServerOrder[] = []) {
+async function open(list: Order[] = LIST, orders: ServerOrder[] = [], timeout?: number) {
   const view = renderScreen(
     'OrderGroupScreen',
     {},
     {
       baseURL: server.baseURL,
+      timeout,
       state: { login: { username: '7', token: 'tok 7' }, order: { list, orders } },
     },
   );
@@ -158,6 +161,55 @@ describe('OrderGroupScreen', () => {
     release();
     await waitFor(() => expect(store.getState().order.fetching).toBe(false));
     expect(store.getState().order.list).toBe(LIST);
+  });
+
+  describe('"Reenviar" tells how it ended', () => {
+    const REASON = 'La cantidad admite hasta 6 decimales';
+    const resend = () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
+    };
+
+    it.each<[string, Script, string]>([
+      ['confirmed', reply(200, { success: true }), 'Pedidos reenviados'],
+      ['not confirmed', reply(200, { success: false }), 'No se pudieron reenviar los pedidos'],
+      [
+        'an error answer',
+        reply(502, '<html>Bad gateway</html>', 'text/html'),
+        'No se pudieron reenviar los pedidos',
+      ],
+      [
+        'no answer in time',
+        (_req, res) => void setTimeout(() => res.destroy(), 2_000),
+        'No se confirmó el envío: se enviará otra vez con Todo o desde Pendientes',
+      ],
+    ])('%s', async (_, script, told) => {
+      posted = script;
+      const { store } = await open(LIST, [], 400);
+      await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+      resend();
+      await screen.findByText(told);
+      expect(store.getState().order.list).toBe(LIST);
+    });
+
+    it('refused for one order: the waiting ones go one by one, and the refused one is named', async () => {
+      posted = (request, res) => {
+        const body = request.body as { order?: Order };
+        const refused = request.url === '/api/sync/orders' || body.order?.hash === LIST[4]!.hash;
+        return (refused ? reply(400, { success: false, message: REASON }) : reply(200, { success: true }))(
+          request,
+          res,
+        );
+      };
+      const { store } = await open();
+      await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+      resend();
+      await screen.findByText(`Pedido de ${String(LIST[4]!.client.name)}: ${REASON}`);
+      const posts = server.received.filter((r) => r.method === 'POST').map((r) => r.url);
+      expect(posts[0]).toBe('/api/sync/orders');
+      expect(posts.slice(1).every((url) => url === '/api/sync/order')).toBe(true);
+      expect(store.getState().order.refused).toEqual({ [LIST[4]!.hash]: REASON });
+    });
   });
 
   it('"Reenviar" with no order of today sends an empty list', async () => {

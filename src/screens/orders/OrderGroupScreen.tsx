@@ -1,16 +1,23 @@
 /**
  * The day's orders of the salesperson, green where the server already holds
  * them. A row opens the order in the editor at its position in the order list;
- * "Reenviar" sends all of the day's orders again in one request and
- * "Verificar" shows the server's own list. Neither request changes an order.
+ * "Reenviar" sends all of the day's orders again in one request and tells
+ * how it ended; "Verificar" shows the server's own list. Neither request
+ * changes an order, except that when the company refuses the re-send for one
+ * of its orders, the waiting ones go again one by one (each marked sent once
+ * confirmed), so that only the refused one stays behind, named.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
+import { refusalOf, timedOut } from '../../company/answers';
+import { send, sendEach } from '../../company/outbox';
+import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
+import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
-import { userKey, type Order } from '../../state/records';
+import { ORDER_SAVED, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { getOrders, serverHashes, todaysOrders } from './orderGroup';
@@ -21,12 +28,16 @@ const headerButton = (background: string) => ({
   textStyle: { color: Colors.white, fontSize: 10 },
 });
 
+const RESEND_FAILED = 'No se pudieron reenviar los pedidos';
+
 export function OrderGroupScreen() {
   const list = useAppSelector((state) => state.order.list);
   const orders = useAppSelector((state) => state.order.orders);
   const fetching = useAppSelector((state) => state.order.fetching);
   const username = useAppSelector((state) => state.login.username);
   const store = useAppStore();
+  const outbox = useOutboxStore();
+  const stillShown = useStillShown();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const key = userKey(username);
@@ -55,8 +66,20 @@ export function OrderGroupScreen() {
 
   const doResend = () => {
     const state = store.getState();
+    const { token } = state.login;
     const today = todaysOrders(state.order.list, userKey(state.login.username), new Date());
-    dispatch(OrderCreators.orderGroupRequest(state.login.token, today));
+    // Followed to its own answer; the batch marks nothing (the check shows what the company holds).
+    void send(outbox, OrderCreators.orderGroupRequest(token, today), {}, { following: stillShown }).then(
+      async ({ outcome, answer }) => {
+        if (outcome === 'sent') return outcomeFlash('Pedidos reenviados', SENT_COLOR);
+        if (outcome !== 'failed') return;
+        if (refusalOf(answer) === null)
+          return outcomeFlash(timedOut(answer) ? UNCONFIRMED_TEXT : RESEND_FAILED, WAITING_COLOR);
+        const waiting = today.filter((order) => order.status === ORDER_SAVED);
+        const each = await sendEach(outbox, token, { orders: waiting }, stillShown);
+        if (stillShown()) tellRefused(each);
+      },
+    );
   };
 
   const resend = () => {

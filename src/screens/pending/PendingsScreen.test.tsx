@@ -164,6 +164,7 @@ const KINDS = [
     after: ['3', '2', '1'],
     sent: 'Pedido enviado',
     failed: 'No se pudo enviar el pedido',
+    refusedAs: 'Pedido de Bodega Uno: ',
     // Only `success` exactly true confirms an order.
     notConfirmed: reply(200, { success: 1 }),
     record: (store: Store) => store.getState().order.list[0],
@@ -179,6 +180,7 @@ const KINDS = [
     after: ['2', '2', '0'],
     sent: 'Cobranza enviada',
     failed: 'No se pudo enviar la cobranza',
+    refusedAs: `Cobranza ${String(COLLECTS[1]!.docNumber)}: `,
     notConfirmed: reply(502, '<html>Bad gateway</html>', 'text/html'),
     record: (store: Store) => store.getState().collect.list[1],
     slice: (store: Store) => store.getState().collect,
@@ -235,6 +237,20 @@ describe.each(KINDS)('sending one $kind', (k) => {
     expect(k.record(store)).toBe(k.kind === 'order' ? before.order.list[0] : before.collect.list[1]);
     expect(counts(...k.labels)).toEqual(k.before);
     expect(buttons(k.button).length).toBeGreaterThan(0);
+  });
+
+  it('refused by the company: its row says why, the reason names it until dismissed, and a confirmed send clears it', async () => {
+    const reason = 'El abono no puede pasar del saldo del documento';
+    const store = await open();
+    const answer = await tapAndHold(k.button, k.path);
+    answer.release(reply(400, { success: false, message: reason }));
+    await screen.findByText(`Rechazado: ${reason}`);
+    expect(notices.texts()).toContain(k.refusedAs + reason);
+    expect(counts(...k.labels)).toEqual(k.before);
+    const again = await tapAndHold(k.button, k.path);
+    again.release(reply(200, { success: true }));
+    await waitFor(() => expect(screen.queryByText(`Rechazado: ${reason}`)).toBeNull());
+    expect(k.slice(store).refused).toEqual({});
   });
 
   it('leaving the screen while it runs leaves the record waiting, whatever the answer', async () => {

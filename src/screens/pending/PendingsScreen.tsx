@@ -26,7 +26,7 @@ import {
   paymentRefusalText,
   sentNotKeptText,
   UNCONFIRMED_TEXT,
-} from '../../ui/sendNotices';
+} from '../../company/sendNotices';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };

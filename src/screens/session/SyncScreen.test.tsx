@@ -166,6 +166,46 @@ describe('the menu', () => {
   });
 });
 
+describe('a synchronisation the company refuses for one of its records', () => {
+  const REASON = 'La cantidad admite hasta 6 decimales';
+
+  it('sends each record on its own, keeps only the refused one waiting, names it, and downloads without it', async () => {
+    server.answerWith((request, res) => {
+      const path = new URL(request.url, 'http://device').pathname;
+      const body = request.body as { orders?: Order[]; order?: Order };
+      if (path === '/api/sync/all')
+        return body.orders?.some((o) => o.hash === 'b')
+          ? reply(400, { success: false, message: REASON })(request, res)
+          : reply(200, CONFIRMED)(request, res);
+      if (path === '/api/sync/order' && body.order?.hash === 'b')
+        return reply(400, { success: false, message: REASON })(request, res);
+      return reply(200, { success: true })(request, res);
+    });
+    const store = await open();
+    fireEvent.click(row('Todo'));
+    await waitFor(() => expect(completions()).toBe(1));
+
+    expect(server.received.map((r) => new URL(r.url, 'http://device').pathname)).toEqual([
+      '/api/sync/all',
+      '/api/sync/order',
+      '/api/sync/order',
+      '/api/sync/collect',
+      '/api/sync/all',
+    ]);
+    // The second round carries neither the refused order nor a record already sent.
+    expect(server.received[4]!.body).toMatchObject({ orders: [] });
+    expect(statuses(store)).toEqual([
+      ['a', 2],
+      ['draft', 0],
+      ['others', 1],
+      ['b', 1],
+    ]);
+    expect(store.getState().order.refused).toEqual({ b: REASON });
+    expect(store.getState().client.list).toEqual(SERVER_LISTS.clients);
+    expect(notices.texts()).toContain(`Pedido de ${B.client.name}: ${REASON}`);
+  });
+});
+
 describe('sync-all', () => {
   it('sends the waiting orders and every payment, then marks the orders it carried', async () => {
     const store = await open();
@@ -192,7 +232,8 @@ describe('sync-all', () => {
     expect(state.order.list[1]).toBe(DRAFT);
     expect(state.order.list[2]).toBe(OTHERS);
     expect(state.sync.syncingAll).toBeNull();
-    expect(state.collect.list).toEqual(SERVER_LISTS.collects);
+    // Another salesperson's payment still waiting on this phone is not lost with the old list.
+    expect(state.collect.list).toEqual([...SERVER_LISTS.collects, doc('D4', { user_id: '000015' })]);
     expect(row('Pedidos y Cobranzas x Envío (0)')).toBeTruthy();
   });
 

@@ -14,12 +14,11 @@ import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { answerOf, refusalOf, type Answer } from '../../company/answers';
-import { send, sendEach, type SendResult } from '../../company/outbox';
+import { send, sendEach } from '../../company/outbox';
 import type { Downloaded } from '../../company/syncWorkers';
 import type { SaveOutcome } from '../../platform/saving';
 import { readRefusals } from '../../state/refusals';
-import type { Collect, Order } from '../../state/records';
-import { lastingNotice, orderRefusalText, paymentRefusalText } from '../../ui/sendNotices';
+import { lastingNotice, tellRefused } from '../../company/sendNotices';
 import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
@@ -40,21 +39,6 @@ const NOT_STORED = {
   full: 'La sincronización no se guardó en el teléfono: no hay espacio. Libere espacio y sincronice otra vez.',
   other: 'La sincronización no se guardó en el teléfono: no se pudo escribir. Sincronice otra vez.',
 };
-
-/** Names each record the company refused, with its reason. */
-function tellRefused(
-  each: Array<{ record: Order; result: SendResult }>,
-  payments: Array<{ record: Collect; result: SendResult }>,
-) {
-  for (const { record, result } of each) {
-    const reason = refusalOf(result.answer);
-    if (reason !== null) lastingNotice(orderRefusalText(record, reason));
-  }
-  for (const { record, result } of payments) {
-    const reason = refusalOf(result.answer);
-    if (reason !== null) lastingNotice(paymentRefusalText(record, reason));
-  }
-}
 
 export function SyncScreen() {
   const dispatch = useAppDispatch();
@@ -127,9 +111,15 @@ export function SyncScreen() {
         // The company takes a synchronisation whole and refused it for one of
         // its records: each goes again on its own, so that only the refused
         // ones stay behind, and the download runs again without them.
-        const each = await sendEach(outbox, token, waitingOf(round.cargo), round.still);
+        const waiting = waitingOf(round.cargo);
+        const each = await sendEach(
+          outbox,
+          token,
+          { orders: waiting.orders, payments: waiting.collects },
+          round.still,
+        );
         if (!round.still()) return;
-        tellRefused(each.orders, each.payments);
+        tellRefused(each);
         round = await syncAllOnce();
         if (round.over) return;
       }

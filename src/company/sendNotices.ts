@@ -9,6 +9,8 @@ import { notices } from '../platform/notices';
 import type { SaveOutcome } from '../platform/saving';
 import type { Collect, Order } from '../state/records';
 import { Colors, Palette } from '../theme';
+import { refusalOf } from './answers';
+import type { EachResult } from './outbox';
 
 type Kind = 'order' | 'payment';
 
@@ -43,3 +45,15 @@ export const lastingNotice = (title: string) =>
     duration: 'indefinite',
     action: { text: 'Cerrar', color: Palette.stickyAction },
   });
+
+/** Names each record of a batch sent one by one that the company refused, with its reason. */
+export function tellRefused(each: EachResult): void {
+  for (const { record, result } of each.orders) {
+    const reason = refusalOf(result.answer);
+    if (reason !== null) lastingNotice(orderRefusalText(record, reason));
+  }
+  for (const { record, result } of each.payments) {
+    const reason = refusalOf(result.answer);
+    if (reason !== null) lastingNotice(paymentRefusalText(record, reason));
+  }
+}
