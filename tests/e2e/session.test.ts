@@ -49,7 +49,7 @@ describe('signing in', () => {
     await expect(app.page.getByRole('textbox', { name: 'Usuario' }).isEditable()).resolves.toBe(true);
   });
 
-  it('signs in, survives a reload without a request, and the back gesture returns from a pushed screen', async () => {
+  it('signs in, survives a reload without signing in again, and the back gesture returns from a pushed screen', async () => {
     app = await journeys.launch();
     const { page } = app;
     await signIn(page);
@@ -62,7 +62,10 @@ describe('signing in', () => {
     });
     await page.reload();
     await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
-    expect(requests).toEqual([]);
+    // The restored token is used as it is; the catalogue never downloaded is asked for at once.
+    await expect
+      .poll(() => requests.map((url) => new URL(url).pathname).sort())
+      .toEqual(['/api/sync/clients', '/api/sync/products']);
 
     await openMenu(page, 'Sincronizar');
     await page.getByRole('heading', { name: 'Menú Sincronizar' }).waitFor();
