@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countOrdersByHash, productStock } from '../src/testing';
+import { checkQuantity, writeLine } from '../../src/screens/orders/orderLines';
 import { makeOrder, productsInStock, startApi, type Api, type ProductRow } from './helpers';
 
 describe('order intake', () => {
@@ -235,5 +236,45 @@ describe('orders held by the server', () => {
       .run(Date.now() - 8 * 24 * 60 * 60 * 1000, old.hash);
     const held = (await api.get(`api/sync/orders?token=${token7}`)).body.orders as { hash: string }[];
     expect(held.map((o) => o.hash)).not.toContain(old.hash);
+  });
+});
+
+describe('the phone at entry and the order intake', () => {
+  let api: Api;
+  let token: string;
+  let target: ProductRow;
+  beforeAll(async () => {
+    api = await startApi();
+    token = await api.tokenFor('7');
+    [target] = productsInStock(api, 1) as [ProductRow];
+  });
+  afterAll(() => api.server.close());
+
+  /** Whether the line editor writes the line: the stock, which the company does not weigh, left aside. */
+  const phoneTakes = (quantity: string, basePrice: number) => {
+    const product = { code: target.code, name: target.name, basePrice, stock: target.stock };
+    const check = checkQuantity(quantity, Number.MAX_VALUE);
+    const client = { code: '000101', name: 'Minimarket Santa Rosa' };
+    const write = { client, orderIndex: null, product, quantity, edit: false, makeHash: () => 'h' };
+    return check.kind === 'ok' && writeLine([], write).kind === 'written';
+  };
+
+  it.each<[string, number, boolean]>([
+    ['1', 1, true],
+    ['1.000001', 1, true],
+    ['1.0000001', 1, false],
+    ['1000000', 1, true],
+    ['1000000.000001', 1, false],
+    ['0', 1, false],
+    ['-1', 1, false],
+    [`1.${'0'.repeat(40)}`, 1, false],
+    // S/ 10,000,000.00 and 10,000,000.10
+    ['100', 100_000, true],
+    ['100.000001', 100_000, false],
+  ])('a line of %s at S/ %s: taken by both %s', async (quantity, basePrice, taken) => {
+    const order = makeOrder([{ product: { ...target, base_price: basePrice }, quantity }]);
+    const answer = await api.post('api/sync/order', { token, order });
+    expect(answer.status === 200).toBe(taken);
+    expect(phoneTakes(quantity, basePrice)).toBe(taken);
   });
 });

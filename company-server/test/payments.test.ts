@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { documentPaid } from '../src/testing';
+import { checkPayment } from '../../src/screens/collections/payment';
 import { openDocuments, startApi, withPayment, type Api } from './helpers';
 
 type Doc = Record<string, unknown> & { code: string | number; total: number; paid: number };
@@ -200,5 +201,38 @@ describe("another salesperson's documents", () => {
     }
     await api.post('api/sync/all', { token: await api.tokenFor('15'), orders: [], collects: [] });
     expect(documentPaid(api.server.db, theirs.code)).toBe(theirs.paid);
+  });
+});
+
+describe('the phone at entry and the payment intake', () => {
+  let api: Api;
+  let token: string;
+  let doc: Doc;
+  beforeAll(async () => {
+    api = await startApi();
+    token = await api.tokenFor('7');
+    [doc] = openDocuments(api, '000007') as [Doc];
+  });
+  afterAll(() => api.server.close());
+
+  // Each payment has a time of its own and none is counted, so the balance stays as downloaded.
+  let minute = 0;
+  it.each<[string, (d: Doc) => number, boolean]>([
+    ['0', () => 0, true],
+    ['0.01', () => 0.01, true],
+    ['0.5', () => 0.5, true],
+    ['0.001', () => 0.001, false],
+    ['0.005', () => 0.005, false],
+    ['-1', () => -1, false],
+    ['the balance', (d) => Number((d.total - d.paid).toFixed(2)), true],
+    ['a cent above the balance', (d) => Number((d.total - d.paid + 0.01).toFixed(2)), false],
+    ['10,000,000.01', () => 10_000_000.01, false],
+  ])('a payment of %s: taken by both %s', async (_case, amountOf, taken) => {
+    const amount = amountOf(doc);
+    minute += 1;
+    const collect = withPayment(doc, amount, `2026-03-04 10:${String(minute).padStart(2, '0')}:00`);
+    const answer = await api.post('api/sync/collect', { token, collect });
+    expect(answer.status === 200).toBe(taken);
+    expect(checkPayment(doc, amount).kind === 'ok').toBe(taken);
   });
 });

@@ -7,7 +7,8 @@ import {
   ZERO,
   type Decimal,
 } from '../../../src/shared/decimal';
-import { BOUNDS, jsonNumber } from '../intake/numbers';
+import { BOUNDS } from '../../../src/shared/bounds';
+import { jsonNumber } from '../intake/numbers';
 import type { Db } from './schema';
 
 export interface ProductInput {

@@ -10,7 +10,15 @@ import {
   ZERO,
   type Decimal,
 } from '../../../src/shared/decimal';
-import { BOUNDS, isAbove, isPositive, placesOf, readAmount, soles } from './numbers';
+import {
+  BOUNDS,
+  isAbove,
+  orderTotalProblem,
+  placesOf,
+  quantityProblem,
+  readAmount,
+} from '../../../src/shared/bounds';
+import { soles } from './numbers';
 
 /** The fields of a device order the server relies on; every other field is kept as sent. */
 export interface OrderRecord {
@@ -55,17 +63,19 @@ export function checkOrder(order: OrderRecord, label: string, userKey: string): 
     const code = String(item.code);
     const line = `${label}, línea ${index + 1} (${code})`;
     const quantity = readAmount(item.quantity);
-    if (quantity === null || !isPositive(quantity)) {
+    const problem = quantity === null ? 'notPositive' : quantityProblem(quantity);
+    if (quantity === null || problem === 'notPositive') {
       throw new Refusal(400, `${line}: la cantidad ${shown(item.quantity)} no es un número positivo`);
     }
-    if (placesOf(quantity) > BOUNDS.quantityPlaces) {
+    if (problem === 'places') {
       throw new Refusal(
         400,
         `${line}: la cantidad ${shown(item.quantity)} tiene más de ${BOUNDS.quantityPlaces} decimales`,
       );
     }
+    // The bound holds for the product's lines together, so it is asked of their sum.
     const together = plus(quantities.get(code) ?? ZERO, quantity);
-    if (isAbove(together, BOUNDS.maxQuantity)) {
+    if (quantityProblem(together) === 'above') {
       throw new Refusal(
         400,
         `${line}: la cantidad supera el máximo de ${toNumber(BOUNDS.maxQuantity).toLocaleString('en-US')} unidades por producto`,
@@ -116,7 +126,7 @@ export function storeOrder(store: Store, order: CheckedOrder): void {
     total = plus(total, times(quantity, order.devicePrices.get(code) ?? catalogPrice));
   }
   total = round2(total);
-  if (isAbove(total, BOUNDS.maxOrderTotal)) {
+  if (orderTotalProblem(total)) {
     throw new Refusal(
       400,
       `${order.label}: el monto ${soles(total)} supera el máximo de ${soles(BOUNDS.maxOrderTotal)} por pedido`,

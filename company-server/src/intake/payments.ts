@@ -1,7 +1,6 @@
 import type { Store } from '../db/store';
 import { Refusal } from '../http/errors';
 import {
-  compare,
   isZero,
   minus,
   readDecimal,
@@ -10,7 +9,8 @@ import {
   ZERO,
   type Decimal,
 } from '../../../src/shared/decimal';
-import { BOUNDS, isAbove, isPositive, readAmount, soles } from './numbers';
+import { BOUNDS, isAbove, paymentProblem, readAmount } from '../../../src/shared/bounds';
+import { soles } from './numbers';
 
 /** The fields of a document with a device payment the server relies on; the rest is kept. */
 export interface CollectRecord {
@@ -63,11 +63,14 @@ export function paysExactlyZero(collect: CollectRecord): boolean {
 export function checkPayment(collect: CollectRecord, label: string, userKey: string): CheckedPayment {
   const amount = readAmount(collect.payment);
   if (amount === null) throw new Refusal(400, `${label}: el monto del pago no es un número`);
-  if (!isPositive(amount)) throw new Refusal(400, `${label}: el monto del pago debe ser mayor que cero`);
-  if (compare(round2(amount), amount) !== 0) {
+  const problem = paymentProblem(amount);
+  if (problem === 'notPositive') {
+    throw new Refusal(400, `${label}: el monto del pago debe ser mayor que cero`);
+  }
+  if (problem === 'cents') {
     throw new Refusal(400, `${label}: el monto del pago no puede tener fracciones de céntimo`);
   }
-  if (isAbove(amount, BOUNDS.maxPayment)) {
+  if (problem === 'above') {
     throw new Refusal(400, `${label}: el monto del pago supera el máximo de ${soles(BOUNDS.maxPayment)}`);
   }
   if (collect.user_id !== userKey) throw new Refusal(403, `${label}: el documento pertenece a otro vendedor`);

@@ -252,6 +252,26 @@ describe('CollectItemScreen', () => {
     });
 
     it.each([
+      ['half a cent', documentOf(), '10.005', 'El abono admite solo céntimos (2 decimales)'],
+      [
+        'a cent above S/ 10,000,000.00',
+        documentOf({ total: 20_000_000 }),
+        '10000000.01',
+        'El abono no puede pasar de S/ 10,000,000.00',
+      ],
+    ])('%s is refused, naming the company’s bound', async (_case, doc, text, notice) => {
+      const { store } = await open(doc);
+      const before = store.getState().collect.list;
+      typeAmount(text);
+      pressReturn();
+      confirm('OK');
+      await screen.findByText(notice);
+      expect(store.getState().collect.list).toBe(before);
+      expect(server.received).toHaveLength(0);
+      expect(topRoute(store)).toBe('CollectItemScreen');
+    });
+
+    it.each([
       ['nothing typed', ''],
       ['blanks only', '   '],
     ])('%s reads as 0 and is stored and sent', async (_case, text) => {

@@ -86,6 +86,7 @@ export function CollectItemScreen() {
     if (!current || sending.current) return;
     const check = checkPayment(current, amount);
     if (check.kind === 'invalid') return void refuseLater(INVALID_AMOUNT_MESSAGE);
+    if (check.kind === 'bound') return void refuseLater(check.notice);
     if (check.kind === 'over') return void refuseLater(overBalanceMessage(check.limit));
 
     // Normally the amount was taken when the field was left; take it now if not.

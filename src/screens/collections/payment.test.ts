@@ -54,12 +54,13 @@ describe('checkPayment: never more than total − paid', () => {
     ['cents a binary sum would push over', doc({ total: 0.3, paid: 0.1 }), 0.2, { kind: 'ok', amount: 0.2 }],
     ['a balance with cents', doc({ total: 150.5, paid: 0.25 }), 150.26, { kind: 'over', limit: 150.25 }],
     ['a negative amount', doc(), -5, { kind: 'invalid' }],
-    // the bound 150.50 − 33.335 is exactly 117.165, not 117.16499999999999
+    // the bound 150.50 − 33.335 is exactly 117.165, not 117.16499999999999, yet the
+    // company takes no fraction of a cent
     [
       'the exact balance of 150.50 − 33.335',
       doc({ total: 150.5, paid: 33.335 }),
       117.165,
-      { kind: 'ok', amount: 117.165 },
+      { kind: 'bound', notice: 'El abono admite solo céntimos (2 decimales)' },
     ],
     ['above 150.50 − 33.335', doc({ total: 150.5, paid: 33.335 }), 117.17, { kind: 'over', limit: 117.165 }],
     [
@@ -76,6 +77,21 @@ describe('checkPayment: never more than total − paid', () => {
       { kind: 'over', limit: 0 },
     ],
   ])('%s', (_case, record, amount, expected) => {
+    expect(checkPayment(record, amount)).toEqual(expected);
+  });
+
+  const large = doc({ total: 20_000_000, paid: 0 });
+  const cents = { kind: 'bound', notice: 'El abono admite solo céntimos (2 decimales)' };
+  const above = { kind: 'bound', notice: 'El abono no puede pasar de S/ 10,000,000.00' };
+  it.each([
+    ['a cent', doc(), 0.01, { kind: 'ok', amount: 0.01 }],
+    ['a tenth of a cent', doc(), 0.001, cents],
+    ['half a cent over whole soles', doc(), 10.005, cents],
+    ['the largest payment', large, 10_000_000, { kind: 'ok', amount: 10_000_000 }],
+    ['a cent above the largest payment', large, 10_000_000.01, above],
+    // the company's bound is named before the balance
+    ['above the largest payment and the balance', doc(), 1e308, above],
+  ])('within the company’s bounds: %s', (_case, record, amount, expected) => {
     expect(checkPayment(record, amount)).toEqual(expected);
   });
 

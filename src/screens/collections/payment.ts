@@ -1,12 +1,13 @@
 /**
  * The checks and record changes of the payment entry. The money must add up:
- * a payment is never larger than what is still owed, and what is stored is
- * exactly what the salesperson confirmed.
+ * a payment is never larger than what is still owed nor one the company would
+ * refuse, and what is stored is exactly what the salesperson confirmed.
  */
 import { formatDate } from '../../platform/dates';
+import { BOUNDS, paymentProblem, type PaymentProblem } from '../../shared/bounds';
 import {
   compare,
-  isNegative,
+  isZero,
   minus,
   plus,
   readDecimal,
@@ -14,7 +15,7 @@ import {
   type Decimal,
 } from '../../shared/decimal';
 import { COLLECT_WAITING, looseEquals, toNumber, type Collect } from '../../state/records';
-import { fixed2 } from '../../theme';
+import { fixed2, groupThousands } from '../../theme';
 import { PAYMENT_TIME } from './collectTable';
 
 /**
@@ -32,18 +33,31 @@ export function readAmount(text: string | number): number | null {
 export type PaymentCheck =
   | { kind: 'ok'; amount: number }
   | { kind: 'invalid' }
+  /** Beyond a bound of the company, which would refuse the payment. */
+  | { kind: 'bound'; notice: string }
   /** Above what is owed; `limit` is the largest amount allowed. */
   | { kind: 'over'; limit: number };
 
+/** The company's bounds on a payment, each named as the company counts it. */
+export const PAYMENT_NOTICES: Record<Exclude<PaymentProblem, 'notPositive'>, string> = {
+  cents: `El abono admite solo céntimos (${BOUNDS.paymentPlaces} decimales)`,
+  above: `El abono no puede pasar de S/ ${groupThousands(fixed2(BOUNDS.maxPayment))}`,
+};
+
 /**
- * Whether the amount may be stored against the document. The bound is
- * `total` − `paid`: the device's earlier payment does not reduce it, since the
- * new amount replaces it. Text that is not a number, and a negative amount,
- * are refused rather than falling back to an amount taken earlier.
+ * Whether the amount may be stored against the document: within the company's
+ * bounds, and at most `total` − `paid` (the device's earlier payment does not
+ * reduce that, since the new amount replaces it). Text that is not a number,
+ * and a negative amount, are refused rather than falling back to an amount
+ * taken earlier. An amount of exactly 0 is taken: an empty field reads as 0,
+ * and the company answers such a payment as nothing paid.
  */
 export function checkPayment(record: Pick<Collect, 'total' | 'paid'>, amount: number | null): PaymentCheck {
   const typed = amount === null ? null : readDecimal(amount);
-  if (amount === null || typed === null || isNegative(typed)) return { kind: 'invalid' };
+  if (amount === null || typed === null) return { kind: 'invalid' };
+  const problem = isZero(typed) ? null : paymentProblem(typed);
+  if (problem === 'notPositive') return { kind: 'invalid' };
+  if (problem) return { kind: 'bound', notice: PAYMENT_NOTICES[problem] };
   const total = readDecimal(record.total);
   const paid = readDecimal(record.paid ?? 0);
   // A document whose amounts cannot be read leaves nothing that may be paid.

@@ -122,6 +122,17 @@ describe('OrderFinishScreen', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('an order above S/ 10,000,000.00 is refused before the dialog; nothing is saved or sent', async () => {
+    // kept from before the line editor refused such a line: 100.5 × 100,000.00
+    const large = { ...draft, items: [{ ...item, basePrice: 100_000, quantity: '100.5' }] };
+    const { store } = await open({ list: [other, large] });
+    fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+    expect(flash()).toBe('El pedido no puede pasar de S/ 10,000,000.00');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(saved(store)).toBe(large);
+    expect(server.received).toHaveLength(0);
+  });
+
   describe('a send that succeeds reports "Pedido enviado" on its own answer only', () => {
     it.each([
       ['a fresh slice', {}],

@@ -28,6 +28,7 @@ import {
   orderDateText,
   PLACEHOLDER_CONDITION,
   SALE_CONDITIONS,
+  saveNotice,
   withOrderSaved,
   type SaveStamp,
 } from './orderSave';
@@ -124,6 +125,8 @@ export function OrderFinishScreen() {
       plainFlash('Debes seleccionar una condición de venta');
       return;
     }
+    const refused = client && saveNotice(store.getState().order.list, client, orderIndex.current);
+    if (refused) return void plainFlash(refused);
     confirming.current = true;
     const done = () => {
       confirming.current = false;

@@ -342,7 +342,10 @@ describe('the line editor', () => {
     ['nothing typed', null, 'Debes ingresar un valor válido'],
     ['blanks only', '   ', 'Debes ingresar un valor válido'],
     ['zero with decimals', '0.00', 'Debes ingresar un valor válido'],
-    ['a negative quantity', '-3', 'Debes ingresar un valor válido'],
+    ['a negative quantity', '-3', 'La cantidad debe ser mayor que 0'],
+    // the company's bounds are named before the stock
+    ['seven decimals', '1.0000001', 'La cantidad admite hasta 6 decimales'],
+    ['a millionth above a million', '1000000.000001', 'La cantidad no puede pasar de 1,000,000'],
     ['above a stock of 0', '1', 'No puedes ingresar una cantidad mayor a 0'],
   ])('%s is refused and nothing is written', async (_case, text, notice) => {
     const { store } = await openItem(sugar);
@@ -352,5 +355,24 @@ describe('the line editor', () => {
     expect(flash()).toBe(notice);
     expect(store.getState().order.list).toBe(before);
     expect(top(store).routeName).toBe('ProductItemScreen');
+  });
+
+  it('a line that takes the order beyond S/ 10,000,000.00 is refused; one that keeps it within is written', async () => {
+    // 8,100 × 1,234.50 = 9,999,450.00; 158 × 3.50 = 553.00 more
+    const draft = order(ana, 0, [line(oil, '8100')]);
+    const { store } = await openItem({ ...rice, stock: 1000 }, [draft]);
+    typeQuantity('158');
+    fireEvent.click(button('Aceptar'));
+    expect(flash()).toBe('El pedido no puede pasar de S/ 10,000,000.00');
+    expect(store.getState().order.list).toEqual([draft]);
+    expect(top(store).routeName).toBe('ProductItemScreen');
+    act(() => clearNotices());
+    typeQuantity('157');
+    fireEvent.click(button('Aceptar'));
+    expect(flash()).toBeNull();
+    expect(store.getState().order.list[0]?.items).toEqual([
+      line(oil, '8100'),
+      line({ ...rice, stock: 1000 }, '157'),
+    ]);
   });
 });

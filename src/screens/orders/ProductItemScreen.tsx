@@ -89,6 +89,7 @@ export function ProductItemScreen() {
     const typed = quantityRef.current;
     const check = checkQuantity(typed, available);
     if (check.kind === 'invalid') return plainFlash(INVALID_QUANTITY);
+    if (check.kind === 'bound') return plainFlash(check.notice);
     if (check.kind === 'over') return plainFlash(stockNotice(check.available));
     const result = writeLine(store.getState().order.list, {
       client,
@@ -104,6 +105,8 @@ export function ProductItemScreen() {
     } else if (result.kind === 'duplicate') {
       leave();
       plainFlash(DUPLICATE_PRODUCT);
+    } else if (result.kind === 'bound') {
+      plainFlash(result.notice);
     } else {
       // Sent meanwhile: the editor below now shows it read-only.
       leave();

@@ -162,8 +162,14 @@ describe('the quantity', () => {
     ['', 10, { kind: 'invalid' }],
     ['   ', 10, { kind: 'invalid' }],
     ['0.00', 10, { kind: 'invalid' }],
-    ['-3', 10, { kind: 'invalid' }],
     ['-', 10, { kind: 'invalid' }],
+    [`1.${'0'.repeat(40)}`, 10, { kind: 'invalid' }],
+    // the company's bounds come before the stock, which the phone alone knows
+    ['-3', 10, { kind: 'bound', notice: 'La cantidad debe ser mayor que 0' }],
+    ['1.0000001', 0, { kind: 'bound', notice: 'La cantidad admite hasta 6 decimales' }],
+    ['1000000.000001', 2e6, { kind: 'bound', notice: 'La cantidad no puede pasar de 1,000,000' }],
+    ['1.000001', 2, { kind: 'ok' }],
+    ['1000000', 1e6, { kind: 'ok' }],
     ['7', 6, { kind: 'over', available: 6 }],
     ['6', 6, { kind: 'ok' }],
     ['2.5', 2.5, { kind: 'ok' }],
@@ -270,6 +276,22 @@ describe('writing a line', () => {
       draft,
       { ...saved, items: [line(oil, '1'), line(rice, '2')] },
     ]);
+  });
+
+  describe('the order with the line stays within S/ 10,000,000.00', () => {
+    // 8,100 × 1,234.50 = 9,999,450.00
+    const draft = [order(ana, 0, [line({ ...oil, basePrice: 1234.5 }, '8100')])];
+    const dear = { ...rice, basePrice: 100_000 };
+    it.each<[string, OrderList, Product, string, string]>([
+      ['a draft taken to 9,999,999.50', draft, rice, '157', 'written'],
+      ['a draft taken to 10,000,003.00', draft, rice, '158', 'bound'],
+      ['a new order of exactly 10,000,000.00', [], dear, '100', 'written'],
+      ['a new order of 10,000,000.10', [], dear, '100.000001', 'bound'],
+    ])('%s: %s', (_case, list, product, quantity, kind) => {
+      const result = write(list, { product, quantity });
+      expect(result.kind).toBe(kind);
+      if (result.kind === 'bound') expect(result.notice).toBe('El pedido no puede pasar de S/ 10,000,000.00');
+    });
   });
 
   it('a sent order is not changed', () => {

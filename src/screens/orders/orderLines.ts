@@ -4,7 +4,14 @@
  * new order list and leaves the given one as it was, so a screen can compute
  * first and store only once the change is allowed.
  */
-import { compare, isNegative, isZero, readDecimal, ZERO, type Decimal } from '../../shared/decimal';
+import {
+  BOUNDS,
+  orderTotalProblem,
+  quantityProblem,
+  readAmount,
+  type QuantityProblem,
+} from '../../shared/bounds';
+import { compare, isZero, readDecimal, toText, ZERO, type Decimal } from '../../shared/decimal';
 import { fixed2, groupThousands, plainNumber } from '../../theme';
 import { lineAmountExact, orderAmountExact } from '../../state/amounts';
 import {
@@ -105,19 +112,41 @@ export const DUPLICATE_PRODUCT = 'El producto ya ha sido ingresado';
 export const stockNotice = (available: number): string =>
   `No puedes ingresar una cantidad mayor a ${plainNumber(available)}`;
 
-export type QuantityCheck = { kind: 'ok' } | { kind: 'invalid' } | { kind: 'over'; available: number };
+/** The company's bounds on a quantity, each named as the company counts it. */
+export const QUANTITY_NOTICES: Record<QuantityProblem, string> = {
+  notPositive: 'La cantidad debe ser mayor que 0',
+  places: `La cantidad admite hasta ${BOUNDS.quantityPlaces} decimales`,
+  above: `La cantidad no puede pasar de ${groupThousands(toText(BOUNDS.maxQuantity))}`,
+};
+
+export type QuantityCheck =
+  | { kind: 'ok' }
+  | { kind: 'invalid' }
+  /** Beyond a bound of the company, which would refuse the order. */
+  | { kind: 'bound'; notice: string }
+  | { kind: 'over'; available: number };
 
 /**
- * The checks before a line is written. A negative quantity is refused like an
- * empty one: it would lower the order's amount and free stock that is not there.
+ * The checks before a line is written: a quantity at all, then the company's
+ * bounds, then the stock still free. Nothing typed, or zero, is no quantity;
+ * a negative one would lower the order's amount and free stock that is not
+ * there. The text is read as the company reads it, a text too long included.
  */
 export function checkQuantity(quantity: string | number, available: number): QuantityCheck {
-  const amount = typeof quantity === 'string' && quantity.trim() === '' ? ZERO : readDecimal(quantity);
-  if (amount === null || isZero(amount) || isNegative(amount)) return { kind: 'invalid' };
+  const amount = typeof quantity === 'string' && quantity.trim() === '' ? ZERO : readAmount(quantity);
+  if (amount === null || isZero(amount)) return { kind: 'invalid' };
+  const problem = quantityProblem(amount);
+  if (problem) return { kind: 'bound', notice: QUANTITY_NOTICES[problem] };
   // Compared on the decimals written: a stock left as 0.3 takes a quantity of 0.3.
   if (compare(amount, readDecimal(available) ?? ZERO) > 0) return { kind: 'over', available };
   return { kind: 'ok' };
 }
+
+export const ORDER_TOTAL_NOTICE = `El pedido no puede pasar de S/ ${moneyText(BOUNDS.maxOrderTotal)}`;
+
+/** The refusal of an order whose amount the company would refuse; null when it may be sent. */
+export const orderTotalNotice = (order: Pick<Order, 'items'>): string | null =>
+  orderTotalProblem(orderAmountExact(order)) ? ORDER_TOTAL_NOTICE : null;
 
 // ---------------------------------------------------------------- lines
 
@@ -154,23 +183,30 @@ export type WriteResult =
   /** A new line for a product the draft already holds: nothing written. */
   | { kind: 'duplicate' }
   /** The order was sent meanwhile: a sent order is not changed. */
-  | { kind: 'sent' };
+  | { kind: 'sent' }
+  /** The order with this line would be above the company's bound on one order: nothing written. */
+  | { kind: 'bound'; notice: string };
 
 export function writeLine(list: OrderList, write: WriteLine): WriteResult {
   const line: OrderItem = { ...write.product, quantity: write.quantity };
   const next = [...list];
   const at = targetIndex(next, write.client.code, write.orderIndex);
   const target = at >= 0 ? next[at] : null;
+  let written: Order;
   if (!target) {
-    next.push(newOrder(write.client, line, write.makeHash()));
-    return { kind: 'written', list: next };
+    written = newOrder(write.client, line, write.makeHash());
+  } else {
+    if (target.status === ORDER_SENT) return { kind: 'sent' };
+    const items = target.items;
+    const existing = items.findIndex((item) => item.code === line.code);
+    if (existing >= 0 && target.status !== ORDER_SAVED && !write.edit) return { kind: 'duplicate' };
+    const lines = existing >= 0 ? items.map((item, i) => (i === existing ? line : item)) : [...items, line];
+    written = { ...target, items: lines };
   }
-  if (target.status === ORDER_SENT) return { kind: 'sent' };
-  const items = target.items;
-  const existing = items.findIndex((item) => item.code === line.code);
-  if (existing >= 0 && target.status !== ORDER_SAVED && !write.edit) return { kind: 'duplicate' };
-  const lines = existing >= 0 ? items.map((item, i) => (i === existing ? line : item)) : [...items, line];
-  next[at] = { ...target, items: lines };
+  const notice = orderTotalNotice(written);
+  if (notice) return { kind: 'bound', notice };
+  if (target) next[at] = written;
+  else next.push(written);
   return { kind: 'written', list: next };
 }
 

@@ -8,7 +8,7 @@ import { SALE_CONDITION_NAMES } from '../../shared/saleConditions';
 import { ORDER_DATE_PATTERN } from '../../state/orderDates';
 import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
 import { markVisited } from '../../state/visits';
-import { targetIndex, type OrderList } from './orderLines';
+import { orderTotalNotice, targetIndex, type OrderList } from './orderLines';
 
 export const PLACEHOLDER_CONDITION = '0';
 export const DEFAULT_CONDITION = 'CONTADO';
@@ -65,4 +65,14 @@ export function withOrderSaved(input: SaveInput): Saved | null {
   const orders = [...input.orders];
   orders[index] = saved;
   return { orders, clients: markVisited(input.clients, input.client), saved, found, index };
+}
+
+/**
+ * The refusal of saving an order whose amount the company would refuse, or
+ * null. The line editor already refuses a line that takes an order beyond it;
+ * an order kept from before that check still meets it here, before it waits.
+ */
+export function saveNotice(orders: OrderList, client: Client, orderIndex: number | null): string | null {
+  const found = orders[targetIndex(orders, client.code, orderIndex)];
+  return found ? orderTotalNotice(found) : null;
 }
