@@ -50,12 +50,13 @@ function download<A extends AnyAction & { token: Token }>(
     if (isConfirmed) {
       // Read before the lists are replaced, laid back in the same task: no
       // write can catch the documents without them.
+      const phone = (getState() as RootLike).collect.list;
       const waiting = keepWaiting?.(getState() as RootLike, action) ?? [];
       for (const list of lists) dispatch(list(result.data, receivedAt));
-      if (waiting.length) {
-        const documents = (getState() as RootLike).collect.list;
+      const documents = (getState() as RootLike).collect.list;
+      // Only a list the company's answer replaced can have lost them.
+      if (waiting.length && documents !== phone)
         dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
-      }
     }
     // The download ends only once its lists are on disk: a phone killed right
     // after "Sincronización completa" must still have them.

@@ -88,6 +88,9 @@ const rewritten =
     await route.fulfill(json(response.status(), next));
   };
 
+/** A send whose answer did not come in time: the company may hold it. */
+const UNCONFIRMED = 'No se confirmó el envío: se enviará otra vez con Todo o desde Pendientes';
+
 const FAULTS: Fault[] = [
   {
     name: 'no network',
@@ -552,10 +555,15 @@ const orderSend: Operation = {
     await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
     return { hash };
   },
-  settle: ({ page }, from) => oneOf(page, from, ['Pedido enviado', 'No se pudo enviar el pedido']),
+  settle: ({ page }, from) =>
+    oneOf(page, from, ['Pedido enviado', 'No se pudo enviar el pedido', UNCONFIRMED]),
   notices: (fault) => [
     ...connection(fault),
-    confirmsSync(fault) ? 'Pedido enviado' : 'No se pudo enviar el pedido',
+    confirmsSync(fault)
+      ? 'Pedido enviado'
+      : fault.transport === 'timeout'
+        ? UNCONFIRMED
+        : 'No se pudo enviar el pedido',
   ],
   async check({ expect, station, fault, sent, before, after }) {
     const confirmed = confirmsSync(fault);
@@ -586,11 +594,16 @@ const paymentSend: Operation = {
     await page.getByRole('button', { name: 'Enviar cobranza' }).first().click();
     return doc;
   },
-  settle: ({ page }, from) => oneOf(page, from, ['Cobranza enviada', 'No se pudo enviar la cobranza']),
+  settle: ({ page }, from) =>
+    oneOf(page, from, ['Cobranza enviada', 'No se pudo enviar la cobranza', UNCONFIRMED]),
   // A payment's test is the transport's: any answer of the company with a success status.
   notices: (fault) => [
     ...connection(fault),
-    fault.transport === 'ok' ? 'Cobranza enviada' : 'No se pudo enviar la cobranza',
+    fault.transport === 'ok'
+      ? 'Cobranza enviada'
+      : fault.transport === 'timeout'
+        ? UNCONFIRMED
+        : 'No se pudo enviar la cobranza',
   ],
   async check({ expect, station, fault, sent, before, after }) {
     const done = fault.transport === 'ok';
