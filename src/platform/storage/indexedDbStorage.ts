@@ -82,8 +82,18 @@ export function openIndexedDbStorage(name: string, factory: IDBFactory = indexed
         // then finishes the transaction even if the page goes away meanwhile.
         tx.commit?.();
       } catch (error) {
-        tx.abort();
-        await finished.catch(() => undefined);
+        // The engine may have aborted the transaction already (then abort() throws):
+        // what it says of why wins, and its rejection is never left unhandled.
+        try {
+          tx.abort();
+        } catch {
+          // already finished
+        }
+        const reason = await finished.then(
+          () => null,
+          (aborted: unknown) => aborted,
+        );
+        if (error instanceof DOMException && error.name === 'InvalidStateError' && reason) throw reason;
         throw error instanceof DOMException ? wrap(error) : error;
       }
       await finished;
