@@ -16,7 +16,6 @@ import {
   signIn,
   snackbar,
   useJourneys,
-  type AppUnderTest,
 } from './harness';
 
 const journeys = useJourneys();
