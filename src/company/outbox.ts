@@ -17,7 +17,16 @@
 import type { SaveOutcome, Saving } from '../platform/saving';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
-import { COLLECT_SENT, looseEquals, ORDER_SENT, userKey, type Collect, type Order } from '../state/records';
+import {
+  COLLECT_SENT,
+  looseEquals,
+  ORDER_SAVED,
+  ORDER_SENT,
+  userKey,
+  type Collect,
+  type Order,
+  type ServerOrder,
+} from '../state/records';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
 import type { AnyAction } from '../state/types';
 import { answerOf, refusalOf, type Answer } from './answers';
@@ -26,7 +35,7 @@ import { answerOf, refusalOf, type Answer } from './answers';
 export interface OutboxStore {
   dispatch(action: AnyAction): unknown;
   getState(): {
-    order: { list: readonly Order[]; refused: Refusals };
+    order: { list: readonly Order[]; refused: Refusals; orders?: readonly ServerOrder[] };
     collect: { list: readonly Collect[]; refused: Refusals };
   };
   /** The outcome of writing the unsent work changed so far. */
@@ -182,6 +191,27 @@ export async function sendEach(
     each.payments.push({ record, result: await sendPayment(store, token, record, following) });
   }
   return each;
+}
+
+/**
+ * Reads back the orders the company holds, and marks sent every order still
+ * waiting on the phone that the company already has (a send whose answer was
+ * lost, a re-send, a phone that could not keep the mark): the pending count
+ * and the day's figures then say what the company will count.
+ */
+export async function readHeldOrders(store: OutboxStore, token: string | null): Promise<Answer> {
+  const request = OrderCreators.orderGroupGetRequest(token);
+  store.dispatch(request);
+  const answer = await answerOf(request);
+  if (answer.kind !== 'success') return answer;
+  const held = new Set(
+    (store.getState().order.orders ?? []).flatMap((o) => (typeof o.hash === 'string' ? [o.hash] : [])),
+  );
+  const { list } = store.getState().order;
+  const waiting = list.filter((order) => order.status === ORDER_SAVED && held.has(order.hash));
+  const marked = waiting.length ? markOrdersSent(list, waiting) : null;
+  if (marked) store.dispatch(OrderCreators.orderListUpdate({ list: marked }));
+  return answer;
 }
 
 /** Sends one saved order. */

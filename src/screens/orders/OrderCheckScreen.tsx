@@ -3,9 +3,9 @@
  * the list of the last read-back, which the device keeps.
  */
 import { useEffect, useMemo } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore } from '../../kit/hooks';
+import { useAppSelector, useAppStore, useOutboxStore } from '../../kit/hooks';
+import { readHeldOrders } from '../../company/outbox';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { OrderCreators } from '../../state/order';
 import type { ServerOrder } from '../../state/records';
 import { ActivityOverlay, VirtualList } from '../../ui';
 import { ORDER_ROW_HEIGHT, ServerOrderRow } from './OrderRows';
@@ -14,11 +14,12 @@ export function OrderCheckScreen() {
   const orders = useAppSelector((state) => state.order.orders);
   const fetching = useAppSelector((state) => state.order.fetching);
   const store = useAppStore();
-  const dispatch = useAppDispatch();
+  const outbox = useOutboxStore();
 
   useEffect(() => {
-    dispatch(OrderCreators.orderGroupGetRequest(store.getState().login.token));
-  }, [dispatch, store]);
+    // An order the company already holds is marked sent here.
+    void readHeldOrders(outbox, store.getState().login.token);
+  }, [outbox, store]);
 
   const rows = useMemo(
     () =>

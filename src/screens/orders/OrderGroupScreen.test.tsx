@@ -110,7 +110,11 @@ describe('OrderGroupScreen', () => {
     await waitFor(() => expect(green()).toEqual([false, true]));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(gets()).toHaveLength(1);
-    expect(store.getState().order.list).toBe(LIST);
+    // The company already holds the order still waiting on the phone: it is marked sent, nothing else changes.
+    const after = store.getState().order.list;
+    expect(after[4]).toEqual({ ...LIST[4], status: 2 });
+    expect(after.slice(0, 4)).toEqual(LIST.slice(0, 4));
+    after.slice(0, 4).forEach((order, i) => expect(order).toBe(LIST[i]));
   });
 
   it('a row opens the order in the editor at its position; a sent one read-only', async () => {

@@ -8,9 +8,9 @@
  * confirmed), so that only the refused one stays behind, named.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
+import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { refusalOf, timedOut } from '../../company/answers';
-import { send, sendEach } from '../../company/outbox';
+import { readHeldOrders, send, sendEach } from '../../company/outbox';
 import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { useNavigation } from '../../kit/screenContext';
@@ -38,7 +38,6 @@ export function OrderGroupScreen() {
   const store = useAppStore();
   const outbox = useOutboxStore();
   const stillShown = useStillShown();
-  const dispatch = useAppDispatch();
   const navigation = useNavigation();
   const key = userKey(username);
 
@@ -61,8 +60,9 @@ export function OrderGroupScreen() {
   }, [orders, fetching, list]);
 
   useEffect(() => {
-    dispatch(OrderCreators.orderGroupGetRequest(store.getState().login.token));
-  }, [dispatch, store]);
+    // An order the company already holds is marked sent here.
+    void readHeldOrders(outbox, store.getState().login.token);
+  }, [outbox, store]);
 
   const doResend = () => {
     const state = store.getState();
