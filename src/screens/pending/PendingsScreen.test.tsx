@@ -165,6 +165,7 @@ const KINDS = [
     sent: 'Pedido enviado',
     failed: 'No se pudo enviar el pedido',
     refusedAs: 'Pedido de Bodega Uno: ',
+    corrects: 'OrderListScreen',
     // Only `success` exactly true confirms an order.
     notConfirmed: reply(200, { success: 1 }),
     record: (store: Store) => store.getState().order.list[0],
@@ -181,6 +182,7 @@ const KINDS = [
     sent: 'Cobranza enviada',
     failed: 'No se pudo enviar la cobranza',
     refusedAs: `Cobranza ${String(COLLECTS[1]!.docNumber)}: `,
+    corrects: 'CollectItemScreen',
     notConfirmed: reply(502, '<html>Bad gateway</html>', 'text/html'),
     record: (store: Store) => store.getState().collect.list[1],
     slice: (store: Store) => store.getState().collect,
@@ -247,6 +249,11 @@ describe.each(KINDS)('sending one $kind', (k) => {
     await screen.findByText(`Rechazado: ${reason}`);
     expect(notices.texts()).toContain(k.refusedAs + reason);
     expect(counts(...k.labels)).toEqual(k.before);
+    // "Corregir" opens the record where it is corrected, and back returns here.
+    fireEvent.click(screen.getByRole('button', { name: 'Corregir' }));
+    expect(store.getState().nav.routes.at(-1)?.routeName).toBe(k.corrects);
+    fireEvent.click((await screen.findAllByRole('button', { name: 'Atrás' })).at(-1)!);
+    await screen.findByRole('heading', { name: 'Pendientes de envío' });
     const again = await tapAndHold(k.button, k.path);
     again.release(reply(200, { success: true }));
     await waitFor(() => expect(screen.queryByText(`Rechazado: ${reason}`)).toBeNull());

@@ -12,6 +12,7 @@ import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
+import { useNavigation } from '../../kit/screenContext';
 import { Glyph } from '../../platform/icons';
 import { refusalOf, timedOut } from '../../company/answers';
 import { sendOrder, sendPayment, type SendResult } from '../../company/outbox';
@@ -69,9 +70,33 @@ const rowStyle: JSX.CSSProperties = {
 const detailStyle: JSX.CSSProperties = { fontSize: 12, display: 'flex', flexDirection: 'column' };
 const refusedStyle: JSX.CSSProperties = { fontSize: 12, color: Colors.red, fontWeight: 'bold' };
 
-/** Why the company refused the record, under its row. */
-const Refused = ({ reason }: { reason: string | undefined }) =>
-  reason === undefined ? null : <span style={refusedStyle}>{`Rechazado: ${reason}`}</span>;
+/** Why the company refused the record, under its row, and the way to correct it. */
+function Refused({ reason, onCorrect }: { reason: string | undefined; onCorrect: () => void }) {
+  if (reason === undefined) return null;
+  return (
+    <>
+      <span style={refusedStyle}>{`Rechazado: ${reason}`}</span>
+      <button
+        type="button"
+        onClick={onCorrect}
+        style={{
+          alignSelf: 'flex-start',
+          background: 'none',
+          border: 0,
+          padding: '14px 0',
+          margin: '-10px 0',
+          minHeight: 48,
+          color: Colors.red,
+          fontSize: 12,
+          textDecoration: 'underline',
+          cursor: 'pointer',
+        }}
+      >
+        Corregir
+      </button>
+    </>
+  );
+}
 
 type Kind = 'order' | 'collect';
 
@@ -84,6 +109,7 @@ const KINDS = {
 export function PendingsScreen() {
   const store = useAppStore();
   const outbox = useOutboxStore();
+  const navigation = useNavigation();
   const refusedOrders = useAppSelector((state) => readRefusals(state.order.refused));
   const refusedPayments = useAppSelector((state) => readRefusals(state.collect.refused));
   const username = useAppSelector((state) => state.login.username);
@@ -163,7 +189,12 @@ export function PendingsScreen() {
                     <span>{text.client}</span>
                     <span>{text.items}</span>
                     <span>{text.subtotal}</span>
-                    <Refused reason={refusedOrders[orderKey(record)]} />
+                    <Refused
+                      reason={refusedOrders[orderKey(record)]}
+                      onCorrect={() =>
+                        navigation.navigate('OrderListScreen', { client: record.client, orderIndex: index })
+                      }
+                    />
                   </div>
                 </div>
                 {!sending.order && <SendButton label="Enviar pedido" onPress={() => send('order', record)} />}
@@ -185,7 +216,10 @@ export function PendingsScreen() {
                   <div style={detailStyle}>
                     <span>{text.balance}</span>
                     <span>{text.payment}</span>
-                    <Refused reason={refusedPayments[paymentKey(record)]} />
+                    <Refused
+                      reason={refusedPayments[paymentKey(record)]}
+                      onCorrect={() => navigation.navigate('CollectItemScreen', { collect: record })}
+                    />
                   </div>
                 </div>
                 {!sending.collect && (
