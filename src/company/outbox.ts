@@ -27,6 +27,7 @@ import {
   type Order,
   type ServerOrder,
 } from '../state/records';
+import { readConfirmedAt } from '../state/notYetDownloaded';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
 import type { AnyAction } from '../state/types';
 import { answerOf, refusalOf, type Answer } from './answers';
@@ -35,7 +36,12 @@ import { answerOf, refusalOf, type Answer } from './answers';
 export interface OutboxStore {
   dispatch(action: AnyAction): unknown;
   getState(): {
-    order: { list: readonly Order[]; refused: Refusals; orders?: readonly ServerOrder[] };
+    order: {
+      list: readonly Order[];
+      refused: Refusals;
+      orders?: readonly ServerOrder[];
+      confirmedAt?: Readonly<Record<string, number>>;
+    };
     collect: { list: readonly Collect[]; refused: Refusals };
   };
   /** The outcome of writing the unsent work changed so far. */
@@ -84,6 +90,24 @@ function markSent<T extends object>(
   return changed ? next : null;
 }
 
+/**
+ * Marks the orders the company confirmed as sent and notes when: the stock
+ * downloaded before that moment does not hold them yet. Dispatched as one
+ * change, so no write catches the one without the other.
+ */
+export function confirmOrders(
+  store: OutboxStore,
+  confirmed: readonly Order[],
+  at: number = Date.now(),
+): void {
+  if (confirmed.length === 0) return;
+  const { order } = store.getState();
+  const list = markOrdersSent(order.list, confirmed);
+  const confirmedAt = { ...readConfirmedAt(order.confirmedAt) };
+  for (const record of confirmed) confirmedAt[record.hash] ??= at;
+  store.dispatch(OrderCreators.orderListUpdate(list ? { list, confirmedAt } : { confirmedAt }));
+}
+
 /** The order list with the confirmed orders marked sent; null when none is there any more. */
 export const markOrdersSent = (list: readonly Order[], sent: readonly Order[]) =>
   markSent(list, sent, sameOrder, ORDER_SENT);
@@ -123,15 +147,19 @@ export async function send(
 ): Promise<SendResult> {
   store.dispatch(request);
   const answer = await answerOf(request);
-  if (!(options.following?.() ?? true)) return { outcome: 'abandoned', kept: await store.saved(), answer };
   if (answer.kind === 'cancelled') return { outcome: 'replaced', kept: await store.saved(), answer };
   const confirmed = (options.confirms ?? ((a: Answer) => a.kind === 'success'))(answer);
+  // What the company confirmed is marked sent whether or not a screen still
+  // follows: a salesperson who left mid-send finds the order as it is.
   if (confirmed) {
+    if (cargo.orders?.length) confirmOrders(store, cargo.orders);
     const state = store.getState();
-    const orders = cargo.orders?.length ? markOrdersSent(state.order.list, cargo.orders) : null;
-    if (orders) store.dispatch(OrderCreators.orderListUpdate({ list: orders }));
     const payments = cargo.payments?.length ? markPaymentsSent(state.collect.list, cargo.payments) : null;
     if (payments) store.dispatch(CollectCreators.collectListUpdate({ list: payments }));
+  }
+  if (!(options.following?.() ?? true)) {
+    noteRefusals(store, cargo, answer, confirmed);
+    return { outcome: 'abandoned', kept: await store.saved(), answer };
   }
   noteRefusals(store, cargo, answer, confirmed);
   const kept = await store.saved();
@@ -208,9 +236,10 @@ export async function readHeldOrders(store: OutboxStore, token: string | null): 
     (store.getState().order.orders ?? []).flatMap((o) => (typeof o.hash === 'string' ? [o.hash] : [])),
   );
   const { list } = store.getState().order;
-  const waiting = list.filter((order) => order.status === ORDER_SAVED && held.has(order.hash));
-  const marked = waiting.length ? markOrdersSent(list, waiting) : null;
-  if (marked) store.dispatch(OrderCreators.orderListUpdate({ list: marked }));
+  confirmOrders(
+    store,
+    list.filter((order) => order.status === ORDER_SAVED && held.has(order.hash)),
+  );
   return answer;
 }
 

@@ -32,6 +32,7 @@ import {
   type OrderItem,
   type Product,
 } from './records';
+import { NO_TIMES, weighsOnCredit, weighsOnStock, type StockTimes } from './notYetDownloaded';
 
 /** A value read as an exact decimal the way `toNumber` reads it; null when it does not read. */
 export const exactOf = (value: unknown): Decimal | null => readDecimal(value);
@@ -111,9 +112,10 @@ export interface OwnLine {
 }
 
 /**
- * The stock still free for a line: the product's stock less what this
- * salesperson's saved, unsent orders already hold of it. Drafts, sent orders
- * and other salespeople's orders take nothing. Worked out on the decimals
+ * The stock still free for a line: the product's downloaded stock less what
+ * this salesperson's orders that the download cannot hold yet take of it (the
+ * unsent ones, and those the company confirmed after the download: see
+ * `weighsOnStock`). Drafts and other salespeople's orders take nothing. Worked out on the decimals
  * typed, so 10 less 0.1 and 0.2 leaves 9.7, not 9.700000000000001. A stock
  * that does not read as a number leaves nothing to sell.
  *
@@ -126,12 +128,13 @@ export function availableStockExact(
   orders: readonly Order[],
   key: string,
   own: OwnLine | null = null,
+  times: StockTimes = NO_TIMES,
 ): Decimal {
   const stock = readDecimal(product.stock);
   if (stock === null) return ZERO;
   let free = stock;
   orders.forEach((order, index) => {
-    if (order.user_id !== key || order.status !== ORDER_SAVED) return;
+    if (!weighsOnStock(order, key, times)) return;
     const ownLine =
       own !== null && own.orderIndex === index
         ? order.items.findIndex((item) => item.code === product.code)
@@ -151,25 +154,34 @@ export function availableStock(
   orders: readonly Order[],
   key: string,
   own: OwnLine | null = null,
+  times: StockTimes = NO_TIMES,
 ): number {
-  return decimalToNumber(availableStockExact(product, orders, key, own));
+  return decimalToNumber(availableStockExact(product, orders, key, own, times));
 }
 
 /**
- * What this salesperson's saved, unsent orders (status 1) for the client add
- * up to, exactly. Client codes are matched exactly, as an order's `userCode`
- * is a copy of its client's `code`. `except` names an order (by `hash`) left
- * out: the one being completed, whose amount is weighed against the rest.
+ * What this salesperson's orders for the client that no downloaded document
+ * stands for yet add up to, exactly: the unsent ones (status 1) and, when
+ * `today` ("YYYY-MM-DD") is given, the ones sent today (see `weighsOnCredit`).
+ * Client codes are matched exactly, as an order's `userCode` is a copy of its
+ * client's `code`. `except` names an order (by `hash`) left out: the one being
+ * completed, whose amount is weighed against the rest.
  */
 export function unsentOrdersAmountExact(
   clientCode: unknown,
   orders: readonly Order[],
   key: string,
   except: string | null = null,
+  today: string | null = null,
 ): Decimal {
   let sum = ZERO;
   for (const order of orders) {
-    if (order.status !== ORDER_SAVED || order.user_id !== key || order.userCode !== clientCode) continue;
+    if (order.userCode !== clientCode) continue;
+    const weighs =
+      today === null
+        ? order.status === ORDER_SAVED && order.user_id === key
+        : weighsOnCredit(order, key, today);
+    if (!weighs) continue;
     if (except !== null && order.hash === except) continue;
     sum = plus(sum, orderAmountExact(order));
   }
@@ -180,7 +192,7 @@ export function unsentOrdersAmountExact(
  * The client's credit still free: `total_credit` less the debt the client
  * detail shows (the server's balance; one that cannot be read shows, and
  * counts, as nothing owed) less this salesperson's orders for the client that
- * wait to be sent. Null when `total_credit` does not read as a number above 0:
+ * no document stands for yet (see `unsentOrdersAmountExact`). Null when `total_credit` does not read as a number above 0:
  * a client without a credit line has no credit to run out of. May be negative.
  */
 export function freeCreditExact(
@@ -189,9 +201,10 @@ export function freeCreditExact(
   orders: readonly Order[],
   key: string,
   except: string | null = null,
+  today: string | null = null,
 ): Decimal | null {
   const line = readDecimal(client.total_credit);
   if (line === null || compare(line, ZERO) <= 0) return null;
   const owed = (typeof debt === 'number' ? readDecimal(debt) : debt) ?? ZERO;
-  return minus(minus(line, owed), unsentOrdersAmountExact(client.code, orders, key, except));
+  return minus(minus(line, owed), unsentOrdersAmountExact(client.code, orders, key, except, today));
 }

@@ -22,9 +22,16 @@ export interface OrderState extends ListSlice<Order> {
   orders: ServerOrder[];
   /** Orders the company refused, by hash, with its reason: they wait until corrected. */
   refused: Refusals;
+  /** When the company confirmed each sent order (epoch ms, by hash): the stock downloaded before it does not hold it. */
+  confirmedAt: Readonly<Record<string, number>>;
 }
 
-export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order>(), orders: [], refused: NO_REFUSALS };
+export const INITIAL_ORDER: OrderState = {
+  ...initialListSlice<Order>(),
+  orders: [],
+  refused: NO_REFUSALS,
+  confirmedAt: {},
+};
 
 export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
   [OrderTypes.ORDER_ITEM_REQUEST]: request,

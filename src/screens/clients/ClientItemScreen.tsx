@@ -5,6 +5,8 @@
  */
 import { useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
+import { formatDate } from '../../platform/dates';
+import { PERIOD_PATTERN } from '../../state/orderDates';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -27,7 +29,8 @@ export function ClientItemScreen() {
   // Worked out once with the debt, as the figures are.
   const [free] = useState(() => {
     const state = store.getState();
-    return freeCredit(client, figures.debt, state.order.list, userKey(state.login.username));
+    const today = formatDate(new Date(), PERIOD_PATTERN.day);
+    return freeCredit(client, figures.debt, state.order.list, userKey(state.login.username), today);
   });
   const confirming = useRef(false);
 
@@ -86,7 +89,7 @@ export function ClientItemScreen() {
       <div style={{ padding: '10px 12px' }}>
         {detailRows(client, figures.debt, free).map(([label, value]) => (
           <LabelValue
-            key={label}
+            key={label || value}
             label={label}
             value={value}
             ratio={[1, 3]}

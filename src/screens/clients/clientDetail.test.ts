@@ -130,9 +130,10 @@ describe('credit still free on the detail', () => {
     user_id: KEY,
     ...fields,
   });
-  const rowsOf = (c: Client, docs: Collect[], orders: Order[]) => {
+  // The orders above were saved on 2026-01-20; "today" is the day after unless a case says so.
+  const rowsOf = (c: Client, docs: Collect[], orders: Order[], today = '2026-01-21') => {
     const { debt } = clientFigures(c, docs);
-    return detailRows(c, debt, freeCredit(c, debt, orders, KEY));
+    return detailRows(c, debt, freeCredit(c, debt, orders, KEY, today));
   };
   const owing = [doc('101', 100, 30), doc('101', 300.5, 50)];
 
@@ -140,7 +141,7 @@ describe('credit still free on the detail', () => {
     ['the issue’s example', client({ total_credit: 1500 }), [], 'S/ 1,179.50'],
     ['after an unsent order of 12.30', client({ total_credit: 1500 }), [unsent(12.3)], 'S/ 1,167.20'],
     [
-      'a sent order, or one of another salesperson, takes nothing',
+      'an order sent on an earlier day, or one of another salesperson, takes nothing',
       client({ total_credit: 1500 }),
       [unsent(12.3, { status: 2 }), unsent(40, { user_id: '000015' })],
       'S/ 1,179.50',
@@ -158,8 +159,32 @@ describe('credit still free on the detail', () => {
       // right under "L.C.:"
       expect(rows[at - 1]?.[0]).toBe('L.C.:');
       expect(rows[at]).toEqual(['Disp.:', shown]);
-      expect(rows.filter(([label]) => label !== 'Disp.:').map(([label]) => label)).toEqual(LABELS);
+      expect(rows.filter(([label]) => !['Disp.:', ''].includes(label)).map(([label]) => label)).toEqual(
+        LABELS,
+      );
     }
+  });
+
+  it.each<[string, Order[], string, string | null]>([
+    [
+      'an order sent today still counts: no document stands for it yet',
+      [unsent(12.3, { status: 2 })],
+      'S/ 1,167.20',
+      'S/ 12.30',
+    ],
+    [
+      'sent today and waiting from before, together',
+      [unsent(12.3, { status: 2 }), unsent(7.7, { date: '2026-01-19 9:00:00' })],
+      'S/ 1,159.50',
+      'S/ 20.00',
+    ],
+    ['a draft counts nowhere', [unsent(12.3, { status: 0 })], 'S/ 1,179.50', null],
+  ])('%s, and the row under it says by how much', (_case, orders, shown, included) => {
+    const rows = rowsOf(client({ total_credit: 1500 }), owing, orders, '2026-01-20');
+    const at = rows.findIndex(([label]) => label === 'Disp.:');
+    expect(rows[at]).toEqual(['Disp.:', shown]);
+    if (included === null) expect(rows[at + 1]?.[0]).toBe('P.C.:');
+    else expect(rows[at + 1]).toEqual(['', `incluye pedidos de hoy por ${included}`]);
   });
 });
 

@@ -3,8 +3,8 @@
  * the balance the server reported: payments registered on this device are not
  * taken off it.
  */
-import { ZERO, type Decimal } from '../../shared/decimal';
-import { clientDebt, exactOf, freeCreditExact } from '../../state/amounts';
+import { compare, ZERO, type Decimal } from '../../shared/decimal';
+import { clientDebt, exactOf, freeCreditExact, unsentOrdersAmountExact } from '../../state/amounts';
 import { hasDocuments, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
@@ -36,25 +36,36 @@ export function clientFigures(client: Client | null, documents: readonly Collect
   };
 }
 
+export interface FreeCredit {
+  free: Decimal;
+  /** What the salesperson's orders that no document stands for yet take of it. */
+  counted: Decimal;
+}
+
 /**
  * The credit still free, for the row "Disp.:": the credit line less the debt
- * shown above it less this salesperson's orders for the client that wait to be
- * sent. Null (no row) when the client has no credit line above 0.
+ * shown above it less this salesperson's orders for the client that no
+ * downloaded document stands for yet (every order of `today`, sent or not,
+ * and any still waiting). Null (no row) when the client has no credit line
+ * above 0.
  */
 export function freeCredit(
   client: Client | null,
   debt: number,
   orders: readonly Order[],
   key: string,
-): Decimal | null {
-  return client ? freeCreditExact(client, debt, orders, key) : null;
+  today: string,
+): FreeCredit | null {
+  const free = client ? freeCreditExact(client, debt, orders, key, null, today) : null;
+  if (!client || free === null) return null;
+  return { free, counted: unsentOrdersAmountExact(client.code, orders, key, null, today) };
 }
 
 /** The rows of the detail, label then value; "Disp.:" under "L.C.:" when there is a credit line. */
 export function detailRows(
   client: Client | null,
   debt: number,
-  free: Decimal | null = null,
+  credit: FreeCredit | null = null,
 ): Array<[string, string]> {
   const rows: Array<[string, string]> = [
     ['Código:', String(client?.code ?? '')],
@@ -66,6 +77,12 @@ export function detailRows(
     ['P.C.:', solesText(client?.averages?.average)],
     ['F.P.:', 'CONTADO'],
   ];
-  if (free !== null) rows.splice(6, 0, ['Disp.:', `S/ ${groupThousands(fixed2(free))}`]);
+  if (credit !== null) {
+    const free: Array<[string, string]> = [['Disp.:', `S/ ${groupThousands(fixed2(credit.free))}`]];
+    // Said when the figure is below the line by orders the debt does not show yet.
+    if (compare(credit.counted, ZERO) > 0)
+      free.push(['', `incluye pedidos de hoy por S/ ${groupThousands(fixed2(credit.counted))}`]);
+    rows.splice(6, 0, ...free);
+  }
   return rows;
 }

@@ -193,7 +193,7 @@ describe('CollectItemScreen', () => {
     expect(stored(store)).toMatchObject({ payment: 10, status: 2 });
   });
 
-  it('leaves the payment waiting when the salesperson goes back before the answer', async () => {
+  it('going back before the answer: nothing is said, and the confirmed payment is still marked sent', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.answerWith(async (request, res) => {
@@ -209,8 +209,7 @@ describe('CollectItemScreen', () => {
     expect(topRoute(store)).toBe('CollectListScreen');
 
     release();
-    await waitFor(() => expect(store.getState().collect.fetching).toBe(false));
-    expect(stored(store)).toMatchObject({ payment: 10, status: 1 });
+    await waitFor(() => expect(stored(store)).toMatchObject({ payment: 10, status: 2 }));
     expect(screen.queryByText('Cobranza enviada')).toBeNull();
     expect(topRoute(store)).toBe('CollectListScreen');
   });

@@ -255,15 +255,21 @@ describe('OrderFinishScreen', () => {
     expect(store.getState().order.refused).toEqual({ 'hash-ana': 'La cantidad admite hasta 6 decimales' });
   });
 
-  it('going back before the answer leaves the order waiting, unmarked', async () => {
-    const release = holdAnswers();
+  it.each([
+    ['confirmed: marked sent, with the time the company took it', reply(200, { success: true }), 2],
+    ['not confirmed: still waiting', reply(200, { success: false }), 1],
+  ])('going back before the answer says nothing; %s', async (_case, answer, status) => {
+    const release = holdAnswers(answer);
     const { store } = await open();
     save();
     await waitFor(() => expect(server.received).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    const sentAfter = Date.now();
     release();
-    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
-    expect(saved(store)).toMatchObject({ status: 1 });
+    await waitFor(() => expect(saved(store)).toMatchObject({ status }));
+    const at = store.getState().order.confirmedAt['hash-ana'];
+    if (status === 2) expect(at).toBeGreaterThanOrEqual(sentAfter);
+    else expect(at).toBeUndefined();
     expect(flash()).toBeNull();
     expect(stack(store).at(-1)).toBe('OrderListScreen');
   });

@@ -10,7 +10,9 @@ import { useAppDispatch, useAppStore, useLatest, useOutboxStore, useStillShown }
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
+import { formatDate } from '../../platform/dates';
 import { notices } from '../../platform/notices';
+import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
@@ -54,6 +56,7 @@ export function OrderFinishScreen() {
       documents: state.collect.list,
       orders: state.order.list,
       key: userKey(state.login.username),
+      today: formatDate(new Date(), PERIOD_PATTERN.day),
     });
   });
   const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);

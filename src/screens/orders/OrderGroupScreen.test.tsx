@@ -163,8 +163,9 @@ describe('OrderGroupScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reenviar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     release();
-    await waitFor(() => expect(store.getState().order.fetching).toBe(false));
-    expect(store.getState().order.list).toBe(LIST);
+    // Confirmed: the company holds every order of today, so the one still waiting is marked sent.
+    await waitFor(() => expect(store.getState().order.list[4]).toEqual({ ...LIST[4], status: 2 }));
+    expect(store.getState().order.list.slice(0, 4)).toEqual(LIST.slice(0, 4));
   });
 
   describe('"Reenviar" tells how it ended', () => {
@@ -174,26 +175,28 @@ describe('OrderGroupScreen', () => {
       fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
     };
 
-    it.each<[string, Script, string]>([
-      ['confirmed', reply(200, { success: true }), 'Pedidos reenviados'],
-      ['not confirmed', reply(200, { success: false }), 'No se pudieron reenviar los pedidos'],
+    it.each<[string, Script, string, number]>([
+      ['confirmed', reply(200, { success: true }), 'Pedidos reenviados', 2],
+      ['not confirmed', reply(200, { success: false }), 'No se pudieron reenviar los pedidos', 1],
       [
         'an error answer',
         reply(502, '<html>Bad gateway</html>', 'text/html'),
         'No se pudieron reenviar los pedidos',
+        1,
       ],
       [
         'no answer in time',
         (_req, res) => void setTimeout(() => res.destroy(), 2_000),
         'No se confirmó el envío: se enviará otra vez con Todo o desde Pendientes',
+        1,
       ],
-    ])('%s', async (_, script, told) => {
+    ])('%s', async (_, script, told, status) => {
       posted = script;
       const { store } = await open(LIST, [], 400);
       await waitFor(() => expect(store.getState().order.fetching).toBe(false));
       resend();
       await screen.findByText(told);
-      expect(store.getState().order.list).toBe(LIST);
+      expect(store.getState().order.list[4]!.status).toBe(status);
     });
 
     it('refused for one order: the waiting ones go one by one, and the refused one is named', async () => {

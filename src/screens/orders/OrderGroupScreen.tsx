@@ -2,10 +2,11 @@
  * The day's orders of the salesperson, green where the server already holds
  * them. A row opens the order in the editor at its position in the order list;
  * "Reenviar" sends all of the day's orders again in one request and tells
- * how it ended; "Verificar" shows the server's own list. Neither request
- * changes an order, except that when the company refuses the re-send for one
- * of its orders, the waiting ones go again one by one (each marked sent once
- * confirmed), so that only the refused one stays behind, named.
+ * how it ended; "Verificar" shows the server's own list. Once the company
+ * confirms the re-send, or lists an order, an order still waiting on the phone
+ * is marked sent; when it refuses the re-send for one of its orders, the
+ * waiting ones go again one by one, so that only the refused one stays
+ * behind, named.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
@@ -68,18 +69,22 @@ export function OrderGroupScreen() {
     const state = store.getState();
     const { token } = state.login;
     const today = todaysOrders(state.order.list, userKey(state.login.username), new Date());
-    // Followed to its own answer; the batch marks nothing (the check shows what the company holds).
-    void send(outbox, OrderCreators.orderGroupRequest(token, today), {}, { following: stillShown }).then(
-      async ({ outcome, answer }) => {
-        if (outcome === 'sent') return outcomeFlash('Pedidos reenviados', SENT_COLOR);
-        if (outcome !== 'failed') return;
-        if (refusalOf(answer) === null)
-          return outcomeFlash(timedOut(answer) ? UNCONFIRMED_TEXT : RESEND_FAILED, WAITING_COLOR);
-        const waiting = today.filter((order) => order.status === ORDER_SAVED);
-        const each = await sendEach(outbox, token, { orders: waiting }, stillShown);
-        if (stillShown()) tellRefused(each);
-      },
-    );
+    // Once the company confirms the re-send it holds every order of today:
+    // those still waiting on the phone are marked sent.
+    const waiting = today.filter((order) => order.status === ORDER_SAVED);
+    void send(
+      outbox,
+      OrderCreators.orderGroupRequest(token, today),
+      { orders: waiting },
+      { following: stillShown },
+    ).then(async ({ outcome, answer }) => {
+      if (outcome === 'sent') return outcomeFlash('Pedidos reenviados', SENT_COLOR);
+      if (outcome !== 'failed') return;
+      if (refusalOf(answer) === null)
+        return outcomeFlash(timedOut(answer) ? UNCONFIRMED_TEXT : RESEND_FAILED, WAITING_COLOR);
+      const each = await sendEach(outbox, token, { orders: waiting }, stillShown);
+      if (stillShown()) tellRefused(each);
+    });
   };
 
   const resend = () => {

@@ -11,6 +11,7 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { uuidV4 } from '../../platform/uuid';
 import { OrderCreators } from '../../state/order';
+import { stockTimes } from '../../state/notYetDownloaded';
 import { userKey } from '../../state/records';
 import { ApplicationStyles, Colors, groupThousands, Palette } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
@@ -47,9 +48,10 @@ export function ProductItemScreen() {
   // the quantity typed here replaces it.
   const [available] = useState(() => {
     if (!product) return 0;
-    const list = store.getState().order.list;
+    const state = store.getState();
+    const list = state.order.list;
     const own = client ? ownLineOf(list, { client, orderIndex }) : null;
-    return availableStock(product, list, userKey(username), own);
+    return availableStock(product, list, userKey(username), own, stockTimes(state));
   });
   const field = useRef<HTMLInputElement>(null);
   // Handlers run from dialogs and keys after later renders: they read these.

@@ -10,6 +10,8 @@ const line = (quantity: string, basePrice: number): OrderItem => ({
   stock: 100,
   quantity,
 });
+/** The day after the orders below were saved. */
+const TODAY = '2026-01-21';
 const order = (hash: string, items: OrderItem[], fields: Partial<Order> = {}): Order => ({
   status: 1,
   date: '2026-01-20 2:15:00',
@@ -76,15 +78,15 @@ describe('the completion screen’s credit warning', () => {
     ['a credit line of 0: no warning', client(0), draft(99999), [], null],
     ['an order of nothing', client(1500), draft(0), [], null],
   ])('%s', (_n, c, o, orders, expected) => {
-    expect(creditWarning({ order: o, client: c, documents: docs, orders: [...orders, o], key: KEY })).toBe(
-      expected,
-    );
+    expect(
+      creditWarning({ order: o, client: c, documents: docs, orders: [...orders, o], key: KEY, today: TODAY }),
+    ).toBe(expected);
   });
 
   it('weighs the amount exactly: 3 × 393.17 is above 1,179.50 by one cent', () => {
     const o = order('x', [line('3', 393.17)], { status: 0 });
-    expect(creditWarning({ order: o, client: client(1500), documents: docs, orders: [o], key: KEY })).toBe(
-      'Este pedido excede el crédito disponible (S/ 1,179.50)',
-    );
+    expect(
+      creditWarning({ order: o, client: client(1500), documents: docs, orders: [o], key: KEY, today: TODAY }),
+    ).toBe('Este pedido excede el crédito disponible (S/ 1,179.50)');
   });
 });

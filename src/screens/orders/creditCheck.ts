@@ -16,14 +16,16 @@ export interface CreditCheck {
   orders: readonly Order[];
   /** `userKey` of the signed-in salesperson. */
   key: string;
+  /** "YYYY-MM-DD" on the phone's clock: the orders of today weigh on the credit, sent or not. */
+  today: string;
 }
 
 /** "Este pedido excede el crédito disponible (S/ …)" when the order is above the credit still free; null otherwise. */
-export function creditWarning({ order, client, documents, orders, key }: CreditCheck): string | null {
+export function creditWarning({ order, client, documents, orders, key, today }: CreditCheck): string | null {
   if (!order || !client) return null;
   // The debt as the client detail shows it: one that cannot be read counts as nothing owed.
   const debt = clientDebtExact(client, documents) ?? ZERO;
-  const free = freeCreditExact(client, debt, orders, key, order.hash ?? null);
+  const free = freeCreditExact(client, debt, orders, key, order.hash ?? null, today);
   if (free === null || compare(orderAmountExact(order), free) <= 0) return null;
   return `Este pedido excede el crédito disponible (S/ ${moneyText(free)})`;
 }

@@ -260,17 +260,16 @@ describe.each(KINDS)('sending one $kind', (k) => {
     expect(k.slice(store).refused).toEqual({});
   });
 
-  it('leaving the screen while it runs leaves the record waiting, whatever the answer', async () => {
+  it('leaving the screen while it runs says nothing, and the record ends as the company left it', async () => {
     const store = await open();
     const answer = await tapAndHold(k.button, k.path);
     store.dispatch(NavCreators.back());
     await screen.findByRole('heading', { name: 'Menú Sincronizar' });
     answer.release(reply(200, { success: true }));
-    await waitFor(() => expect(k.slice(store).fetching).toBe(false));
-    expect(k.record(store)?.status).toBe(1);
+    await waitFor(() => expect(k.record(store)?.status).toBe(2));
     expect(flashes()).toEqual([]);
-    // Still counted as waiting by the menu below.
-    expect(screen.getByRole('button', { name: 'Pedidos y Cobranzas x Envío (3)' })).toBeTruthy();
+    // No longer counted as waiting by the menu below.
+    await screen.findByRole('button', { name: 'Pedidos y Cobranzas x Envío (2)' });
   });
 });
 

@@ -328,7 +328,7 @@ describe('sync-all', () => {
     ]);
   });
 
-  it('leaving the stack before the end gives up the wait; the orders keep waiting', async () => {
+  it('leaving the stack before the end says nothing, and what the company confirmed is still marked sent', async () => {
     const store = await open();
     const answer = await startSyncAll(store);
     store.dispatch(NavCreators.back());
@@ -339,7 +339,15 @@ describe('sync-all', () => {
     // The worker still takes in the company's lists.
     await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
     expect(store.getState().client.list).toEqual(SERVER_LISTS.clients);
-    expect(store.getState().order.list).toBe(list);
+    await waitFor(() =>
+      expect(statuses(store)).toEqual([
+        ['a', 2],
+        ['draft', 0],
+        ['others', 1],
+        ['b', 2],
+      ]),
+    );
+    expect(store.getState().order.list[1]).toBe(list[1]);
     expect(completions()).toBe(0);
   });
 });
