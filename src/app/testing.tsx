@@ -24,6 +24,8 @@ export interface RenderOptions {
   below?: Array<[RoutePath, Params]>;
   /** Start signed out, on the sign-in form. */
   signedOut?: boolean;
+  /** How long a request may take, in ms; the app's own time-out unless given. */
+  timeout?: number;
 }
 
 export function createTestStore(options: RenderOptions = {}) {
@@ -32,6 +34,7 @@ export function createTestStore(options: RenderOptions = {}) {
     platformName: 'android',
     platformVersion: '13',
     onResult: networkMonitor,
+    timeout: options.timeout,
   });
   const app = createAppStore({ api, storage: null, devChecks: true });
   app.store.dispatch({ type: REHYDRATE, payload: options.state ?? {} });

@@ -2,7 +2,8 @@ import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
 import { readRecords } from './recordReader';
-import { createReducer, failure, request, reset, successToPayload, update } from './shapes';
+import { SESSION_CHANGES } from './login';
+import { createReducer, onSessionChange, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
 export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
@@ -24,6 +25,7 @@ export interface OrderState extends ListSlice<Order> {
 export const INITIAL_ORDER: OrderState = { ...initialListSlice<Order>(), orders: [] };
 
 export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
+  ...onSessionChange(SESSION_CHANGES),
   [OrderTypes.ORDER_ITEM_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_GET_REQUEST]: request,

@@ -37,8 +37,11 @@ const input = {
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
-  const { fetching, error, formError } = useAppSelector((state) => state.login);
-  const [username, setUsername] = useState('');
+  const { fetching, error, formError, expiredUsername } = useAppSelector((state) => state.login);
+  // After the company refused a session, its salesperson signs in again with the name ready.
+  const [username, setUsername] = useState(() =>
+    expiredUsername === null || expiredUsername === undefined ? '' : String(expiredUsername),
+  );
   const [password, setPassword] = useState('');
   // True while the password is masked.
   const [passwordMasked, setPasswordMasked] = useState(true);
@@ -168,7 +171,8 @@ export function LoginScreen() {
           INICIAR SESIÓN
         </button>
       </form>
-      {fetching === true && <ActivityOverlay label="Iniciando sesión" />}
+      {/* Shows that it waits without catching taps: the button tries again, the eye still toggles. */}
+      {fetching === true && <ActivityOverlay label="Iniciando sesión" pointerEvents="none" />}
     </main>
   );
 }
