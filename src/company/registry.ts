@@ -28,7 +28,7 @@ class SessionEnded extends Error {}
 export interface WorkerContext {
   dispatch(action: AnyAction): void;
   getState(): unknown;
-  /** Waits for a promise; rejects once this worker was cancelled. */
+  /** Waits for a promise; rejects once this worker was cancelled or its session ended. */
   wait<T>(promise: Promise<T>): Promise<T>;
   /**
    * Resolves when the device's unsent work changed so far is on disk. A send

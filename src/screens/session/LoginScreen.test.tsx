@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   reply,
@@ -6,10 +6,9 @@ import {
   unreachableBaseURL,
   type Script,
 } from '../../../tests/support/scriptedServer';
+import { REHYDRATE } from '../../app/rootReducer';
 import { renderScreen, type RenderOptions } from '../../app/testing';
-import { NO_SERVER_MESSAGE } from '../../company/sessionWorkers';
 import { clearNotices, createNoticeRecorder, resetNoticeSink, setNoticeSink } from '../../platform/notices';
-import { SESSION_EXPIRED_MESSAGE } from '../../state/login';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 beforeAll(async () => {
@@ -23,6 +22,8 @@ afterEach(() => {
 });
 
 const CONNECTION = 'Por favor revise su conexión a internet';
+const NO_SERVER_MESSAGE = 'No se pudo conectar con el servidor. Revise la señal e intente otra vez.';
+const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese otra vez.';
 
 /** Holds the answer until the phone gives the request up. */
 const neverAnswer: Script = (_request, res) => new Promise<void>((resolve) => res.on('close', resolve));
@@ -123,6 +124,19 @@ describe('LoginScreen', () => {
     expect(password.value).toBe('');
     await waitFor(() => expect(store.getState().login.error).toBeNull());
     expect(recorder.texts()).toEqual([SESSION_EXPIRED_MESSAGE]);
+  });
+
+  it.each<[string, string, string]>([
+    ['fills the empty field', '', '7'],
+    ['leaves what was typed meanwhile', '15', '15'],
+  ])('a refused session’s user name read back after the form is up %s', async (_n, typed, shown) => {
+    const { user, type, store } = open();
+    if (typed) type(user, typed);
+    // Inside act, the drawing and its effects are done when it returns.
+    await act(async () => {
+      store.dispatch({ type: REHYDRATE, payload: { login: { expiredUsername: 7 } } });
+    });
+    expect(user.value).toBe(shown);
   });
 
   it('sends exactly what was typed, blanks included, with the fixed player id', async () => {

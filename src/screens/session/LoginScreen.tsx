@@ -39,9 +39,13 @@ export function LoginScreen() {
   const dispatch = useAppDispatch();
   const { fetching, error, formError, expiredUsername } = useAppSelector((state) => state.login);
   // After the company refused a session, its salesperson signs in again with the name ready.
-  const [username, setUsername] = useState(() =>
-    expiredUsername === null || expiredUsername === undefined ? '' : String(expiredUsername),
-  );
+  const expiredName =
+    expiredUsername === null || expiredUsername === undefined ? '' : String(expiredUsername);
+  const [username, setUsername] = useState(expiredName);
+  // The form is up before the saved state is read back: the name may arrive after it.
+  useEffect(() => {
+    if (expiredName !== '') setUsername((typed) => (typed === '' ? expiredName : typed));
+  }, [expiredName]);
   const [password, setPassword] = useState('');
   // True while the password is masked.
   const [passwordMasked, setPasswordMasked] = useState(true);
