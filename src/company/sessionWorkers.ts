@@ -1,3 +1,4 @@
+import type { HttpResult } from '../platform/http';
 import { ClientCreators } from '../state/client';
 import { LoginCreators } from '../state/login';
 import { looseEquals } from '../state/records';
@@ -17,6 +18,26 @@ const field = (body: unknown, name: string): string | null => {
   return value === undefined || value === null ? null : String(value);
 };
 
+/** A sign-in that found something other than the company at the other end, or nothing in time. */
+export const NO_SERVER_MESSAGE = 'No se pudo conectar con el servidor. Revise la señal e intente otra vez.';
+
+/**
+ * What a failed sign-in tells: the company's own message when it gave one;
+ * without one, that the server could not be reached when the answer was late,
+ * not JSON (a captive portal) or a server error. A lost network says nothing
+ * here: the connection notice already says it.
+ */
+export function signInFailureMessage(result: HttpResult): string | null {
+  if (result.ok) return field(result.data, 'error_msg');
+  const message = field(result.data, 'message');
+  if (message !== null) return message;
+  const unreached =
+    result.problem === 'TIMEOUT_ERROR' ||
+    result.problem === 'NOT_JSON_ERROR' ||
+    result.problem === 'SERVER_ERROR';
+  return unreached ? NO_SERVER_MESSAGE : null;
+}
+
 export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action, { dispatch, wait }) => {
   const { username, password, playerId } = action;
   if (username === '' || password === '') {
@@ -30,11 +51,16 @@ export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action
     dispatch(LoginCreators.loginSuccess(result.data));
     return { kind: 'success', data: null };
   }
-  const message = result.ok ? field(result.data, 'error_msg') : field(result.data, 'message');
-  dispatch(LoginCreators.loginFailure({ error: true, message }));
+  dispatch(LoginCreators.loginFailure({ error: true, message: signInFailureMessage(result) }));
   return { kind: 'failure', data: null };
 };
 
+/**
+ * The end of a session, signed out or refused by the company: the client list
+ * (with its debts) goes, since whoever holds the phone next may be another
+ * salesperson; the same one gets it back with the next download. Unsent
+ * orders and payments stay and go with the next send of their salesperson.
+ */
 export const doLogout: Worker = async (_api, _action, { dispatch }) => {
   dispatch(ClientCreators.clientListReset());
 };

@@ -13,6 +13,7 @@ import {
   type Script,
 } from '../../tests/support/scriptedServer';
 import { networkMonitor } from '../app/networkMonitor';
+import { SIGN_IN_STATE } from '../kit/nav';
 import { createAppStore } from '../app/store';
 import type { HttpResult } from '../platform/http';
 import {
@@ -23,7 +24,8 @@ import {
 } from '../platform/notices';
 import { ClientCreators } from '../state/client';
 import { CollectCreators } from '../state/collect';
-import { LoginCreators } from '../state/login';
+import { closeDayRequest } from '../screens/session/LaunchScreen';
+import { INITIAL_LOGIN, LoginCreators, SESSION_EXPIRED_MESSAGE } from '../state/login';
 import { OrderCreators } from '../state/order';
 import { ProductCreators } from '../state/product';
 import type { Collect, Order } from '../state/records';
@@ -32,6 +34,7 @@ import { Colors } from '../theme';
 import type { AnyAction } from '../state/types';
 import { answerOf } from './answers';
 import { createServerApi } from './ServerApi';
+import { NO_SERVER_MESSAGE } from './sessionWorkers';
 
 type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof createAppStore>['store'];
@@ -178,7 +181,10 @@ interface Fault {
   body?: unknown;
   timeout?: number;
   snackbars: number;
-  /** Sign-in's own reading of the answer: succeeded, or failed with this message. */
+  /**
+   * Sign-in's own reading of the answer: succeeded, or failed with this message
+   * (a lost network none: the connection notice tells it).
+   */
   signIn: { ok: true } | { ok: false; message: string | null } | 'not applicable';
 }
 
@@ -212,7 +218,7 @@ const FAULTS: Fault[] = [
     timeout: 150,
     outcome: 'no answer',
     snackbars: 0,
-    signIn: { ok: false, message: null },
+    signIn: { ok: false, message: NO_SERVER_MESSAGE },
   },
   {
     fault: '500 with a JSON body',
@@ -226,14 +232,14 @@ const FAULTS: Fault[] = [
     script: reply(502, '<html><body>502 Bad Gateway</body></html>', 'text/html'),
     outcome: 'no answer',
     snackbars: 0,
-    signIn: { ok: false, message: null },
+    signIn: { ok: false, message: NO_SERVER_MESSAGE },
   },
   {
     fault: '200 with an HTML page',
     script: reply(200, HTML_PAGE, 'text/html'),
     outcome: 'no answer',
     snackbars: 0,
-    signIn: { ok: false, message: null },
+    signIn: { ok: false, message: NO_SERVER_MESSAGE },
   },
   {
     fault: '200 with an empty body',
@@ -715,5 +721,137 @@ describe('the connection notice', () => {
         },
       })),
     );
+  });
+});
+
+describe('an answer belongs to the session that asked', () => {
+  const REFUSED = reply(401, { success: false, message: 'Sesión no válida o vencida' });
+  const OTHER_SIGN_IN = { success: 1, user: { name: 'Ana Flores', username: 15 }, token: { token: 'T15' } };
+
+  /** Holds every answer until released, then answers with the script given. */
+  function holdAnswers(): (script: Script) => void {
+    let release!: (script: Script) => void;
+    const released = new Promise<Script>((resolve) => (release = resolve));
+    server.answerWith(async (request, res) => (await released)(request, res));
+    return release;
+  }
+
+  const REQUESTS: Array<[string, (t: string) => AnyAction]> = [
+    ['"Todo"', (t) => SyncCreators.syncAllRequest(t, [order('h1')], [doc('D1')])],
+    ['the product refresh', (t) => SyncCreators.syncProductsRequest(t)],
+    ['an order send', (t) => OrderCreators.orderItemRequest(t, order('h1'))],
+    ['a payment send', (t) => CollectCreators.collectItemRequest(t, doc('D1'))],
+  ];
+  const CHANGES: Array<[string, (store: Store) => void]> = [
+    ['a sign-out', (store) => store.dispatch(LoginCreators.logout())],
+    ['a day closing', (store) => closeDayRequest(store.dispatch)],
+    ['another salesperson’s sign-in', (store) => store.dispatch(LoginCreators.loginSuccess(OTHER_SIGN_IN))],
+  ];
+  const LATE: Array<[string, Script]> = [
+    ['confirmed', reply(200, GOOD)],
+    ['refused (401)', REFUSED],
+  ];
+  const ROWS = REQUESTS.flatMap(([r, request]) =>
+    CHANGES.flatMap(([c, change]) => LATE.map(([l, late]) => [r, c, l, request, change, late] as const)),
+  );
+
+  it.each(ROWS)('%s, then %s: its answer, %s, changes nothing', async (_r, _c, _l, request, change, late) => {
+    const release = holdAnswers();
+    const { store, results } = boot(server.baseURL);
+    const action = request(TOKEN);
+    store.dispatch(action);
+    await vi.waitUntil(() => server.received.length === 1, 5000);
+    change(store);
+    const settled = store.getState();
+    // Nothing is left running for whoever signs in next.
+    for (const slice of ['sync', 'order', 'collect', 'login'] as const)
+      expect(settled[slice].fetching).not.toBe(true);
+
+    release(late);
+    await expect(answerOf(action)).resolves.toEqual({ kind: 'cancelled' });
+    expect(results).toHaveLength(1);
+    expect(store.getState()).toBe(settled);
+  });
+
+  /** The sign-in state after the company refused salesperson 7's session. */
+  const EXPIRED = {
+    ...INITIAL_LOGIN,
+    expiredUsername: 7,
+    error: { error: true, message: SESSION_EXPIRED_MESSAGE },
+  };
+
+  it.each([
+    ...REQUESTS,
+    ['the client download', (t: string) => SyncCreators.syncClientsRequest(t)] as const,
+    ['the read-back of the orders', (t: string) => OrderCreators.orderGroupGetRequest(t)] as const,
+  ])(
+    'a 401 to %s ends the session: the sign-in form, the user name kept, unsent work kept',
+    async (_n, request) => {
+      server.answerWith(REFUSED);
+      const { store } = boot(server.baseURL);
+      const before = store.getState();
+      const action = request(TOKEN);
+      store.dispatch(action);
+      await expect(answerOf(action)).resolves.toEqual({ kind: 'cancelled' });
+
+      const after = store.getState();
+      expect(after.login).toEqual(EXPIRED);
+      expect(after.nav).toEqual(SIGN_IN_STATE);
+      // The client list and its debts go with the session, the unsent orders and payments stay.
+      expect(after.client.list).toEqual([]);
+      expect(after.order.list).toBe(before.order.list);
+      expect(after.order.list[0]?.status).toBe(1);
+      expect(after.collect.list).toBe(before.collect.list);
+      expect(after.product.list).toBe(before.product.list);
+      for (const slice of ['sync', 'order', 'collect'] as const) expect(after[slice].fetching).not.toBe(true);
+      // No failure of its own is told: the sign-in form tells why the session ended.
+      expect(notices.texts()).toEqual([]);
+    },
+  );
+
+  it('requests refused together end the session once', async () => {
+    const release = holdAnswers();
+    const { store } = boot(server.baseURL);
+    let expiries = 0;
+    let last = store.getState().login;
+    store.subscribe(() => {
+      const { login } = store.getState();
+      if (login !== last && login.error?.message === SESSION_EXPIRED_MESSAGE) expiries += 1;
+      last = login;
+    });
+    const requests = REQUESTS.map(([, request]) => request(TOKEN));
+    for (const action of requests) store.dispatch(action);
+    await vi.waitUntil(() => server.received.length === requests.length, 5000);
+    release(REFUSED);
+    const answers = await Promise.all(requests.map((action) => answerOf(action)));
+    expect(answers).toEqual(requests.map(() => ({ kind: 'cancelled' })));
+    expect(expiries).toBe(1);
+    expect(store.getState().login).toEqual(EXPIRED);
+  });
+
+  it('sign-in’s own 401 is a failed sign-in with the company’s message, and the form stays', async () => {
+    server.answerWith(reply(401, { success: false, message: 'Usuario o contraseña incorrectos' }));
+    const { store } = boot(server.baseURL);
+    store.dispatch(LoginCreators.logout());
+    const action = LoginCreators.loginRequest('7', 'wrong', '00000000');
+    store.dispatch(action);
+    await expect(answerOf(action)).resolves.toEqual({ kind: 'failure', data: null });
+    expect(store.getState().login).toEqual({
+      ...INITIAL_LOGIN,
+      error: { error: true, message: 'Usuario o contraseña incorrectos' },
+    });
+  });
+
+  it('a sign-in’s own answer starts the session its requests then belong to', async () => {
+    server.answerWith(reply(200, GOOD));
+    const { store } = boot(server.baseURL);
+    store.dispatch(LoginCreators.logout());
+    const signIn = LoginCreators.loginRequest('7', 'demo7', '00000000');
+    store.dispatch(signIn);
+    await expect(answerOf(signIn)).resolves.toEqual({ kind: 'success', data: null });
+    const download = SyncCreators.syncClientsRequest(store.getState().login.token);
+    store.dispatch(download);
+    await expect(answerOf(download)).resolves.toMatchObject({ kind: 'success' });
+    expect(store.getState().client.list).toEqual(GOOD.clients);
   });
 });

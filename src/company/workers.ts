@@ -14,6 +14,7 @@ export function workerTable(startup: Worker): WorkerTable {
     [StartupTypes.STARTUP]: startup,
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
+    [LoginTypes.SESSION_EXPIRED]: doLogout,
     [SyncTypes.SYNC_ALL_REQUEST]: syncAll,
     [SyncTypes.SYNC_CLIENTS_REQUEST]: syncClients,
     [SyncTypes.SYNC_PRODUCTS_REQUEST]: syncProducts,

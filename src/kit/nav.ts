@@ -1,7 +1,7 @@
 /**
  * The navigation slice: the whole screen stack is state. Signing in, restoring
- * a session and signing out replace the stack whole; screens move with the
- * operations below.
+ * a session, signing out and a session the company refused replace the stack
+ * whole; screens move with the operations below.
  */
 import { LoginTypes } from '../state/login';
 import { StartupTypes } from '../state/startup';
@@ -115,6 +115,7 @@ export function navReducer(state: NavState | undefined, action: AnyAction): NavS
   switch (action.type) {
     case StartupTypes.SET_REHYDRATION_COMPLETE:
     case LoginTypes.LOGOUT:
+    case LoginTypes.SESSION_EXPIRED:
       return SIGN_IN_STATE;
     case LoginTypes.LOGIN_SUCCESS:
     case LoginTypes.AUTO_LOGIN:

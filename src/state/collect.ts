@@ -2,7 +2,16 @@ import { defineActions, fields } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Collect } from './records';
 import { NO_REFUSALS, type Refusals } from './refusals';
-import { createReducer, failure, request, successToList, successToPayload, update } from './shapes';
+import { SESSION_CHANGES } from './login';
+import {
+  createReducer,
+  onSessionChange,
+  failure,
+  request,
+  successToList,
+  successToPayload,
+  update,
+} from './shapes';
 import type { Token } from './types';
 
 export const { Types: CollectTypes, Creators: CollectCreators } = defineActions({
@@ -20,6 +29,7 @@ export interface CollectState extends ListSlice<Collect> {
 export const INITIAL_COLLECT: CollectState = { ...initialListSlice<Collect>(), refused: NO_REFUSALS };
 
 export const collectReducer = createReducer<CollectState>(INITIAL_COLLECT, {
+  ...onSessionChange(SESSION_CHANGES),
   [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects', 'collect'),
   [CollectTypes.COLLECT_LIST_FAILURE]: failure,
   [CollectTypes.COLLECT_ITEM_REQUEST]: request,

@@ -15,7 +15,22 @@ export const { Types: LoginTypes, Creators: LoginCreators } = defineActions({
   loginFormUpdate: fields<{ response: Partial<LoginState> }>()('response'),
   logout: [],
   autoLogin: [],
+  /** The company refused the session's token: the session ended without a sign-out. */
+  sessionExpired: fields<{ username: string | number | null }>()('username'),
 });
+
+/** Told on the sign-in form once per session the company refused. */
+export const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese otra vez.';
+
+/**
+ * The actions that end one session and start the next. An answer to a request
+ * made before one of them belongs to the session that ended: it is dropped.
+ */
+export const SESSION_CHANGES: ReadonlySet<string> = new Set([
+  LoginTypes.LOGIN_SUCCESS,
+  LoginTypes.LOGOUT,
+  LoginTypes.SESSION_EXPIRED,
+]);
 
 export interface LoginError {
   error: true;
@@ -32,6 +47,11 @@ export interface LoginState {
   fetching: boolean;
   error: LoginError | null;
   formError: boolean | null;
+  /**
+   * The user name of the session the company refused: the sign-in form starts
+   * with it. Kept until the next sign-in or sign-out.
+   */
+  expiredUsername: string | number | null;
 }
 
 export const INITIAL_LOGIN: LoginState = {
@@ -44,6 +64,7 @@ export const INITIAL_LOGIN: LoginState = {
   fetching: false,
   error: null,
   formError: null,
+  expiredUsername: null,
 };
 
 interface SignInAnswer {
@@ -64,6 +85,7 @@ const loginSuccess = (state: LoginState, action: AnyAction): LoginState => {
     ...state,
     fetching: false,
     error: null,
+    expiredUsername: null,
     name: user.name ?? null,
     username: user.username ?? null,
     email: user.email ?? null,
@@ -85,6 +107,12 @@ export const loginReducer = createReducer<LoginState>(INITIAL_LOGIN, {
   [LoginTypes.LOGIN_FORM_UPDATE]: update,
   [LoginTypes.LOGOUT]: () => INITIAL_LOGIN,
   [LoginTypes.AUTO_LOGIN]: (state) => state,
+  // Signed out, with what the form needs to say so and to start again.
+  [LoginTypes.SESSION_EXPIRED]: (_state, action) => ({
+    ...INITIAL_LOGIN,
+    expiredUsername: (action.username as LoginState['expiredUsername'] | undefined) ?? null,
+    error: { error: true, message: SESSION_EXPIRED_MESSAGE },
+  }),
 });
 
 /** Someone is signed in when a user name is held (restored sessions included). */

@@ -3,7 +3,8 @@ import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
 import { NO_REFUSALS, type Refusals } from './refusals';
 import { readRecords } from './recordReader';
-import { createReducer, failure, request, reset, successToPayload, update } from './shapes';
+import { SESSION_CHANGES } from './login';
+import { createReducer, onSessionChange, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
 export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
@@ -34,6 +35,7 @@ export const INITIAL_ORDER: OrderState = {
 };
 
 export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
+  ...onSessionChange(SESSION_CHANGES),
   [OrderTypes.ORDER_ITEM_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_GET_REQUEST]: request,

@@ -105,6 +105,28 @@ describe('login slice', () => {
       INITIAL_LOGIN,
     ],
     [
+      'session expired: signed out, the user name kept for the form, the reason to tell',
+      { ...INITIAL_LOGIN, token: 't', username: 7, name: 'Juan', quota: 5 },
+      LoginCreators.sessionExpired(7),
+      {
+        ...INITIAL_LOGIN,
+        expiredUsername: 7,
+        error: { error: true, message: 'Su sesión ha vencido. Ingrese otra vez.' },
+      },
+    ],
+    [
+      'the next sign-in forgets the expired session’s user name',
+      { ...INITIAL_LOGIN, expiredUsername: 7, fetching: true },
+      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
+    ],
+    [
+      'a sign-out forgets it too',
+      { ...INITIAL_LOGIN, expiredUsername: 7 },
+      LoginCreators.logout(),
+      INITIAL_LOGIN,
+    ],
+    [
       'autoLogin leaves a stale token alone',
       { ...INITIAL_LOGIN, token: 'old', username: 7 },
       LoginCreators.autoLogin(),
@@ -270,6 +292,31 @@ describe('order slice', () => {
     ],
   ])('%s', (_name, before, action, after) => {
     expect(orderReducer(before as never, action)).toEqual(after);
+  });
+});
+
+describe('a session change ends the requests still running', () => {
+  const changes = [
+    LoginCreators.logout(),
+    LoginCreators.sessionExpired(7),
+    LoginCreators.loginSuccess(signIn({ name: 'Ana', username: 15 })),
+  ];
+  const slices = [
+    ['order', orderReducer, { ...INITIAL_ORDER, list: [anOrder()], error: true }],
+    ['collect', collectReducer, { ...INITIAL_COLLECT, list: [aDocument()] }],
+    ['sync', syncReducer, { ...INITIAL_SYNC, syncingAll: true }],
+  ] as const;
+  const rows = slices.flatMap(([name, reducer, state]) =>
+    changes.map((action) => [name, action.type, reducer, state, action] as const),
+  );
+  it.each(rows)('%s slice, %s: running stops, the rest stays', (_n, _t, reducer, state, action) => {
+    const run = reducer as (s: unknown, a: unknown) => unknown;
+    expect(run({ ...state, fetching: true }, action)).toEqual({ ...state, fetching: false });
+    // One not running is left as it is, the very same value.
+    for (const fetching of [null, false]) {
+      const idle = { ...state, fetching };
+      expect(run(idle, action)).toBe(idle);
+    }
   });
 });
 

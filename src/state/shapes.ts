@@ -28,6 +28,17 @@ export const successToPayload = <S>(state: S, action: AnyAction): S =>
 
 export const failure = <S>(state: S): S => merge(state, { fetching: false, error: true, payload: null });
 
+/**
+ * A request of a session that ended runs no more: its answer will be dropped,
+ * so nothing else would end it.
+ */
+export const requestDropped = <S>(state: S): S =>
+  (state as { fetching?: unknown }).fetching === true ? merge(state, { fetching: false }) : state;
+
+/** `requestDropped` for each action that ends a session. */
+export const onSessionChange = <S>(types: Iterable<string>): Record<string, Handler<S>> =>
+  Object.fromEntries([...types].map((type) => [type, requestDropped]));
+
 export const update = <S>(state: S, action: AnyAction): S => {
   const response = action.response;
   if (response === null || typeof response !== 'object' || Array.isArray(response)) return state;

@@ -1,6 +1,7 @@
 import { defineActions, fields } from './defineActions';
 import type { Collect, Order } from './records';
-import { createReducer, failure, request, successToPayload, update } from './shapes';
+import { SESSION_CHANGES } from './login';
+import { createReducer, onSessionChange, failure, request, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
 export const { Types: SyncTypes, Creators: SyncCreators } = defineActions({
@@ -27,6 +28,7 @@ export interface SyncState {
 export const INITIAL_SYNC: SyncState = { fetching: null, payload: null, error: null, syncingAll: null };
 
 export const syncReducer = createReducer<SyncState>(INITIAL_SYNC, {
+  ...onSessionChange(SESSION_CHANGES),
   [SyncTypes.SYNC_ALL_REQUEST]: request,
   [SyncTypes.SYNC_CLIENTS_REQUEST]: request,
   [SyncTypes.SYNC_PRODUCTS_REQUEST]: request,

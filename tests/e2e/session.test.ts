@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { countOrdersByHash } from '../../company-server/src/testing';
+import type { Order } from '../../src/state/records';
+import { dayFixture } from '../field/kit';
+import { startFaultProxy } from '../support/faultProxy';
 import {
+  back,
   backGesture,
   goOffline,
   heading,
   inApp,
   openMenu,
+  putSavedState,
   readSavedState,
   savedSession,
+  savedStateWhen,
   signIn,
   snackbar,
   useJourneys,
@@ -29,11 +36,28 @@ describe('signing in', () => {
 
     await page.getByRole('textbox', { name: 'Usuario' }).fill('7');
     await page.getByRole('textbox', { name: 'Contraseña' }).fill('wrong');
+    // The answers wait until the form was tried while it waited.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let signIns = 0;
+    await page.route('**/api/user/auth', async (route) => {
+      signIns += 1;
+      await answered;
+      await route.continue();
+    });
+    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+    await page.getByRole('progressbar', { name: 'Iniciando sesión' }).waitFor();
+    // What shows that it waits catches no tap: the eye still toggles, the button asks again.
     await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
     await expect(page.getByRole('textbox', { name: 'Contraseña' }).getAttribute('type')).resolves.toBe(
       'text',
     );
-    await page.getByRole('textbox', { name: 'Contraseña' }).press('Enter');
+    // Still the first request: the tap did not wait for the request to give up.
+    await expect(page.getByRole('progressbar', { name: 'Iniciando sesión' }).isVisible()).resolves.toBe(true);
+    expect(signIns).toBe(1);
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await expect.poll(() => signIns).toBe(2);
+    answer();
     await snackbar(app.page, 'incorrect').waitFor();
     await expect(page.getByRole('heading', { name: 'Menú Principal' }).count()).resolves.toBe(0);
   });
@@ -146,5 +170,96 @@ describe('ending the day', () => {
     expect(saved.login?.username ?? null).toBeNull();
     // Documents stay until a full synchronisation replaces them.
     expect(((saved.collect?.list as unknown[] | undefined) ?? []).length).toBeGreaterThan(0);
+  });
+});
+
+describe('the end of a session', () => {
+  it('"Todo" answered after a sign-out fills nothing: the next salesperson sees none of the last one’s clients', async () => {
+    app = await journeys.launch();
+    const { page } = app;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const proxy = await startFaultProxy(app.url, {
+      passage: ({ url }) => (url.startsWith('/api/sync/all') ? { holdAnswer: released } : {}),
+    });
+    const todo = () => proxy.passages.find((passage) => passage.url.startsWith('/api/sync/all'));
+    try {
+      await page.goto(proxy.origin);
+      await signIn(page);
+      await openMenu(page, 'Sincronizar');
+      await openMenu(page, 'Todo');
+      // The company answered salesperson 7's lists; the answer is held on its way back.
+      await expect.poll(() => todo()?.status).toBe(200);
+      await back(page);
+      await openMenu(page, 'Salir');
+      await dialogButton(app, 'OK').click();
+      await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
+
+      const arrived = page.waitForEvent('requestfinished', (r) => r.url().includes('/api/sync/all'));
+      release();
+      await arrived;
+      expect(todo()?.delivered).toBe(true);
+      await signIn(page, '15');
+      await openMenu(page, 'Pedidos - Cobranzas');
+      await heading(page, 'Buscar Clientes').waitFor();
+      await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+      await page.getByText('No se encontraron clientes para mostrar').waitFor();
+      expect((await readSavedState(page)).client?.list ?? []).toEqual([]);
+
+      // Salesperson 15's own "Todo" brings 15's clients only.
+      await back(page);
+      await back(page);
+      await openMenu(page, 'Sincronizar');
+      await openMenu(page, 'Todo');
+      await snackbar(page, 'Sincronización completa').waitFor();
+      await back(page);
+      await openMenu(page, 'Pedidos - Cobranzas');
+      await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+      await page.getByRole('button', { name: 'Bodega Santa Beatriz' }).waitFor();
+      await expect(page.getByRole('button', { name: 'Bodega Don Lucho' }).count()).resolves.toBe(0);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('a session the company no longer holds: "Todo" tells so, the form has the user name, and the order saved before goes after signing in again', async () => {
+    app = await journeys.launch();
+    const { page, server } = app;
+    const day = await dayFixture(app.url, { orders: 1, payments: 0, stamp: 1 });
+    const [waiting] = day.waiting as [Order];
+    await putSavedState(page, day.state);
+    await page.reload();
+    await heading(page, 'Menú Principal').waitFor();
+    // The token expires on the company's side.
+    server.db.prepare('DELETE FROM sessions').run();
+
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Su sesión ha vencido. Ingrese otra vez.').waitFor();
+    await expect(page.getByRole('textbox', { name: 'Usuario' }).inputValue()).resolves.toBe('7');
+    await expect(page.getByRole('textbox', { name: 'Contraseña' }).inputValue()).resolves.toBe('');
+    expect(countOrdersByHash(server.db, waiting.hash)).toBe(0);
+    // On disk: signed out, the dead token gone, the order still waiting.
+    const saved = await savedSession(page, false);
+    const statusOf = (state: typeof saved) =>
+      ((state.order?.list ?? []) as Order[]).find((o) => o.hash === waiting.hash)?.status;
+    expect(statusOf(saved)).toBe(1);
+    // A restart keeps the form as it was (the field fills once the saved state is read back).
+    await page.reload();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Usuario' }).inputValue()).toBe('7');
+
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('demo7');
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+    await heading(page, 'Menú Principal').waitFor();
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Pedidos y Cobranzas x Envío (1)');
+    await heading(page, 'Pendientes de envío').waitFor();
+    await back(page);
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Sincronización completa').waitFor();
+    expect(countOrdersByHash(server.db, waiting.hash)).toBe(1);
+    await savedStateWhen(page, (state) => statusOf(state) === 2);
+    // Another salesperson's order is never sent for them.
+    expect(day.never.map((o) => countOrdersByHash(server.db, o.hash))).toEqual([0, 0]);
   });
 });

@@ -35,6 +35,7 @@ import {
 vi.setConfig({ maxConcurrency: 14, testTimeout: 180_000 });
 
 const CONNECTION = 'Por favor revise su conexión a internet';
+const NO_SERVER = 'No se pudo conectar con el servidor. Revise la señal e intente otra vez.';
 
 // ---------------------------------------------------------------- the faults
 
@@ -522,9 +523,17 @@ const signIn: Operation = {
     return {};
   },
   settle: ({ page }) => fetchingDone(page, 'login'),
-  // Only an answer that carries a message has something to say.
+  // An answer that carries a message says it; one late, not JSON or a server
+  // error without one says the server was not reached; a lost network only
+  // shows the connection notice.
   notices: (fault) =>
-    noAnswer(fault) ? [CONNECTION] : fault.name.startsWith('500') ? ['Servicio en mantenimiento'] : [],
+    noAnswer(fault)
+      ? [CONNECTION]
+      : fault.name.startsWith('500')
+        ? ['Servicio en mantenimiento']
+        : fault.transport === 'ok'
+          ? []
+          : [NO_SERVER],
   async check({ expect, station, fault }) {
     const { page } = station;
     const signedIn = confirmsSignIn(fault);

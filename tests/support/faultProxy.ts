@@ -2,8 +2,9 @@
  * Stands between the app and the company server on 127.0.0.1 and ends each
  * exchange as the test says: passed on whole, dropped before it reaches the
  * server, dropped after the server has answered (the answer lost on the way
- * back), cut after half the answer, or passed on late. Used where a browser
- * route cannot make the fault: a connection closed or cut mid-answer.
+ * back), cut after half the answer, passed on late, or answered only once the
+ * test lets it. Used where a browser route cannot make the fault: a
+ * connection closed or cut mid-answer. It keeps a record of every exchange.
  */
 import { createServer, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,12 +18,22 @@ export interface Passage {
   delayMs?: number;
   /** After the server answered: lose the answer, or send only its first half. */
   answer?: 'whole' | 'lost' | 'half';
+  /** Keeps the server's answer back until this settles (a whole answer only). */
+  holdAnswer?: Promise<unknown>;
 }
 
 export interface ProxyRequest {
   method: string;
   /** The path and query the app asked for. */
   url: string;
+}
+
+/** One exchange as it went. */
+export interface PassageRecord extends ProxyRequest {
+  /** The server's status, once it answered. */
+  status: number | null;
+  /** True once the whole answer has gone back to the app. */
+  delivered: boolean;
 }
 
 export interface FaultProxyOptions {
@@ -34,12 +45,16 @@ export interface FaultProxyOptions {
 
 export async function startFaultProxy(upstream: string, options: FaultProxyOptions = {}) {
   const target = new URL(upstream);
+  const passages: PassageRecord[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('error', () => undefined);
     req.on('end', () => {
       const request: ProxyRequest = { method: req.method ?? 'GET', url: req.url ?? '/' };
+      const record: PassageRecord = { ...request, status: null, delivered: false };
+      passages.push(record);
+      res.on('finish', () => (record.delivered = true));
       const passage = options.passage?.(request) ?? {};
       if (passage.drop) {
         req.socket.destroy();
@@ -52,7 +67,8 @@ export async function startFaultProxy(upstream: string, options: FaultProxyOptio
         const upstreamRequest = httpRequest(
           new URL(passage.path ?? request.url, target),
           { method: req.method, headers },
-          (answer) => {
+          async (answer) => {
+            record.status = answer.statusCode ?? null;
             options.onAnswered?.(request);
             if (passage.answer === 'lost') {
               answer.resume();
@@ -72,6 +88,8 @@ export async function startFaultProxy(upstream: string, options: FaultProxyOptio
               });
               return;
             }
+            // Unread meanwhile, the answer waits in the connection.
+            if (passage.holdAnswer) await passage.holdAnswer.catch(() => undefined);
             res.writeHead(answer.statusCode ?? 502, answer.headers);
             answer.pipe(res);
           },
@@ -88,6 +106,8 @@ export async function startFaultProxy(upstream: string, options: FaultProxyOptio
   const { port } = server.address() as AddressInfo;
   return {
     origin: `http://127.0.0.1:${port}/`,
+    /** Every exchange, in the order the requests came. */
+    passages,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

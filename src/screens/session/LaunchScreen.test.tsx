@@ -1,17 +1,18 @@
-/** Day closing warns, in its dialog, of the orders it would drop before they were sent. */
+/** Day closing warns, in its dialog, of the orders it would drop before they were sent, whoever's they are. */
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import type { Order } from '../../state/records';
 
+let hashes = 0;
 const order = (status: 0 | 1 | 2, user_id = '000007'): Order => ({
   status,
   date: null,
   method: null,
   userCode: 'C1',
   client: { code: 'C1', name: 'C1' },
-  hash: `h${status}${user_id}`,
+  hash: `h${status}${user_id}-${(hashes += 1)}`,
   items: [],
   user_id,
 });
@@ -22,11 +23,27 @@ afterEach(() => {
 });
 
 describe('day closing', () => {
-  it.each<[string, Order[], string | null]>([
-    ['nothing unsent: the dialog as specified', [order(2), order(0)], null],
-    ['one unsent', [order(1), order(1, '000015')], 'Tiene 1 pedido por enviar: se borrará del teléfono.'],
-    ['three unsent', [order(1), order(1), order(1)], 'Tiene 3 pedidos por enviar: se borrarán del teléfono.'],
-  ])('%s', async (_n, list, line) => {
+  it.each<[string, Order[], string[]]>([
+    ['nothing unsent: the dialog as specified', [order(2), order(0), order(2, '000015')], []],
+    [
+      'one unsent of one’s own, one of another salesperson',
+      [order(1), order(1, '000015')],
+      [
+        'Tiene 1 pedido por enviar: se borrará del teléfono.',
+        'Hay 1 pedido por enviar de otro vendedor (000015): se borrará del teléfono.',
+      ],
+    ],
+    [
+      'three unsent',
+      [order(1), order(1), order(1)],
+      ['Tiene 3 pedidos por enviar: se borrarán del teléfono.'],
+    ],
+    [
+      'only another salesperson’s',
+      [order(1, '000015'), order(2), order(1, '000015')],
+      ['Hay 2 pedidos por enviar de otro vendedor (000015): se borrarán del teléfono.'],
+    ],
+  ])('%s', async (_n, list, lines) => {
     const { store } = renderScreen(
       'LaunchScreen',
       {},
@@ -35,8 +52,8 @@ describe('day closing', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^Cerrar día/ }));
     const dialog = screen.getByRole('dialog', { name: 'Cerrar día' });
     const message = dialog.querySelector('p')!;
-    expect(message.textContent).toBe(`¿Desea cerrar operaciones?${line ?? ''}`);
-    if (line) expect(within(dialog).getByText(line).style.display).toBe('block');
+    expect(message.textContent).toBe(`¿Desea cerrar operaciones?${lines.join('')}`);
+    for (const line of lines) expect(within(dialog).getByText(line).style.display).toBe('block');
     expect(
       within(dialog)
         .getAllByRole('button')

@@ -19,7 +19,7 @@ import { ProductCreators } from '../../state/product';
 import type { AnyAction } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { MenuRow } from '../../ui/MenuRow';
-import { unsentOrderCount, unsentOrdersLine } from './dayClosing';
+import { dayClosingLines } from './dayClosing';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
 export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
@@ -53,15 +53,19 @@ export function LaunchScreen() {
 
   const closeDay = () => {
     const { login, order } = store.getState();
-    // Orders not sent yet are dropped too: the line under the message says how many.
-    const line = unsentOrdersLine(unsentOrderCount(login.username, order.list));
+    // Orders not sent yet are dropped too, whoever saved them: the lines under the message say how many.
+    const lines = dayClosingLines(login.username, order.list);
     const message = '¿Desea cerrar operaciones?';
     confirmThen(
       'Cerrar día',
-      line ? (
+      lines.length > 0 ? (
         <>
           {message}
-          <span style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>{line}</span>
+          {lines.map((line) => (
+            <span key={line} style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>
+              {line}
+            </span>
+          ))}
         </>
       ) : (
         message

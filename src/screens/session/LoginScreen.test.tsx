@@ -1,8 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { reply, startScriptedServer } from '../../../tests/support/scriptedServer';
-import { renderScreen } from '../../app/testing';
-import { clearNotices } from '../../platform/notices';
+import {
+  reply,
+  startScriptedServer,
+  unreachableBaseURL,
+  type Script,
+} from '../../../tests/support/scriptedServer';
+import { REHYDRATE } from '../../app/rootReducer';
+import { renderScreen, type RenderOptions } from '../../app/testing';
+import { clearNotices, createNoticeRecorder, resetNoticeSink, setNoticeSink } from '../../platform/notices';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 beforeAll(async () => {
@@ -11,11 +17,19 @@ beforeAll(async () => {
 afterAll(async () => server.close());
 afterEach(() => {
   clearNotices();
+  resetNoticeSink();
   server.received.length = 0;
 });
 
-function open() {
-  const view = renderScreen(null, {}, { signedOut: true, baseURL: server.baseURL });
+const CONNECTION = 'Por favor revise su conexión a internet';
+const NO_SERVER_MESSAGE = 'No se pudo conectar con el servidor. Revise la señal e intente otra vez.';
+const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese otra vez.';
+
+/** Holds the answer until the phone gives the request up. */
+const neverAnswer: Script = (_request, res) => new Promise<void>((resolve) => res.on('close', resolve));
+
+function open(options: RenderOptions = {}) {
+  const view = renderScreen(null, {}, { signedOut: true, baseURL: server.baseURL, ...options });
   const user = screen.getByRole('textbox', { name: 'Usuario' }) as HTMLInputElement;
   const password = screen.getByLabelText('Contraseña') as HTMLInputElement;
   const type = (input: HTMLInputElement, text: string) => fireEvent.input(input, { target: { value: text } });
@@ -32,21 +46,97 @@ describe('LoginScreen', () => {
     expect(server.received).toHaveLength(0);
   });
 
-  it('shows that it waits while the sign-in request runs, and stops with its answer', async () => {
+  it('shows that it waits while the sign-in request runs, stays usable, and stops with its answer', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.answerWith(async (request, res) => {
       await held;
       await reply(200, { success: 0, error_msg: 'Usuario o contraseña incorrectos' })(request, res);
     });
-    const { user, password, type, submit } = open();
+    const { user, password, type, submit, store } = open();
     type(user, '7');
     type(password, 'x');
     submit();
     await screen.findByRole('progressbar', { name: 'Iniciando sesión' });
+    // The fields keep what was sent; the eye and the button still answer.
+    expect([user.readOnly, password.readOnly]).toEqual([true, true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Mostrar contraseña' }));
+    expect(password.type).toBe('text');
+    submit();
+    await waitFor(() => expect(server.received).toHaveLength(2));
+    expect(store.getState().login.fetching).toBe(true);
     release();
     await screen.findByText('Usuario o contraseña incorrectos');
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect([user.readOnly, password.readOnly]).toEqual([false, false]);
+  });
+
+  it.each<[string, Script | 'no network', string]>([
+    ['a time-out', neverAnswer, NO_SERVER_MESSAGE],
+    [
+      'a page that is not JSON (a captive portal)',
+      reply(200, '<html>Inicie sesión</html>', 'text/html'),
+      NO_SERVER_MESSAGE,
+    ],
+    ['502 without a body', reply(502, ''), NO_SERVER_MESSAGE],
+    ['502 with an HTML page', reply(502, '<html>Bad gateway</html>', 'text/html'), NO_SERVER_MESSAGE],
+    ['500 with JSON but no message', reply(500, { success: false }), NO_SERVER_MESSAGE],
+    ['500 with a message', reply(500, { message: 'Servicio no disponible' }), 'Servicio no disponible'],
+    ['503 with a message', reply(503, { message: 'El servidor está ocupado.' }), 'El servidor está ocupado.'],
+    [
+      'its own 401 (a wrong password)',
+      reply(401, { success: false, message: 'Usuario o contraseña incorrectos' }),
+      'Usuario o contraseña incorrectos',
+    ],
+    ['a lost network', 'no network', CONNECTION],
+  ])('%s says only "%s"', async (_n, script, text) => {
+    const recorder = createNoticeRecorder();
+    setNoticeSink(recorder);
+    if (script !== 'no network') server.answerWith(script);
+    const baseURL = script === 'no network' ? await unreachableBaseURL() : server.baseURL;
+    const { user, password, type, submit, store } = open({
+      baseURL,
+      timeout: script === neverAnswer ? 200 : undefined,
+    });
+    type(user, '7');
+    type(password, 'x');
+    submit();
+    await waitFor(() => expect(store.getState().login.fetching).toBe(false));
+    if (text === CONNECTION) {
+      // Nothing for the form to tell: the connection notice says it all.
+      expect(store.getState().login.error).toEqual({ error: true, message: null });
+    } else {
+      // The form clears a failure once it has told it.
+      await waitFor(() => expect(store.getState().login.error).toBeNull());
+      expect(recorder.calls[0]).toMatchObject({ options: { duration: 'long' } });
+    }
+    expect(recorder.texts()).toEqual([text]);
+    expect(user.value).toBe('7');
+  });
+
+  it('after the company refused the session: the notice once, the user name ready', async () => {
+    const recorder = createNoticeRecorder();
+    setNoticeSink(recorder);
+    const { user, password, store } = open({
+      state: { login: { expiredUsername: 7, error: { error: true, message: SESSION_EXPIRED_MESSAGE } } },
+    });
+    expect(user.value).toBe('7');
+    expect(password.value).toBe('');
+    await waitFor(() => expect(store.getState().login.error).toBeNull());
+    expect(recorder.texts()).toEqual([SESSION_EXPIRED_MESSAGE]);
+  });
+
+  it.each<[string, string, string]>([
+    ['fills the empty field', '', '7'],
+    ['leaves what was typed meanwhile', '15', '15'],
+  ])('a refused session’s user name read back after the form is up %s', async (_n, typed, shown) => {
+    const { user, type, store } = open();
+    if (typed) type(user, typed);
+    // Inside act, the drawing and its effects are done when it returns.
+    await act(async () => {
+      store.dispatch({ type: REHYDRATE, payload: { login: { expiredUsername: 7 } } });
+    });
+    expect(user.value).toBe(shown);
   });
 
   it('sends exactly what was typed, blanks included, with the fixed player id', async () => {
@@ -66,16 +156,16 @@ describe('LoginScreen', () => {
     );
   });
 
-  it('a refused request with an error status shows the answer’s message; one without a message shows nothing', async () => {
+  it('a refused request with an error status shows the answer’s message; one without a message says the server was not reached', async () => {
     server.answerWith(reply(500, { message: 'Servicio no disponible' }));
-    const { user, password, type, submit, store } = open();
+    const { user, password, type, submit } = open();
     type(user, '7');
     type(password, 'x');
     submit();
     await screen.findByText('Servicio no disponible');
     server.answerWith(reply(502, '<html>Bad gateway</html>', 'text/html'));
     submit();
-    await waitFor(() => expect(store.getState().login.error).toEqual({ error: true, message: null }));
+    await screen.findByText(NO_SERVER_MESSAGE);
     expect(screen.queryByText(/Bad gateway/)).toBeNull();
   });
 

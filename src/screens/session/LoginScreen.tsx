@@ -37,8 +37,15 @@ const input = {
 
 export function LoginScreen() {
   const dispatch = useAppDispatch();
-  const { fetching, error, formError } = useAppSelector((state) => state.login);
-  const [username, setUsername] = useState('');
+  const { fetching, error, formError, expiredUsername } = useAppSelector((state) => state.login);
+  // After the company refused a session, its salesperson signs in again with the name ready.
+  const expiredName =
+    expiredUsername === null || expiredUsername === undefined ? '' : String(expiredUsername);
+  const [username, setUsername] = useState(expiredName);
+  // The form is up before the saved state is read back: the name may arrive after it.
+  useEffect(() => {
+    if (expiredName !== '') setUsername((typed) => (typed === '' ? expiredName : typed));
+  }, [expiredName]);
   const [password, setPassword] = useState('');
   // True while the password is masked.
   const [passwordMasked, setPasswordMasked] = useState(true);
@@ -168,7 +175,8 @@ export function LoginScreen() {
           INICIAR SESIÓN
         </button>
       </form>
-      {fetching === true && <ActivityOverlay label="Iniciando sesión" />}
+      {/* Shows that it waits without catching taps: the button tries again, the eye still toggles. */}
+      {fetching === true && <ActivityOverlay label="Iniciando sesión" pointerEvents="none" />}
     </main>
   );
 }
