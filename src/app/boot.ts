@@ -8,7 +8,8 @@ import { StorageFullError } from '../platform/storage/KeyValueStorage';
 import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedDbStorage';
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
-import { networkMonitor, stickySnackbar } from './networkMonitor';
+import { lastingNotice } from '../company/sendNotices';
+import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
 
 export const APP_NAME = 'LaQuilloraApp';
@@ -30,7 +31,7 @@ export function bootApplication() {
       onWriteError(error) {
         if (warned) return;
         warned = true;
-        stickySnackbar(
+        lastingNotice(
           error instanceof StorageFullError
             ? 'No hay espacio en el teléfono para guardar los cambios. Lo guardado antes se conserva; libere espacio.'
             : 'No se pudieron guardar los cambios en el teléfono. Lo guardado antes se conserva; se intentará otra vez.',
@@ -81,7 +82,7 @@ export function bootApplication() {
     try {
       const { restoreNotice } = await import('./restoreNotice');
       const notice = restoreNotice(report);
-      if (notice) stickySnackbar(notice);
+      if (notice) lastingNotice(notice);
     } catch (error) {
       log.error('restore notice could not be shown', {
         error: error instanceof Error ? error.name : 'unknown',

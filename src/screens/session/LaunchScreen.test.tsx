@@ -1,8 +1,13 @@
-/** Day closing warns, in its dialog, of the orders it would drop before they were sent, whoever's they are. */
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+/**
+ * Day closing warns, in its dialog, of the orders it would drop before they
+ * were sent, whoever's they are; an ending the storage refused is told.
+ */
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
+import { StorageFullError } from '../../platform/storage/KeyValueStorage';
+import { refusingStorage } from '../../../tests/support/refusingStorage';
 import type { Order } from '../../state/records';
 
 let hashes = 0;
@@ -63,5 +68,45 @@ describe('day closing', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(store.getState().order.list).toEqual([]);
     expect(store.getState().login.username).toBeNull();
+  });
+});
+
+describe('an ending the storage refused is told, never shown as done', () => {
+  it.each([
+    ['Salir', 'Cerrar sesión', 'El cierre de sesión'],
+    ['Cerrar día', 'Cerrar día', 'El cierre del día'],
+  ])('"%s" on a full phone', async (row, title, subject) => {
+    const storage = refusingStorage(new StorageFullError());
+    renderScreen(
+      'LaunchScreen',
+      {},
+      { storage, state: { login: { username: 7, token: 'T' }, order: { list: [order(2)] } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${row}`) }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: 'OK' }));
+    await screen.findByRole('button', { name: 'INICIAR SESIÓN' });
+    await screen.findByText(
+      `${subject} no se guardó en el teléfono: no hay espacio. Libere espacio antes de cerrar la aplicación.`,
+    );
+  });
+
+  it('a sign-out the storage keeps says nothing more', async () => {
+    const storage = refusingStorage(new StorageFullError());
+    storage.refusing = false;
+    const { store } = renderScreen(
+      'LaunchScreen',
+      {},
+      { storage, state: { login: { username: 7, token: 'T' } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /^Salir/ }));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: 'Cerrar sesión' })).getByRole('button', { name: 'OK' }),
+    );
+    await screen.findByRole('button', { name: 'INICIAR SESIÓN' });
+    await waitFor(() =>
+      expect(storage.entries.get('primary:login')).toMatchObject({ fields: { username: null } }),
+    );
+    expect(screen.queryByText(/no se guardó en el teléfono/)).toBeNull();
+    expect(store.getState().login.token).toBeNull();
   });
 });

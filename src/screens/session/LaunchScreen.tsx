@@ -11,6 +11,8 @@ import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { RouteName } from '../../kit/routes';
 import { notices } from '../../platform/notices';
+import { useSaving } from '../../platform/saving';
+import { tellEndingKept } from './endingKept';
 import { APP_VERSION_TEXT } from '../../company/version';
 import { ClientCreators } from '../../state/client';
 import { LoginCreators } from '../../state/login';
@@ -48,6 +50,7 @@ export function LaunchScreen() {
   }, []);
   const dispatch = useAppDispatch();
   const store = useAppStore();
+  const saving = useSaving();
   const navigation = useNavigation();
   const open = (route: RouteName) => () => navigation.navigate(route);
 
@@ -70,11 +73,17 @@ export function LaunchScreen() {
       ) : (
         message
       ),
-      () => closeDayRequest(dispatch),
+      () => {
+        closeDayRequest(dispatch);
+        void tellEndingKept(saving, 'dayClosing');
+      },
     );
   };
   const signOut = () =>
-    confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => dispatch(LoginCreators.logout()));
+    confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => {
+      dispatch(LoginCreators.logout());
+      void tellEndingKept(saving, 'signOut');
+    });
 
   return (
     <ScreenLayout
