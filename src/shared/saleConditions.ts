@@ -15,3 +15,6 @@ export const SALE_CONDITION_NAMES = [
   'CREDITO ESPECIAL',
   'CONTADO ESPECIAL',
 ] as const;
+
+/** A condition on credit: the client pays later, so the order weighs on the credit line. */
+export const isCreditCondition = (condition: string): boolean => condition.startsWith('CREDITO');

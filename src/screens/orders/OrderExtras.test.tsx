@@ -114,22 +114,40 @@ describe('the credit warning on completion', () => {
     );
   const WARNING = /^Este pedido excede el crédito disponible/;
 
-  it('shows in red when the order is above the credit still free, and saving is still offered', async () => {
+  const onCredit = () =>
+    fireEvent.change(screen.getByRole('combobox', { name: 'Condición Venta' }), {
+      target: { value: 'CREDITO 15 DIAS' },
+    });
+
+  it('shows in red when an order on credit is above the credit still free, and saving is still offered', async () => {
     const big = saved(0, { items: [{ ...line, basePrice: 1179.51, quantity: '1' }] });
     open(big, [big]);
+    await screen.findByRole('heading', { name: 'Fin del Pedido' });
+    // Cash ("CONTADO", the default) owes nothing later.
+    expect(screen.queryByText(WARNING)).toBeNull();
+    onCredit();
     const warning = (await screen.findByText(WARNING)).closest('p')!;
     expect(warning.textContent).toBe('Este pedido excede el crédito disponible (S/ 1,179.50)');
     expect(warning.style.color).toBe('rgb(207, 42, 39)');
     expect(screen.getByRole('button', { name: 'Grabar pedido' })).toBeTruthy();
   });
 
-  it.each<[string, Order, Order[], Client]>([
-    ['within it', saved(0, { items: [{ ...line, basePrice: 1179.5, quantity: '1' }] }), [], ana],
-    ['no credit line', saved(0), [], { ...ana, total_credit: null }],
-  ])('says nothing %s', async (_n, order, orders, client) => {
-    open(order, [...orders, order], client);
+  it('says nothing within it, on credit', async () => {
+    const order = saved(0, { items: [{ ...line, basePrice: 1179.5, quantity: '1' }] });
+    open(order, [order], ana);
+    await screen.findByRole('heading', { name: 'Fin del Pedido' });
+    onCredit();
+    expect(screen.queryByText(WARNING)).toBeNull();
+  });
+
+  it('warns a client with no credit line of that when the order is on credit', async () => {
+    const order = saved(0);
+    open(order, [order], { ...ana, total_credit: null });
     await screen.findByRole('heading', { name: 'Fin del Pedido' });
     expect(screen.queryByText(WARNING)).toBeNull();
+    onCredit();
+    const warning = (await screen.findByText(WARNING)).closest('p')!;
+    expect(warning.textContent).toBe('Este pedido excede el crédito disponible (sin línea de crédito)');
   });
 });
 

@@ -193,6 +193,36 @@ describe('OrderFinishScreen', () => {
     expect(stack(store)).toEqual(['LaunchScreen']);
   });
 
+  it.each<[string, Partial<Order>, string | null]>([
+    [
+      'another order of the salesperson took the stock meanwhile',
+      { status: 1, user_id: '000007' },
+      'No hay stock suficiente de ARROZ EXTRA: disponible 2',
+    ],
+    ['a draft of another client takes nothing yet', { status: 0 }, null],
+  ])('the save checks the stock again: %s', async (_case, fields, refused) => {
+    const taken: Order = { ...other, ...fields, items: [{ ...item, quantity: '8' }] };
+    renderScreen(
+      'OrderFinishScreen',
+      { order: draft, client: ana, orderIndex: null },
+      {
+        baseURL: server.baseURL,
+        state: {
+          login: { username: 7, token: 'tok-7' },
+          order: { list: [taken, draft] },
+          product: { list: [{ code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10 }] },
+          client: { list: [beto, ana] },
+        },
+      },
+    );
+    await screen.findByRole('heading', { name: 'Fin del Pedido' });
+    fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+    if (refused === null) return void screen.getByRole('dialog', { name: 'Hacer pedido' });
+    expect(flash()).toBe(refused);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.received).toHaveLength(0);
+  });
+
   it('while its send runs the screen says so and takes no second save', async () => {
     const release = holdAnswers(reply(200, { success: false }));
     const { store } = await open();

@@ -5,13 +5,21 @@
  * of the day's orders, and an `error` one of them left set must neither report
  * a successful send as failed nor send the salesperson away before the answer.
  */
-import { useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppStore, useLatest, useOutboxStore, useStillShown } from '../../kit/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  useLatest,
+  useOutboxStore,
+  useStillShown,
+} from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { formatDate } from '../../platform/dates';
 import { notices } from '../../platform/notices';
+import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
 import { ClientCreators } from '../../state/client';
@@ -47,20 +55,25 @@ export function OrderFinishScreen() {
   const navigation = useNavigation();
 
   const [orderDate] = useState(() => orderDateText(new Date()));
-  // Weighed once, against the credit still free before this order.
-  const [overCredit] = useState(() => {
-    const state = store.getState();
-    return creditWarning({
-      order,
-      client,
-      documents: state.collect.list,
-      orders: state.order.list,
-      key: userKey(state.login.username),
-      today: formatDate(new Date(), PERIOD_PATTERN.day),
-    });
-  });
   const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);
   const conditionRef = useLatest(condition);
+  // Weighed against the credit still free at this moment, for the condition chosen.
+  const documents = useAppSelector((state) => state.collect.list);
+  const orders = useAppSelector((state) => state.order.list);
+  const username = useAppSelector((state) => state.login.username);
+  const overCredit = useMemo(
+    () =>
+      creditWarning({
+        order,
+        client,
+        documents,
+        orders,
+        key: userKey(username),
+        today: formatDate(new Date(), PERIOD_PATTERN.day),
+        condition,
+      }),
+    [order, client, documents, orders, username, condition],
+  );
   // Once saved, the order is found again by its position, now at status 1.
   const orderIndex = useRef<number | null>(initialIndex);
   const stillShown = useStillShown();
@@ -128,7 +141,14 @@ export function OrderFinishScreen() {
       plainFlash('Debes seleccionar una condición de venta');
       return;
     }
-    const refused = client && saveNotice(store.getState().order.list, client, orderIndex.current);
+    const state = store.getState();
+    const refused =
+      client &&
+      saveNotice(state.order.list, client, orderIndex.current, {
+        products: state.product.list,
+        key: userKey(state.login.username),
+        times: stockTimes(state),
+      });
     if (refused) return void plainFlash(refused);
     confirming.current = true;
     const done = () => {

@@ -74,19 +74,73 @@ describe('the completion screen’s credit warning', () => {
       [],
       'Este pedido excede el crédito disponible (S/ -20.50)',
     ],
-    ['no credit line: no warning', client(null), draft(99999), [], null],
-    ['a credit line of 0: no warning', client(0), draft(99999), [], null],
+    [
+      'no credit line: warned of that',
+      client(null),
+      draft(99999),
+      [],
+      'Este pedido excede el crédito disponible (sin línea de crédito)',
+    ],
+    [
+      'a credit line of 0: warned of that',
+      client(0),
+      draft(99999),
+      [],
+      'Este pedido excede el crédito disponible (sin línea de crédito)',
+    ],
+    ['no credit line, an order of nothing', client(null), draft(0), [], null],
+    [
+      'an order sent today still weighs: no document stands for it yet',
+      client(1500),
+      draft(1170),
+      [order('sent', [line('1', 12.3)], { status: 2, date: '2026-01-21 9:00:00' })],
+      'Este pedido excede el crédito disponible (S/ 1,167.20)',
+    ],
     ['an order of nothing', client(1500), draft(0), [], null],
   ])('%s', (_n, c, o, orders, expected) => {
     expect(
-      creditWarning({ order: o, client: c, documents: docs, orders: [...orders, o], key: KEY, today: TODAY }),
+      creditWarning({
+        order: o,
+        client: c,
+        documents: docs,
+        orders: [...orders, o],
+        key: KEY,
+        today: TODAY,
+        condition: 'CREDITO 15 DIAS',
+      }),
     ).toBe(expected);
   });
+
+  it.each(['CONTADO', 'CONTADO OTROS', 'CONTADO ESPECIAL'])(
+    'a cash order (%s) owes nothing later: no warning',
+    (condition) => {
+      const o = draft(99999);
+      expect(
+        creditWarning({
+          order: o,
+          client: client(1500),
+          documents: docs,
+          orders: [o],
+          key: KEY,
+          today: TODAY,
+          condition,
+        }),
+      ).toBeNull();
+    },
+  );
 
   it('weighs the amount exactly: 3 × 393.17 is above 1,179.50 by one cent', () => {
     const o = order('x', [line('3', 393.17)], { status: 0 });
     expect(
-      creditWarning({ order: o, client: client(1500), documents: docs, orders: [o], key: KEY, today: TODAY }),
+      creditWarning({
+        order: o,
+        client: client(1500),
+        documents: docs,
+        orders: [o],
+        key: KEY,
+        today: TODAY,
+        condition: 'CREDITO 15 DIAS',
+      }),
     ).toBe('Este pedido excede el crédito disponible (S/ 1,179.50)');
   });
 });

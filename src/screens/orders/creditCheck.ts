@@ -1,11 +1,14 @@
 /**
- * The completion screen's credit warning. The credit still free is the one the
- * client detail shows ("Disp."), worked out before this order: an order saved
- * earlier and completed again is left out of what waits to be sent, so it is
- * not counted against itself. Saving stays allowed: the company decides.
+ * The completion screen's credit warning, for an order on credit only (a
+ * cash order owes nothing later). The credit still free is the one the client
+ * detail shows ("Disp."), worked out at this moment without this order: an
+ * order saved earlier and completed again is not counted against itself. A
+ * client with no credit line is warned of that. Saving stays allowed: the
+ * company decides.
  */
 import { compare, ZERO } from '../../shared/decimal';
 import { clientDebtExact, freeCreditExact, orderAmountExact } from '../../state/amounts';
+import { isCreditCondition } from '../../shared/saleConditions';
 import type { Client, Collect, Order } from '../../state/records';
 import { moneyText } from './orderLines';
 
@@ -18,14 +21,28 @@ export interface CreditCheck {
   key: string;
   /** "YYYY-MM-DD" on the phone's clock: the orders of today weigh on the credit, sent or not. */
   today: string;
+  /** The sale condition chosen. */
+  condition: string;
 }
 
+export const NO_CREDIT_LINE = 'Este pedido excede el crédito disponible (sin línea de crédito)';
+
 /** "Este pedido excede el crédito disponible (S/ …)" when the order is above the credit still free; null otherwise. */
-export function creditWarning({ order, client, documents, orders, key, today }: CreditCheck): string | null {
-  if (!order || !client) return null;
+export function creditWarning({
+  order,
+  client,
+  documents,
+  orders,
+  key,
+  today,
+  condition,
+}: CreditCheck): string | null {
+  if (!order || !client || !isCreditCondition(condition)) return null;
   // The debt as the client detail shows it: one that cannot be read counts as nothing owed.
   const debt = clientDebtExact(client, documents) ?? ZERO;
   const free = freeCreditExact(client, debt, orders, key, order.hash ?? null, today);
-  if (free === null || compare(orderAmountExact(order), free) <= 0) return null;
+  const amount = orderAmountExact(order);
+  if (free === null) return compare(amount, ZERO) > 0 ? NO_CREDIT_LINE : null;
+  if (compare(amount, free) <= 0) return null;
   return `Este pedido excede el crédito disponible (S/ ${moneyText(free)})`;
 }

@@ -5,8 +5,12 @@
  */
 import { formatDate } from '../../platform/dates';
 import { SALE_CONDITION_NAMES } from '../../shared/saleConditions';
+import { compare, readDecimal, toNumber } from '../../shared/decimal';
+import { availableStockExact } from '../../state/amounts';
+import type { StockTimes } from '../../state/notYetDownloaded';
 import { ORDER_DATE_PATTERN } from '../../state/orderDates';
-import { ORDER_SAVED, ORDER_SENT, type Client, type Order } from '../../state/records';
+import { ORDER_SAVED, ORDER_SENT, type Client, type Order, type Product } from '../../state/records';
+import { plainNumber } from '../../theme';
 import { markVisited } from '../../state/visits';
 import { orderTotalNotice, targetIndex, type OrderList } from './orderLines';
 
@@ -72,7 +76,46 @@ export function withOrderSaved(input: SaveInput): Saved | null {
  * null. The line editor already refuses a line that takes an order beyond it;
  * an order kept from before that check still meets it here, before it waits.
  */
-export function saveNotice(orders: OrderList, client: Client, orderIndex: number | null): string | null {
-  const found = orders[targetIndex(orders, client.code, orderIndex)];
-  return found ? orderTotalNotice(found) : null;
+export function saveNotice(
+  orders: OrderList,
+  client: Client,
+  orderIndex: number | null,
+  stock?: StockAtSave,
+): string | null {
+  const index = targetIndex(orders, client.code, orderIndex);
+  const found = orders[index];
+  if (!found) return null;
+  return orderTotalNotice(found) ?? (stock ? stockShortfall(found, index, orders, stock) : null);
+}
+
+/** What the stock check at the save reads: the products as downloaded and whose orders weigh on them. */
+export interface StockAtSave {
+  products: readonly Product[];
+  /** The salesperson's key. */
+  key: string;
+  times: StockTimes;
+}
+
+/**
+ * The first line of the order above the stock free at this moment, or null.
+ * Another order may have taken the stock since the line was typed (two
+ * drafts of the same product, a product download): the save checks again,
+ * leaving this order's own lines out of what is taken. A product no longer in
+ * the catalogue is left to the company.
+ */
+export function stockShortfall(
+  order: Order,
+  index: number,
+  orders: OrderList,
+  { products, key, times }: StockAtSave,
+): string | null {
+  for (const line of order.items) {
+    const product = products.find((candidate) => candidate.code === line.code);
+    const quantity = readDecimal(line.quantity);
+    if (!product || quantity === null) continue;
+    const free = availableStockExact(product, orders, key, { orderIndex: index }, times);
+    if (compare(quantity, free) > 0)
+      return `No hay stock suficiente de ${String(line.name ?? product.name ?? line.code)}: disponible ${plainNumber(toNumber(free))}`;
+  }
+  return null;
 }
