@@ -346,16 +346,21 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
 
     await openClient(page, SHOP.name);
     await expect(valueOf(page, 'Deuda:')).resolves.toBe('S/ 70.75');
-    await expect(valueOf(page, 'Disp.:')).resolves.toBe('S/ 29.25');
+    // The order sent today is no document yet: it still weighs on the credit, and the detail says so.
+    await expect(valueOf(page, 'Disp.:')).resolves.toBe('S/ -2,439.75');
+    await page.getByText('incluye pedidos de hoy por S/ 2,469.00').waitFor();
 
-    // The prices are three hours old; an order above the free credit is warned of, and still saved.
+    // The prices are three hours old; an order on credit above the free credit is warned of, and still saved.
     await button(page, 'Pedido').click();
     await heading(page, 'Productos').waitFor();
     await addLine(page, PRODUCT.code, PRODUCT.name, '1', 'Precios y stock de hace 3 h');
     await button(page, 'Siguiente').click();
     await heading(page, 'Fin del Pedido').waitFor();
+    await page.getByRole('combobox', { name: 'Condición Venta' }).selectOption('CREDITO 07 DIAS');
     const warning = page.locator('p', { hasText: /^Este pedido excede/ });
-    await expect(warning.textContent()).resolves.toBe('Este pedido excede el crédito disponible (S/ 29.25)');
+    await expect(warning.textContent()).resolves.toBe(
+      'Este pedido excede el crédito disponible (S/ -2,439.75)',
+    );
     await expect(warning.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(207, 42, 39)');
     await shot(page, '1-credit-warning');
     await button(page, 'Grabar pedido').click();

@@ -272,8 +272,9 @@ describe('the day’s orders', () => {
     await dialogButton(page, 'Reenviar pedidos', 'Si').click();
     await expect.poll(() => countOrdersByHash(app!.server.db, waiting!.hash)).toBe(1);
     expect(countOrdersByHash(app.server.db, sent!.hash)).toBe(1);
-    // a re-send changes no order on the device, and a repeat lowers no stock
-    expect((await savedOrders(page)).map((o) => o.status)).toEqual([2, 1]);
+    // "Pedidos reenviados": the company holds the waiting order now, so it is marked sent; a repeat lowers no stock
+    await flash(page, 'Pedidos reenviados').waitFor();
+    await expect.poll(async () => (await savedOrders(page)).map((o) => o.status)).toEqual([2, 2]);
     expect(productStock(app.server.db, '13001')).toBe(588);
 
     await button(page, 'Verificar').click();
