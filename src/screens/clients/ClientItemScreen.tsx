@@ -7,6 +7,7 @@ import { useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
 import { formatDate } from '../../platform/dates';
 import { PERIOD_PATTERN } from '../../state/orderDates';
+import { orderToOpen } from '../../state/orderToOpen';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
@@ -69,7 +70,16 @@ export function ClientItemScreen() {
       key: 'order',
       label: 'Pedido',
       src: Images.orderIcon,
-      onPress: () => navigation.navigate('OrderListScreen', { client }),
+      onPress: () => {
+        const state = store.getState();
+        const today = formatDate(new Date(), PERIOD_PATTERN.day);
+        const open = orderToOpen(state.order.list, client?.code, userKey(state.login.username), today);
+        if (open.sent) plainFlash('Este cliente ya tiene un pedido enviado hoy');
+        navigation.navigate(
+          'OrderListScreen',
+          open.orderIndex === null ? { client } : { client, orderIndex: open.orderIndex },
+        );
+      },
     },
     ...(figures.visited ? [] : [{ key: 'visit', label: 'Visita', src: Images.visitIcon, onPress: askVisit }]),
     ...(figures.hasDocuments

@@ -4,7 +4,7 @@
  * its order up again whenever the order list changes, so a line written above
  * shows here on return.
  */
-import { useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAppSelector } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
@@ -13,7 +13,7 @@ import { Colors, Images, Palette } from '../../theme';
 import { ImageButton } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
-import { getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
+import { followedIndex, getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
 import { orderReceiptText } from './orderReceipt';
 
 /** Before any order is found: no lines, no status. */
@@ -92,6 +92,14 @@ export function OrderListScreen() {
     if (found) shownRef.current = found;
     return shownRef.current;
   }, [list, client, orderIndex]);
+  // The draft shown was saved meanwhile (by the completion screen, or by a send
+  // that went on after the salesperson came back): the editor follows that very
+  // order by its hash, so an edit changes it instead of starting a second one,
+  // and shows it sent when it was.
+  useEffect(() => {
+    const at = followedIndex(list, client, orderIndex, shownRef.current.hash);
+    if (at !== null) navigation.setParams({ orderIndex: at });
+  }, [list, client, orderIndex, navigation]);
 
   const lines = linesOf(order);
   const lineCount = lines.length;

@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
+import { OrderCreators } from '../../state/order';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
 import { Colors } from '../../theme';
 
@@ -160,6 +161,30 @@ describe('the order editor', () => {
     expect(screen.queryByRole('button', { name: /ARROZ/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Agregar producto' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+  });
+});
+
+describe('an editor whose draft was saved meanwhile', () => {
+  it.each<[string, Order['status']]>([
+    ['saved: it goes on editing that order, not a new draft', 1],
+    ['sent: it shows it sent, to be read', 2],
+  ])('%s', async (_case, status) => {
+    const draft = order(ana, 0, [line(rice, '2')], { hash: 'h-ana' });
+    const { store } = await openEditor({ client: ana }, [order(beto, 1, []), draft]);
+    // The completion screen (or a send that went on after back) saves it at its place.
+    act(() => {
+      store.dispatch(
+        OrderCreators.orderListUpdate({
+          list: [
+            store.getState().order.list[0]!,
+            { ...draft, status, user_id: '000007', date: '2026-03-02 2:15:00' },
+          ],
+        }),
+      );
+    });
+    await waitFor(() => expect(top(store).params).toMatchObject({ client: ana, orderIndex: 1 }));
+    expect(lineRows()).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Siguiente' }) === null).toBe(status === 2);
   });
 });
 

@@ -48,6 +48,23 @@ export function getOrder(
   return at >= 0 ? (list[at] ?? null) : null;
 }
 
+/**
+ * The position of the order an editor showed as the client's draft once it is
+ * no longer a draft (saved, or sent): found again by its hash. Null while the
+ * draft is still one, or when the editor already follows a position.
+ */
+export function followedIndex(
+  list: OrderList,
+  client: Pick<Client, 'code'> | null,
+  orderIndex: number | null,
+  shownHash: string | undefined,
+): number | null {
+  if (orderIndex !== null || !shownHash) return null;
+  if (getOrder(list, client, null)?.hash === shownHash) return null;
+  const at = list.findIndex((order) => order.hash === shownHash);
+  return at >= 0 ? at : null;
+}
+
 /** The lines of an order; none when there is no order. */
 export const linesOf = (order: Pick<Order, 'items'> | null | undefined): readonly OrderItem[] =>
   order?.items ?? [];

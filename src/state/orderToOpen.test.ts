@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { orderToOpen } from './orderToOpen';
+import type { Order, OrderStatus } from './records';
+
+const TODAY = '2026-03-02';
+const order = (status: OrderStatus, fields: Partial<Order> = {}): Order => ({
+  status,
+  date: status === 0 ? null : `${TODAY} 3:04:05`,
+  method: status === 0 ? null : 'CONTADO',
+  userCode: 'C1',
+  client: { code: 'C1', name: 'Bodega Uno' },
+  hash: `h${status}`,
+  items: [],
+  user_id: status === 0 ? undefined : '000007',
+  ...fields,
+});
+
+describe('the order the client’s order tile opens', () => {
+  it.each<[string, Order[], { orderIndex: number | null; sent: boolean }]>([
+    ['nothing yet: a new order', [], { orderIndex: null, sent: false }],
+    ['the draft being taken, before any other', [order(2), order(0)], { orderIndex: null, sent: false }],
+    [
+      'today’s saved order, to edit',
+      [order(2, { userCode: 'C2' }), order(1)],
+      { orderIndex: 1, sent: false },
+    ],
+    ['today’s sent order, to read', [order(2)], { orderIndex: 0, sent: true }],
+    [
+      'a saved order before a sent one',
+      [order(2), order(1, { hash: 'h1b' })],
+      { orderIndex: 1, sent: false },
+    ],
+    [
+      'an order of another day: a new one',
+      [order(2, { date: '2026-03-01 9:00:00' })],
+      { orderIndex: null, sent: false },
+    ],
+    [
+      'another salesperson’s order of today: a new one',
+      [order(1, { user_id: '000015' })],
+      { orderIndex: null, sent: false },
+    ],
+  ])('%s', (_case, list, open) => {
+    expect(orderToOpen(list, 'C1', '000007', TODAY)).toEqual(open);
+  });
+});
