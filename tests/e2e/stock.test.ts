@@ -6,7 +6,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { productStock } from '../../company-server/src/testing';
-import { back, flash, heading, openMenu, signIn, snackbar, useJourneys } from './harness';
+import type { Order } from '../../src/state/records';
+import { back, flash, heading, openMenu, readSavedState, signIn, snackbar, useJourneys } from './harness';
 
 const journeys = useJourneys();
 
@@ -92,5 +93,47 @@ describe('the stock the phone sells by', () => {
     await riceLineEditor(page);
     await page.getByText('40', { exact: true }).waitFor();
     expect(productStock(app.server.db, RICE.code)).toBe(40);
+  });
+});
+
+describe('an order is one order', () => {
+  it('back from "Fin del Pedido" while its send runs, a changed line changes that order, not a second one', async () => {
+    const app = await journeys.launch();
+    const { page } = app;
+    await signIn(page);
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Sincronización completa').waitFor();
+    await back(page);
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/sync/order', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openClientOrder(page, 'Bodega Don Lucho');
+    await riceLine(page, '2');
+    await saveOrder(page);
+    await confirmSave(page);
+    await page.getByRole('progressbar', { name: 'Enviando pedido' }).waitFor();
+    await back(page);
+    await heading(page, 'Productos').waitFor();
+
+    await page.getByRole('list', { name: 'Productos del pedido' }).getByRole('button').first().click();
+    await heading(page, 'Detalle del Producto').waitFor();
+    await page.getByRole('textbox', { name: 'Cantidad' }).fill('');
+    await page.getByRole('textbox', { name: 'Cantidad' }).pressSequentially('3');
+    await button(page, 'Aceptar').click();
+    await heading(page, 'Productos').waitFor();
+    release();
+
+    const ofClient = async () =>
+      ((await readSavedState(page)).order?.list as Order[]).filter(
+        (o) => o.client.name === 'Bodega Don Lucho',
+      );
+    await expect
+      .poll(async () => (await ofClient()).map((o) => [o.status, o.items.map((i) => i.quantity)]))
+      .toEqual([[1, ['3']]]);
   });
 });
