@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupThousands } from './groupThousands';
+import { groupThousands, groupWholePart } from './groupThousands';
 
 describe('groupThousands', () => {
   it.each([
@@ -32,5 +32,20 @@ describe('groupThousands', () => {
     [1e21, '1e+21'],
   ])('groups the number %s as %j', (input, expected) => {
     expect(groupThousands(input)).toBe(expected);
+  });
+});
+
+describe('groupWholePart', () => {
+  it.each<[string | number, string]>([
+    ['0.1234', '0.1234'],
+    ['1234.5678', '1,234.5678'],
+    ['1234567', '1,234,567'],
+    ['-1234.5', '-1,234.5'],
+    ['1234.', '1,234.'],
+    ['', ''],
+    [4999.75, '4,999.75'],
+    [0.1234, '0.1234'],
+  ])('groups %j as %j', (input, expected) => {
+    expect(groupWholePart(input)).toBe(expected);
   });
 });

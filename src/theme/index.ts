@@ -4,5 +4,5 @@ export { Fonts } from './Fonts';
 export { Metrics, computeMetrics, type MetricsTable } from './Metrics';
 export { Images, type ImageName } from './Images';
 export { ApplicationStyles, applicationView, screenStyles } from './ApplicationStyles';
-export { groupThousands } from './groupThousands';
+export { groupThousands, groupWholePart } from './groupThousands';
 export { fixed2, plainNumber } from './money';

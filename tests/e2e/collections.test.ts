@@ -105,6 +105,33 @@ describe('collecting a payment', () => {
     expect(documentPaid(app.server.db, doc.code)).toBeCloseTo(doc.total, 2);
   });
 
+  it('an amount typed key by key with a comma is paid as the decimal it reads', async () => {
+    app = await journeys.launch();
+    const { page } = app;
+    await signIn(page);
+    await syncAll(page);
+    await back(page);
+
+    const doc = await openDocument(page, (d) => d.total - d.paid >= 12.5);
+    const field = page.getByRole('textbox', { name: 'Monto' });
+    await field.pressSequentially('12,5');
+    await expect(field.inputValue()).resolves.toBe('12,5');
+    await field.press('Enter');
+    await page.getByRole('dialog', { name: 'Cobrar' }).getByRole('button', { name: 'OK' }).click();
+    await flash(page, 'Cobranza enviada').waitFor();
+    await heading(page, 'Cobranzas').waitFor();
+
+    // The sent mark reaches the disk a moment after the notice.
+    const storedOf = (saved: RestoredState) =>
+      ((saved.collect?.list ?? []) as Collect[]).find((d) => looseEquals(d.code, doc.code));
+    const saved = await savedStateWhen(page, (state) => storedOf(state)?.status === 2);
+    expect(storedOf(saved)).toMatchObject({ payment: 12.5, status: 2 });
+    const received = app.server.db
+      .prepare("SELECT amount FROM payments WHERE document_code = ? AND state = 'pending'")
+      .get(String(doc.code)) as { amount: number } | undefined;
+    expect(received?.amount).toBe(12.5);
+  });
+
   it('without a connection the payment waits and is counted among the pending sends', async () => {
     app = await journeys.launch();
     const { page } = app;

@@ -186,6 +186,58 @@ describe('taking an order', () => {
   });
 });
 
+describe('a quantity typed key by key', () => {
+  it('takes a comma or a lone point as the decimal point and refuses what is no number', async () => {
+    app = await signedInWithData();
+    const { page } = app;
+    const client = await clientOnDevice(page, CLIENT_NAME);
+    await openClient(page, 'Nombre', CLIENT_NAME, CLIENT_NAME);
+    await button(page, 'Pedido').click();
+    await heading(page, 'Productos').waitFor();
+    const quantity = page.getByRole('textbox', { name: 'Cantidad' });
+
+    await pickProduct(page, '10001', 'ARROZ EXTRA GRANO LARGO 5 KG');
+    await quantity.pressSequentially('1,5');
+    await expect(quantity.inputValue()).resolves.toBe('1,5');
+    await button(page, 'Aceptar').click();
+    await heading(page, 'Productos').waitFor();
+
+    await pickProduct(page, '12001', 'ACEITE VEGETAL 1 L');
+    await quantity.pressSequentially('.5');
+    await expect(quantity.inputValue()).resolves.toBe('.5');
+    await button(page, 'Aceptar').click();
+    await heading(page, 'Productos').waitFor();
+
+    await pickProduct(page, '11001', 'AZÚCAR RUBIA 1 KG');
+    await quantity.pressSequentially('1.2.3');
+    await button(page, 'Aceptar').click();
+    await flash(page, 'Ingrese un número como 1.5').waitFor();
+    await expect(quantity.inputValue()).resolves.toBe('1.2.3');
+    await back(page);
+    await heading(page, 'Productos').waitFor();
+    expect(await lines(page)).toEqual([
+      '1ARROZ EXTRA GRANO LARGO 5 KGPU: S/ 21.90Cant: 1.5ST: S/ 32.85',
+      '2ACEITE VEGETAL 1 LPU: S/ 8.90Cant: 0.5ST: S/ 4.45',
+    ]);
+
+    await finishOrder(page, 'CONTADO', 'Pedido enviado');
+    const [order] = (await savedOrders(page)).filter((o) => o.userCode === client.code);
+    expect(order?.items.map((i) => [i.code, i.quantity])).toEqual([
+      ['10001', '1.5'],
+      ['12001', '0.5'],
+    ]);
+    const received = app.server.db.prepare('SELECT record FROM orders WHERE hash = ?').get(order!.hash) as {
+      record: string;
+    };
+    expect((JSON.parse(received.record) as Order).items.map((i) => [i.code, i.quantity])).toEqual([
+      ['10001', '1.5'],
+      ['12001', '0.5'],
+    ]);
+    expect(productStock(app.server.db, '10001')).toBe(138.5);
+    expect(productStock(app.server.db, '12001')).toBe(179.5);
+  });
+});
+
 describe('offline', () => {
   it('the connection notice stays until closed, under later notices, and never covers the order editor’s buttons', async () => {
     app = await signedInWithData();

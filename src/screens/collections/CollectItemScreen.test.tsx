@@ -4,6 +4,7 @@ import { renderScreen, type RenderOptions } from '../../app/testing';
 import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
 import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import { prefixesOf, typeKeyByKey } from '../../../tests/support/keyByKey';
 import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
@@ -216,23 +217,45 @@ describe('CollectItemScreen', () => {
 
   describe('the amount', () => {
     it.each([
-      ['a comma as decimal separator', '12,5'],
-      ['a lone minus', '-'],
-      ['a negative amount', '-5'],
-    ])('%s is not taken, and OK refuses it', async (_case, text) => {
+      ['a lone minus', '-', 'Ingrese un número como 1.5', 'Ingrese un número como 1.5'],
+      ['two separators', '1,5.2', 'Ingrese un número como 1.5', 'Ingrese un número como 1.5'],
+      ['letters', 'abc', 'Ingrese un número como 1.5', 'Ingrese un número como 1.5'],
+      ['a negative amount', '-5', null, 'Debes ingresar un valor válido'],
+    ])('%s is not taken, and OK refuses it', async (_case, text, onLeaving, onOk) => {
       const { store } = await open();
       const before = store.getState().collect.list;
-      typeAmount(text);
+      act(() => amountField().focus());
+      expect(typeKeyByKey(amountField(), text)).toEqual(prefixesOf(text));
       pressReturn();
       expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.queryByRole('alert')?.textContent ?? null).toBe(onLeaving);
+      expect(amountField().value).toBe(text);
       expect(valueOf('Saldo:')).toBe('S/ 70.00');
+      act(() => clearNotices());
 
       fireEvent.click(screen.getByRole('button', { name: 'Finalizar registro' }));
       confirm('OK');
-      await screen.findByText('Debes ingresar un valor válido');
+      await screen.findByText(onOk);
       expect(store.getState().collect.list).toBe(before);
       expect(server.received).toHaveLength(0);
       expect(topRoute(store)).toBe('CollectItemScreen');
+    });
+
+    it.each([
+      ['12,5', 12.5, 'S/ 57.50'],
+      ['0,05', 0.05, 'S/ 69.95'],
+      ['.5', 0.5, 'S/ 69.50'],
+      ['7.', 7, 'S/ 63.00'],
+    ])('%j typed key by key stays as typed and is stored and sent as %s', async (text, amount, saldo) => {
+      const { store } = await open();
+      act(() => amountField().focus());
+      expect(typeKeyByKey(amountField(), text)).toEqual(prefixesOf(text));
+      pressReturn();
+      expect(valueOf('Saldo:')).toBe(saldo);
+      confirm('OK');
+      await screen.findByText('Cobranza enviada');
+      expect(stored(store)).toMatchObject({ payment: amount, status: 2 });
+      expect(server.received[0]?.body).toMatchObject({ collect: { payment: amount, status: 1 } });
     });
 
     it.each([

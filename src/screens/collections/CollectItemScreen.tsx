@@ -25,6 +25,7 @@ import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
 import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
+import { UNREADABLE_NUMBER } from '../../ui/typedNumber';
 import { balanceText, daysPastDue, daysText } from './collectTable';
 import {
   amountText,
@@ -141,7 +142,8 @@ export function CollectItemScreen() {
           text: 'OK',
           onPress: () => {
             done();
-            complete(amount);
+            if (amount === null) refuseLater(UNREADABLE_NUMBER);
+            else complete(amount);
           },
         },
       ],
@@ -154,8 +156,10 @@ export function CollectItemScreen() {
     const current = recordRef.current;
     if (!current || sending.current) return;
     const amount = readAmount(textRef.current);
-    // Text that is not a number, or a negative amount, is not taken.
-    if (amount === null || checkPayment(current, amount).kind === 'invalid') return;
+    // Text that is not a number is refused, and kept as typed to be corrected.
+    if (amount === null) return void plainFlash(UNREADABLE_NUMBER);
+    // A negative amount is not taken.
+    if (checkPayment(current, amount).kind === 'invalid') return;
     const taken = withPayment(current, amount, new Date());
     recordRef.current = taken;
     setRecord(taken);

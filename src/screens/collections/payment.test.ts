@@ -32,15 +32,40 @@ describe('readAmount', () => {
     ['-5', -5],
     ['', 0],
     ['   ', 0],
+    [' 2 ', 2],
+    // a phone's keyboard may give a comma for the decimal point
+    ['1,5', 1.5],
+    ['12,5', 12.5],
+    ['0,001', 0.001],
+    [',5', 0.5],
+    ['70,', 70],
     [80, 80],
   ])('%j reads as %s', (text, amount) => expect(readAmount(text)).toBe(amount));
 
-  it.each([['12,5'], ['-'], ['1.000,50'], ['S/ 5'], ['5 5'], ['1e3'], ['abc']])(
-    '%j is not a number',
-    (text) => {
-      expect(readAmount(text)).toBeNull();
-    },
-  );
+  it.each([
+    [','],
+    ['.'],
+    ['-'],
+    ['1.2.3'],
+    ['1,2,3'],
+    ['1,5.2'],
+    ['1.000,50'],
+    ['S/ 5'],
+    ['5 5'],
+    ['1e3'],
+    ['abc'],
+  ])('%j is not a number', (text) => {
+    expect(readAmount(text)).toBeNull();
+  });
+
+  // The company's bounds apply to the amount as read.
+  it.each([
+    ['12,50', { kind: 'ok', amount: 12.5 }],
+    ['10,005', { kind: 'bound', notice: 'El abono admite solo céntimos (2 decimales)' }],
+    ['70,01', { kind: 'over', limit: 70 }],
+  ])('%j typed is checked as read: %j', (text, expected) => {
+    expect(checkPayment(doc(), readAmount(text))).toEqual(expected);
+  });
 });
 
 describe('checkPayment: never more than total − paid', () => {

@@ -16,18 +16,20 @@ import {
 } from '../../shared/decimal';
 import { COLLECT_WAITING, looseEquals, toNumber, type Collect } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
+import { readTypedNumber } from '../../ui/typedNumber';
 import { PAYMENT_TIME } from './collectTable';
 
 /**
- * The typed amount as a number: an optional sign, digits with an optional
- * point, blanks around ignored; nothing typed reads as 0. Null for anything
- * else ("12,5", a lone "-").
+ * The typed amount as a number, read as the field reads it: blanks around
+ * ignored, one comma with no point is the decimal point ("12,5" is 12.5), an
+ * optional sign; nothing typed reads as 0. Null for text that is no number
+ * ("1,5.2", a lone "-"), which is refused rather than read as another amount.
  */
 export function readAmount(text: string | number): number | null {
   if (typeof text === 'number') return Number.isFinite(text) ? text : null;
-  if (text.trim() === '') return 0;
-  const amount = toNumber(text);
-  return Number.isNaN(amount) ? null : amount;
+  const typed = readTypedNumber(text);
+  if (typed === null) return null;
+  return typed === '' ? 0 : toNumber(typed);
 }
 
 export type PaymentCheck =

@@ -5,6 +5,7 @@ import { clearNotices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
 import { Colors } from '../../theme';
+import { prefixesOf, typeKeyByKey } from '../../../tests/support/keyByKey';
 
 afterEach(() => {
   cleanup();
@@ -194,11 +195,12 @@ describe('building an order through the search, the list and the line editor', (
 
     await pickProduct(store, 'ARROZ EXTRA');
     screen.getByText('10');
+    // whatever is typed stays as typed until "Aceptar" reads it
     typeQuantity('1,5');
-    expect(quantityField().value).toBe('');
-    typeQuantity('2.5');
+    expect(quantityField().value).toBe('1,5');
     typeQuantity('2.5-');
-    expect(quantityField().value).toBe('2.5');
+    expect(quantityField().value).toBe('2.5-');
+    typeQuantity('2.5');
     fireEvent.click(button('Aceptar'));
     expect(stack(store).at(-1)).toBe('OrderListScreen');
     const created = store.getState().order.list[1]!;
@@ -380,6 +382,44 @@ describe('the line editor', () => {
     expect(flash()).toBe(notice);
     expect(store.getState().order.list).toBe(before);
     expect(top(store).routeName).toBe('ProductItemScreen');
+  });
+
+  describe('typed key by key, every text on the way stays as typed', () => {
+    it.each([
+      ['1,5', '1.5'],
+      ['12,5', '12.5'],
+      ['.5', '0.5'],
+      ['0.05', '0.05'],
+      ['0,001', '0.001'],
+      ['2.', '2'],
+    ])('%j is written as %j and shown so below', async (typed, stored) => {
+      const { store } = await openItem(oil);
+      expect(typeKeyByKey(quantityField(), typed)).toEqual(prefixesOf(typed));
+      fireEvent.click(button('Aceptar'));
+      expect(flash()).toBeNull();
+      expect(store.getState().order.list[0]?.items).toEqual([line(oil, stored)]);
+      expect(top(store).routeName).toBe('OrderListScreen');
+      expect(lineRows()[0]).toContain(`Cant: ${stored}ST:`);
+    });
+
+    it.each(['1.2.3', '1,2,3', '1,5.2', 'abc', ',', '-'])(
+      '%j is refused at "Aceptar", left as typed, and nothing is written',
+      async (typed) => {
+        const { store } = await openItem(oil);
+        const before = store.getState().order.list;
+        expect(typeKeyByKey(quantityField(), typed)).toEqual(prefixesOf(typed));
+        fireEvent.click(button('Aceptar'));
+        expect(flash()).toBe('Ingrese un número como 1.5');
+        expect(quantityField().value).toBe(typed);
+        expect(store.getState().order.list).toBe(before);
+        expect(top(store).routeName).toBe('ProductItemScreen');
+      },
+    );
+  });
+
+  it('a stock with decimals groups only its whole units', async () => {
+    await openItem({ ...oil, stock: 1234.5678 });
+    expect(stockShown()).toBe('1,234.5678');
   });
 
   it('a line that takes the order beyond S/ 10,000,000.00 is refused; one that keeps it within is written', async () => {

@@ -13,17 +13,17 @@ import { uuidV4 } from '../../platform/uuid';
 import { OrderCreators } from '../../state/order';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { userKey } from '../../state/records';
-import { ApplicationStyles, Colors, groupThousands, Palette } from '../../theme';
+import { ApplicationStyles, Colors, groupThousands, groupWholePart, Palette } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { FOCUS_DELAY_MS } from '../../ui/SearchForm';
+import { UNREADABLE_NUMBER } from '../../ui/typedNumber';
 import {
   availableStock,
   checkQuantity,
   DUPLICATE_PRODUCT,
   INVALID_QUANTITY,
   ownLineOf,
-  readsAsNumber,
   removeLine,
   stockNotice,
   writeLine,
@@ -66,19 +66,10 @@ export function ProductItemScreen() {
 
   const shown = quantity === 0 ? '' : String(quantity);
 
+  // Every text is kept as typed ("1," on the way to "1,5"); it is read at "Aceptar".
   const handleChangeQuantity = (text: string) => {
-    if (readsAsNumber(text)) {
-      quantityRef.current = text;
-      setQuantity(text);
-      return;
-    }
-    // Refused: the field goes back to what it held, the caret where it was.
-    const input = field.current;
-    if (!input) return;
-    const previous = quantityRef.current === 0 ? '' : String(quantityRef.current);
-    const caret = Math.max(0, (input.selectionStart ?? previous.length) - (text.length - previous.length));
-    input.value = previous;
-    input.setSelectionRange(caret, caret);
+    quantityRef.current = text;
+    setQuantity(text);
   };
 
   const leave = () => {
@@ -91,13 +82,14 @@ export function ProductItemScreen() {
     const typed = quantityRef.current;
     const check = checkQuantity(typed, available);
     if (check.kind === 'invalid') return plainFlash(INVALID_QUANTITY);
+    if (check.kind === 'unreadable') return plainFlash(UNREADABLE_NUMBER);
     if (check.kind === 'bound') return plainFlash(check.notice);
     if (check.kind === 'over') return plainFlash(stockNotice(check.available));
     const result = writeLine(store.getState().order.list, {
       client,
       orderIndex,
       product,
-      quantity: String(typed),
+      quantity: check.quantity,
       edit,
       makeHash: uuidV4,
     });
@@ -156,7 +148,7 @@ export function ProductItemScreen() {
                 padding: '2px 8px',
               }}
             >
-              {groupThousands(available)}
+              {groupWholePart(available)}
             </span>
           }
         />

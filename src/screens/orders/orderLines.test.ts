@@ -7,7 +7,6 @@ import {
   lineTexts,
   orderAmountText,
   ownLineOf,
-  readsAsNumber,
   removeLine,
   stockNotice,
   writeLine,
@@ -80,6 +79,14 @@ describe('amounts', () => {
     expect(lineTexts(line({ ...rice, basePrice: 'n/a' }, '1')).price).toBe('0.00');
   });
 
+  it.each([
+    ['0.1234', '0.1234'],
+    ['1234.5678', '1,234.5678'],
+    ['2.50', '2.50'],
+  ])('a quantity of %j shows as %j, only its whole units grouped', (quantity, shown) => {
+    expect(lineTexts(line(rice, quantity)).quantity).toBe(shown);
+  });
+
   it('a line of 1.5 × 1.65 shows its subtotal as 2.48, the exact 2.475 rounded away from zero', () => {
     expect(lineTexts(line({ ...rice, basePrice: 1.65 }, '1.5'))).toEqual({
       price: '1.65',
@@ -139,22 +146,53 @@ describe('available stock', () => {
 });
 
 describe('the quantity', () => {
-  it.each([
-    ['12', true],
-    ['2.5', true],
-    ['.5', true],
-    ['5.', true],
-    ['', true],
-    ['   ', true],
-    [' 3 ', true],
-    ['-3', true],
-    ['1,5', false],
-    ['-', false],
-    ['1.2.3', false],
-    ['2a', false],
-    ['1e3', false],
-  ])('"%s" taken by the field: %s', (text, taken) => {
-    expect(readsAsNumber(text)).toBe(taken);
+  const ok = (quantity: string) => ({ kind: 'ok', quantity }) as const;
+  const unreadable = { kind: 'unreadable' } as const;
+  // What the field keeps as typed is read at "Aceptar" into the text stored.
+  it.each<[string, ReturnType<typeof checkQuantity>]>([
+    ['12', ok('12')],
+    ['2.5', ok('2.5')],
+    ['2.50', ok('2.50')],
+    [' 2 ', ok('2')],
+    [' 3 ', ok('3')],
+    ['+3', ok('3')],
+    ['1,5', ok('1.5')],
+    ['12,5', ok('12.5')],
+    ['0,001', ok('0.001')],
+    ['.5', ok('0.5')],
+    [',5', ok('0.5')],
+    ['1.', ok('1')],
+    ['5,', ok('5')],
+    ['', { kind: 'invalid' }],
+    ['   ', { kind: 'invalid' }],
+    ['0,0', { kind: 'invalid' }],
+    ['-3', { kind: 'bound', notice: 'La cantidad debe ser mayor que 0' }],
+    ['-,5', { kind: 'bound', notice: 'La cantidad debe ser mayor que 0' }],
+    [',', unreadable],
+    ['.', unreadable],
+    ['-', unreadable],
+    ['1.2.3', unreadable],
+    ['1,2,3', unreadable],
+    ['1,5.2', unreadable],
+    ['1.000,5', unreadable],
+    ['abc', unreadable],
+    ['2a', unreadable],
+    ['1e3', unreadable],
+    ['1 5', unreadable],
+  ])('%j typed reads as %j', (text, result) => {
+    expect(checkQuantity(text, 1e6)).toEqual(result);
+  });
+
+  it.each<[string, number, ReturnType<typeof checkQuantity>]>([
+    ['1,0000001', 10, { kind: 'bound', notice: 'La cantidad admite hasta 6 decimales' }],
+    ['1000000,5', 2e6, { kind: 'bound', notice: 'La cantidad no puede pasar de 1,000,000' }],
+    ['2,5', 2, { kind: 'over', available: 2 }],
+    ['0,3', 0.3, ok('0.3')],
+    // the company takes a text of 32 characters at most, counted as stored
+    [`1,${'0'.repeat(30)}`, 10, ok(`1.${'0'.repeat(30)}`)],
+    [`,5${'0'.repeat(30)}`, 10, { kind: 'invalid' }],
+  ])('the bounds and the stock apply to %j as read, against %d', (text, available, result) => {
+    expect(checkQuantity(text, available)).toEqual(result);
   });
 
   it.each<[string | number, number, ReturnType<typeof checkQuantity>]>([
@@ -162,24 +200,23 @@ describe('the quantity', () => {
     ['', 10, { kind: 'invalid' }],
     ['   ', 10, { kind: 'invalid' }],
     ['0.00', 10, { kind: 'invalid' }],
-    ['-', 10, { kind: 'invalid' }],
     [`1.${'0'.repeat(40)}`, 10, { kind: 'invalid' }],
     // the company's bounds come before the stock, which the phone alone knows
     ['-3', 10, { kind: 'bound', notice: 'La cantidad debe ser mayor que 0' }],
     ['1.0000001', 0, { kind: 'bound', notice: 'La cantidad admite hasta 6 decimales' }],
     ['1000000.000001', 2e6, { kind: 'bound', notice: 'La cantidad no puede pasar de 1,000,000' }],
-    ['1.000001', 2, { kind: 'ok' }],
-    ['1000000', 1e6, { kind: 'ok' }],
+    ['1.000001', 2, ok('1.000001')],
+    ['1000000', 1e6, ok('1000000')],
     ['7', 6, { kind: 'over', available: 6 }],
-    ['6', 6, { kind: 'ok' }],
-    ['2.5', 2.5, { kind: 'ok' }],
+    ['6', 6, ok('6')],
+    ['2.5', 2.5, ok('2.5')],
     ['1', 0, { kind: 'over', available: 0 }],
     ['1', -2, { kind: 'over', available: -2 }],
     // compared on the decimals written
-    ['9.7', 9.7, { kind: 'ok' }],
+    ['9.7', 9.7, ok('9.7')],
     ['9.71', 9.7, { kind: 'over', available: 9.7 }],
-    [' 2.50 ', 2.5, { kind: 'ok' }],
-    [40, 40, { kind: 'ok' }],
+    [' 2.50 ', 2.5, ok('2.50')],
+    [40, 40, ok('40')],
   ])('%j against %d: %j', (quantity, available, result) => {
     expect(checkQuantity(quantity, available)).toEqual(result);
   });

@@ -12,7 +12,8 @@ import {
   type QuantityProblem,
 } from '../../shared/bounds';
 import { compare, isZero, readDecimal, toText, ZERO, type Decimal } from '../../shared/decimal';
-import { fixed2, groupThousands, plainNumber } from '../../theme';
+import { fixed2, groupThousands, groupWholePart, plainNumber } from '../../theme';
+import { readTypedNumber } from '../../ui/typedNumber';
 import { lineAmountExact, orderAmountExact } from '../../state/amounts';
 import {
   draftOrderIndex,
@@ -85,8 +86,8 @@ export const orderAmountText = (order: Pick<Order, 'items'> | null | undefined):
 export function lineTexts(item: Partial<OrderItem>): { price: string; quantity: string; subtotal: string } {
   return {
     price: moneyText(readDecimal(item.basePrice)),
-    // The quantity is shown as it was typed, only grouped.
-    quantity: groupThousands(String(item.quantity ?? '')),
+    // The quantity is shown as it was typed, its whole units grouped: 0.1234 stays so.
+    quantity: groupWholePart(String(item.quantity ?? '')),
     // 1.5 × 1.65 is 2.475 exactly, shown 2.48.
     subtotal: moneyText(lineAmountExact(item)),
   };
@@ -112,18 +113,6 @@ export function ownLineOf(list: OrderList, target: LineTarget): { orderIndex: nu
 
 // ---------------------------------------------------------------- quantity
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/**
- * Whether a change of the quantity field is taken: blanks around are ignored,
- * nothing at all reads as 0, otherwise a decimal with an optional sign and at
- * most one point. "1,5" and a lone "-" are not.
- */
-export function readsAsNumber(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed === '' || DECIMAL.test(trimmed);
-}
-
 export const INVALID_QUANTITY = 'Debes ingresar un valor válido';
 export const DUPLICATE_PRODUCT = 'El producto ya ha sido ingresado';
 export const stockNotice = (available: number): string =>
@@ -137,26 +126,39 @@ export const QUANTITY_NOTICES: Record<QuantityProblem, string> = {
 };
 
 export type QuantityCheck =
-  | { kind: 'ok' }
+  /** `quantity` is the text to store, as it was read. */
+  | { kind: 'ok'; quantity: string }
   | { kind: 'invalid' }
+  /** Typed text that is no number ("1.2.3"): refused, never read as another number. */
+  | { kind: 'unreadable' }
   /** Beyond a bound of the company, which would refuse the order. */
   | { kind: 'bound'; notice: string }
   | { kind: 'over'; available: number };
 
 /**
- * The checks before a line is written: a quantity at all, then the company's
- * bounds, then the stock still free. Nothing typed, or zero, is no quantity;
- * a negative one would lower the order's amount and free stock that is not
- * there. The text is read as the company reads it, a text too long included.
+ * The checks before a line is written: a number at all, a quantity at all,
+ * then the company's bounds, then the stock still free. The typed text is read
+ * as the field reads it (a comma is the decimal point); what does not read
+ * is refused as such. Nothing typed, or zero, is no quantity; a negative one
+ * would lower the order's amount and free stock that is not there. The bounds
+ * apply to the text that is stored, a text too long for the company included.
  */
 export function checkQuantity(quantity: string | number, available: number): QuantityCheck {
-  const amount = typeof quantity === 'string' && quantity.trim() === '' ? ZERO : readAmount(quantity);
+  const typed = typeof quantity === 'number' ? numberText(quantity) : readTypedNumber(quantity);
+  if (typed === null) return { kind: typeof quantity === 'number' ? 'invalid' : 'unreadable' };
+  const amount = typed === '' ? ZERO : readAmount(typed);
   if (amount === null || isZero(amount)) return { kind: 'invalid' };
   const problem = quantityProblem(amount);
   if (problem) return { kind: 'bound', notice: QUANTITY_NOTICES[problem] };
   // Compared on the decimals written: a stock left as 0.3 takes a quantity of 0.3.
   if (compare(amount, readDecimal(available) ?? ZERO) > 0) return { kind: 'over', available };
-  return { kind: 'ok' };
+  return { kind: 'ok', quantity: typed };
+}
+
+/** A quantity handed over as a number, in its plain decimal writing. */
+function numberText(quantity: number): string | null {
+  const exact = readDecimal(quantity);
+  return exact === null ? null : toText(exact);
 }
 
 export const ORDER_TOTAL_NOTICE = `El pedido no puede pasar de S/ ${moneyText(BOUNDS.maxOrderTotal)}`;
