@@ -289,6 +289,8 @@ const SHOP: Client = {
   total_credit: '100.00',
   averages: null,
 };
+/** A client of the same route whose order of today was sent already. */
+const NEIGHBOUR: Client = { ...SHOP, code: '000901', name: 'Bodega Vecina', total_credit: null };
 const PRODUCT = { code: 'PRB001', name: 'PRODUCTO DE PRUEBA 1 KG', basePrice: 35.5, stock: 10 };
 const OWING: Collect = {
   code: 9001,
@@ -317,8 +319,8 @@ const SENT: Order = {
   status: 2,
   date: `${TODAY} 9:30:00`,
   method: 'CREDITO 07 DIAS',
-  userCode: SHOP.code,
-  client: SHOP,
+  userCode: NEIGHBOUR.code,
+  client: NEIGHBOUR,
   hash: '6f1c2b9e-1d2a-4c3b-9e8f-0a1b2c3d4e5f',
   items: [{ ...PRODUCT, basePrice: 1234.5, quantity: '2' }],
   user_id: '000007',
@@ -327,7 +329,7 @@ const list = <T>(items: T[]) => ({ fetching: false, payload: null, error: null, 
 const threeHoursAgo = () => Date.now() - 3 * 3_600_000 - 60_000;
 const phone = (): RestoredState => ({
   login: { ...INITIAL_LOGIN, token: 'T', name: 'Juan Carlos Pérez Quispe', username: 7, quota: 0, days: 0 },
-  client: list([SHOP]),
+  client: list([SHOP, NEIGHBOUR]),
   collect: list([OWING, PAID]),
   product: { ...list([PRODUCT]), downloadedAt: threeHoursAgo() },
   order: { ...list([SENT]), orders: [] },
@@ -346,9 +348,7 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
 
     await openClient(page, SHOP.name);
     await expect(valueOf(page, 'Deuda:')).resolves.toBe('S/ 70.75');
-    // The order sent today is no document yet: it still weighs on the credit, and the detail says so.
-    await expect(valueOf(page, 'Disp.:')).resolves.toBe('S/ -2,439.75');
-    await page.getByText('incluye pedidos de hoy por S/ 2,469.00').waitFor();
+    await expect(valueOf(page, 'Disp.:')).resolves.toBe('S/ 29.25');
 
     // The prices are three hours old; an order on credit above the free credit is warned of, and still saved.
     await button(page, 'Pedido').click();
@@ -358,9 +358,7 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
     await heading(page, 'Fin del Pedido').waitFor();
     await page.getByRole('combobox', { name: 'Condición Venta' }).selectOption('CREDITO 07 DIAS');
     const warning = page.locator('p', { hasText: /^Este pedido excede/ });
-    await expect(warning.textContent()).resolves.toBe(
-      'Este pedido excede el crédito disponible (S/ -2,439.75)',
-    );
+    await expect(warning.textContent()).resolves.toBe('Este pedido excede el crédito disponible (S/ 29.25)');
     await expect(warning.evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(207, 42, 39)');
     await shot(page, '1-credit-warning');
     await button(page, 'Grabar pedido').click();
@@ -371,6 +369,15 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
       .poll(async () => ((await readSavedState(page)).order!.list as Order[]).map((o) => o.status))
       .toEqual([2, 1]);
 
+    // The neighbour's order of today was sent: the order tile opens it to be read, not a second one.
+    await openClient(page, NEIGHBOUR.name);
+    await button(page, 'Pedido').click();
+    await flash(page, 'Este cliente ya tiene un pedido enviado hoy').waitFor();
+    await heading(page, 'Productos').waitFor();
+    await expect(button(page, 'Agregar producto').count()).resolves.toBe(0);
+    await back(page);
+    await detailToMenu(page);
+
     // The sent order's receipt goes to the clipboard.
     await openDayOrder(page, 'S/ 2,469.00');
     await (await shareButton(page)).click();
@@ -379,8 +386,8 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
     await expect(clipboard()).resolves.toBe(
       [
         'Pedido',
-        'Cliente: Bodega Prueba',
-        'Cód. Cliente: 000900',
+        'Cliente: Bodega Vecina',
+        'Cód. Cliente: 000901',
         `Fecha pedido: ${TODAY} 9:30:00`,
         '2 × PRODUCTO DE PRUEBA 1 KG a S/ 1,234.50 = S/ 2,469.00',
         'Total: S/ 2,469.00',
