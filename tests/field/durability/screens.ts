@@ -93,8 +93,12 @@ function freeStock(product: Product, orders: Array<Order | null>): number {
 /** An order for a client through the order road, saved on the completion screen. */
 async function saveOrder(page: Page): Promise<boolean> {
   const day = await readDay(page);
-  if (!day.clients.length || !day.products.length) return false;
-  const client = pickOne(day.clients);
+  // A client who has an order of today already gets that order from the tile, not a new one.
+  const open = day.clients.filter(
+    (c) => !day.orders.some((o) => o && o.status !== 0 && o.userCode === c.code),
+  );
+  if (!open.length || !day.products.length) return false;
+  const client = pickOne(open);
   const draft = day.orders.find((o) => o && o.status === 0 && o.userCode === client.code) ?? null;
   const inDraft = new Set((draft?.items ?? []).map((item) => item.code));
   const products = day.products.filter((p) => !inDraft.has(p.code) && freeStock(p, day.orders) >= 5);
