@@ -7,7 +7,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Client, Order, Product } from '../../src/state/records';
 import {
-  back,
   flash,
   goOffline,
   heading,
@@ -17,10 +16,9 @@ import {
   snackbar,
   useJourneys,
 } from './harness';
+import { addLine, button, confirmSave, openClientOrder, signedInWithTheDay } from './orderRoad';
 
 const journeys = useJourneys();
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function downloadAll(page: Page): Promise<void> {
   await openMenu(page, 'Sincronizar');
@@ -52,30 +50,17 @@ const refuse = (page: Page, refusal: Refusal) =>
     (window as unknown as { __refuse?: Refusal }).__refuse = r;
   }, refusal);
 
-/** From the main menu, a one-line order for the client up to the completion screen's save. */
+/** From the main menu, a one-line order for the client up to the completion screen. */
 async function orderUpToSave(page: Page, clientName: string): Promise<void> {
-  await openMenu(page, 'Pedidos - Cobranzas');
-  await heading(page, 'Buscar Clientes').waitFor();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(clientName);
-  await button(page, 'Buscar').click();
-  await button(page, clientName).click();
-  await heading(page, 'Detalle cliente').waitFor();
-  await button(page, 'Pedido').click();
-  await heading(page, 'Productos').waitFor();
-  await button(page, 'Agregar producto').click();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill('13001');
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).press('Enter');
-  await button(page, 'LECHE EVAPORADA ENTERA 400 G').click();
-  await page.getByRole('textbox', { name: 'Cantidad' }).fill('6');
-  await button(page, 'Aceptar').click();
-  await heading(page, 'Productos').waitFor();
+  await openClientOrder(page, clientName);
+  await addLine(page, '13001', 'LECHE EVAPORADA ENTERA 400 G', '6');
   await button(page, 'Siguiente').click();
   await heading(page, 'Fin del Pedido').waitFor();
 }
 
 async function save(page: Page): Promise<void> {
   await button(page, 'Grabar pedido').click();
-  await page.getByRole('dialog', { name: 'Hacer pedido' }).getByRole('button', { name: 'Si' }).click();
+  await confirmSave(page);
 }
 
 describe('what the screen calls saved or complete is on the phone', () => {
@@ -106,10 +91,7 @@ describe('what the screen calls saved or complete is on the phone', () => {
       const { page } = app;
       await page.addInitScript(refusingWrites, null);
       await page.reload();
-      await signIn(page);
-      await downloadAll(page);
-      await back(page);
-      await heading(page, 'Menú Principal').waitFor();
+      await signedInWithTheDay(page);
       await goOffline(app);
       await orderUpToSave(page, 'Bodega Don Lucho');
 
