@@ -10,6 +10,7 @@ import { addJsonBodyParser } from './http/json-body';
 import { addCors, addResponseHeaders } from './http/hooks';
 import { loggerOptions } from './http/logging';
 import { HashGate } from './security/hash-gate';
+import { HashPool } from './security/hash-pool';
 import { LoginLimiter } from './security/login-limiter';
 import { authRoutes } from './routes/auth';
 import { downloadRoutes } from './routes/downloads';
@@ -44,9 +45,12 @@ export async function buildServer(
     maxAddressFailures: settings.loginMaxAddressFailures,
     windowMs: settings.loginWindowMinutes * 60 * 1000,
   });
+  // The gate admits no more checks at once than the pool has threads: none waits inside the pool.
+  const hashPool = new HashPool(settings.loginHashConcurrency);
   const hashGate = new HashGate({
     concurrency: settings.loginHashConcurrency,
     maxWaiting: settings.loginHashQueue,
+    maxWaitingPerAddress: settings.loginHashPerAddress,
   });
   const https =
     settings.tlsCert !== null && settings.tlsKey !== null
@@ -76,6 +80,7 @@ export async function buildServer(
     },
   }) as unknown as FastifyInstance;
   app.decorateRequest('salesperson', null);
+  app.addHook('onClose', () => hashPool.close());
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   addErrorHandling(app);
@@ -84,7 +89,13 @@ export async function buildServer(
   addCors(app, settings.corsOrigins);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
-  authRoutes(app, { store, limiter, hashGate, scryptN: settings.scryptN });
+  authRoutes(app, {
+    store,
+    limiter,
+    hashGate,
+    derive: hashPool.derive,
+    cost: { n: settings.scryptN, p: settings.scryptP },
+  });
   const answers = new SyncAnswers(store);
   downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });
