@@ -7,6 +7,7 @@ import { SyncAnswers } from './http/sync-answers';
 import { clientErrorHandler } from './http/client-errors';
 import { addErrorHandling } from './http/error-handler';
 import { addJsonBodyParser } from './http/json-body';
+import { nodeServerFactory } from './http/node-server';
 import { addCors, addResponseHeaders } from './http/hooks';
 import { loggerOptions } from './http/logging';
 import { HashGate } from './security/hash-gate';
@@ -59,11 +60,13 @@ export async function buildServer(
 
   // Typed as the plain HTTP instance: routes and hooks are the same over HTTPS.
   const app = Fastify({
-    ...(https ? { https } : {}),
+    serverFactory: nodeServerFactory({
+      tls: https,
+      requestTimeoutMs: settings.requestTimeoutMs,
+      connectionTimeoutMs: settings.connectionTimeoutMs,
+    }),
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.connectionTimeoutMs,
     trustProxy: proxyTrust(settings.trustProxy),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',

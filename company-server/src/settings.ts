@@ -45,7 +45,9 @@ export interface ServerSettings {
   tlsKey: string | null;
   /** Strict-Transport-Security max-age, in seconds, sent over HTTPS. */
   hstsMaxAge: number;
+  /** A request (headers and body) must have arrived whole within this; else 408 and the connection closes. */
   requestTimeoutMs: number;
+  /** A connection idle this long is closed. */
   connectionTimeoutMs: number;
   /** Where log lines go; standard output when absent. Not an environment setting. */
   logStream?: Writable;
@@ -154,7 +156,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tlsCert,
     tlsKey,
     hstsMaxAge: whole(env, 'HSTS_MAX_AGE', 31_536_000, 0),
-    requestTimeoutMs: 30_000,
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionTimeoutMs: 60_000,
   };
 }

@@ -28,8 +28,8 @@ describe('readSettings', () => {
       tlsCert: null,
       tlsKey: null,
       hstsMaxAge: 31_536_000,
+      requestTimeoutMs: 30_000,
     });
-    expect(settings.requestTimeoutMs).toBeGreaterThan(0);
     expect(settings.connectionTimeoutMs).toBeGreaterThan(0);
   });
 
@@ -53,6 +53,7 @@ describe('readSettings', () => {
       LOGIN_HASH_QUEUE: '0',
       LOGIN_HASH_PER_ADDRESS: '4',
       SCRYPT_P: '2',
+      REQUEST_TIMEOUT_SECONDS: '12.5',
       TLS_CERT: 'tls/cert.pem',
       TLS_KEY: 'tls/key.pem',
       HSTS_MAX_AGE: '600',
@@ -76,6 +77,7 @@ describe('readSettings', () => {
       loginHashQueue: 0,
       loginHashPerAddress: 4,
       scryptP: 2,
+      requestTimeoutMs: 12_500,
       tlsCert: path.resolve('tls/cert.pem'),
       tlsKey: path.resolve('tls/key.pem'),
       hstsMaxAge: 600,
@@ -115,6 +117,7 @@ describe('readSettings', () => {
     ['LOGIN_HASH_CONCURRENCY', '0'],
     ['LOGIN_HASH_PER_ADDRESS', '0'],
     ['SCRYPT_P', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {
