@@ -30,7 +30,7 @@ const { scryptSync } = require('node:crypto');
 parentPort.on('message', ({ id, password, salt, length, params }) => {
   try {
     const key = scryptSync(password, Buffer.from(salt), length, params);
-    parentPort.postMessage({ id, key }, [key.buffer]);
+    parentPort.postMessage({ id, key });
   } catch (error) {
     parentPort.postMessage({ id, error: String(error && error.message) });
   }
@@ -101,6 +101,8 @@ export class HashPool {
       if (!thread) return;
       const task = this.queue.shift() as Task;
       thread.task = task;
+      // A thread at work keeps the process alive until its hash is done; an idle one does not.
+      thread.worker.ref();
       const { id, password, salt, length, params } = task;
       thread.worker.postMessage({ id, password, salt, length, params });
     }
@@ -109,13 +111,12 @@ export class HashPool {
   private spawn(): Thread | undefined {
     if (this.threads.length >= this.size) return undefined;
     const worker = new Worker(THREAD_SOURCE, { eval: true, execArgv: [] });
-    // Idle threads must not keep a finished process (a test run, a script) alive.
-    worker.unref();
     const thread: Thread = { worker, task: null };
     worker.on('message', (message: { id: number; key?: Uint8Array; error?: string }) => {
       const task = thread.task;
       if (!task || task.id !== message.id) return;
       thread.task = null;
+      thread.worker.unref();
       if (message.key)
         task.resolve(Buffer.from(message.key.buffer, message.key.byteOffset, message.key.length));
       else task.reject(new Error(message.error ?? 'hash failed'));
