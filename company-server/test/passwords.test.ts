@@ -1,3 +1,4 @@
+import { pbkdf2 } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { HashPool } from '../src/security/hash-pool';
 import { hashPassword, hashPasswordSync, needsRehash, verifyPassword } from '../src/security/passwords';
@@ -65,6 +66,26 @@ describe('HashPool', () => {
     } finally {
       await small.close();
     }
+  });
+
+  it('does not wait behind a busy shared thread pool (the one compression and file reads use)', async () => {
+    const finished: string[] = [];
+    // Twice as many long jobs as the shared pool has threads, so it has none free for a while.
+    const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+    const blockers = Array.from(
+      { length: threads * 2 },
+      (_, i) =>
+        new Promise<void>((resolve) =>
+          pbkdf2('x', 'salt', 300_000, 64, 'sha512', () => {
+            finished.push(`shared-${i}`);
+            resolve();
+          }),
+        ),
+    );
+    await pool.derive('pw', Buffer.from('salt'), 64, { N: 2 ** 10, r: 8, p: 1, maxmem: 2 ** 24 });
+    finished.push('password');
+    await Promise.all(blockers);
+    expect(finished[0]).toBe('password');
   });
 
   it('refuses a hash beyond the memory it is allowed, and keeps working after', async () => {
