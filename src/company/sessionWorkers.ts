@@ -42,6 +42,9 @@ export function signInFailureMessage(result: HttpResult): string | null {
 /** How many times the form tries a sign-in again by itself when the company asks it to wait. */
 export const SIGN_IN_RETRIES = 3;
 
+/** A longer wait is not waited out on the form: the company's words are told at once instead. */
+export const SIGN_IN_LONGEST_WAIT_S = 60;
+
 /** A sign-in the company turned away for now (503 with `Retry-After`): try again after `retryAfter` s. */
 export interface SignInBusy {
   retryAfter: number;

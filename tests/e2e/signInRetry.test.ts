@@ -54,8 +54,8 @@ describe('signing in while the company is busy', () => {
   it('stops trying when the salesperson edits a field; the next tap sends what was typed', async () => {
     const app = await journeys.launch();
     const { page } = app;
-    // A wait far longer than the journey: only the edit can end it.
-    const sent = await busyFor(page, 1, 600);
+    // The longest wait the form waits out, longer than the journey: only the edit can end it.
+    const sent = await busyFor(page, 1, 60);
     const password = page.getByRole('textbox', { name: 'Contraseña' });
     await page.getByRole('textbox', { name: 'Usuario' }).pressSequentially('7');
     await password.pressSequentially('demo');

@@ -255,6 +255,7 @@ describe('LoginScreen when the company is busy', () => {
       },
       [],
     ],
+    ['a 503 asking for more than a minute', busy('61'), [BUSY]],
   ])('does not try again after %s', async (_case, script, told) => {
     const recorder = createNoticeRecorder();
     setNoticeSink(recorder);
@@ -277,7 +278,8 @@ describe('LoginScreen when the company is busy', () => {
     ['editing the user name', 'Usuario'],
     ['editing the password', 'Contraseña'],
   ])('stops trying again on %s; the next tap sends what was typed, once', async (_case, field) => {
-    server.answerWith(busy('3600'));
+    // A wait longer than the test: only the edit ends it.
+    server.answerWith(busy('60'));
     const { user, password, type, submit } = open();
     type(user, '7');
     type(password, 'demo7');

@@ -7,7 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { answerOf } from '../../company/answers';
-import { busyOfAnswer, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
+import { busyOfAnswer, SIGN_IN_LONGEST_WAIT_S, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
 import { useAppDispatch, useAppSelector } from '../../kit/hooks';
 import { useFocusWhenShown } from '../../kit/screenContext';
 import { Glyph } from '../../platform/icons';
@@ -105,7 +105,7 @@ export function LoginScreen() {
     void answerOf(request).then((answer) => {
       if (attempt.current.request !== request) return;
       const busy = busyOfAnswer(answer);
-      if (busy === null || retries >= SIGN_IN_RETRIES) {
+      if (busy === null || retries >= SIGN_IN_RETRIES || busy.retryAfter > SIGN_IN_LONGEST_WAIT_S) {
         stopRetrying();
         if (busy?.message) notices.snackbar({ title: busy.message, color: Colors.white, duration: 'long' });
         return;
