@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 const BENCHMARKS: readonly string[] = [
   'weight.ts',
   'server-sync.ts',
+  'sign-in-rush.ts',
   'client-core.ts',
   'client-sync.ts',
   'client-lists.ts',

@@ -93,7 +93,7 @@ async function flood(port: number, name: string, guessed: (i: number) => string,
   if (right.body.success !== 1) throw new Error(`${name}: the right sign-in was refused (${outcome(right)})`);
   figure(`server.sign_in_flood.${name}.right_sign_in`, right.ms, 'ms', '<= 3000 ms');
   figure(`server.sign_in_flood.${name}.rss_before`, before.rss, 'MiB');
-  figure(`server.sign_in_flood.${name}.rss_peak`, after.peak, 'MiB', '< 256 MiB');
+  figure(`server.sign_in_flood.${name}.rss_peak`, after.peak, 'MiB', '<= 512 MiB');
   const counts = new Map<string, number>();
   for (const answer of answers) counts.set(outcome(answer), (counts.get(outcome(answer)) ?? 0) + 1);
   for (const [kind, n] of [...counts].sort()) figure(`server.sign_in_flood.${name}.${kind}`, n, 'answers');

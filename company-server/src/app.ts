@@ -7,9 +7,11 @@ import { SyncAnswers } from './http/sync-answers';
 import { clientErrorHandler } from './http/client-errors';
 import { addErrorHandling } from './http/error-handler';
 import { addJsonBodyParser } from './http/json-body';
+import { nodeServerFactory } from './http/node-server';
 import { addCors, addResponseHeaders } from './http/hooks';
 import { loggerOptions } from './http/logging';
 import { HashGate } from './security/hash-gate';
+import { HashPool } from './security/hash-pool';
 import { LoginLimiter } from './security/login-limiter';
 import { authRoutes } from './routes/auth';
 import { downloadRoutes } from './routes/downloads';
@@ -44,9 +46,12 @@ export async function buildServer(
     maxAddressFailures: settings.loginMaxAddressFailures,
     windowMs: settings.loginWindowMinutes * 60 * 1000,
   });
+  // The gate admits no more checks at once than the pool has threads: none waits inside the pool.
+  const hashPool = new HashPool(settings.loginHashConcurrency);
   const hashGate = new HashGate({
     concurrency: settings.loginHashConcurrency,
     maxWaiting: settings.loginHashQueue,
+    maxWaitingPerAddress: settings.loginHashPerAddress,
   });
   const https =
     settings.tlsCert !== null && settings.tlsKey !== null
@@ -55,11 +60,13 @@ export async function buildServer(
 
   // Typed as the plain HTTP instance: routes and hooks are the same over HTTPS.
   const app = Fastify({
-    ...(https ? { https } : {}),
+    serverFactory: nodeServerFactory({
+      tls: https,
+      requestTimeoutMs: settings.requestTimeoutMs,
+      connectionTimeoutMs: settings.connectionTimeoutMs,
+    }),
     logger: loggerOptions(settings),
     bodyLimit: settings.bodyLimit,
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.connectionTimeoutMs,
     trustProxy: proxyTrust(settings.trustProxy),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
@@ -76,6 +83,7 @@ export async function buildServer(
     },
   }) as unknown as FastifyInstance;
   app.decorateRequest('salesperson', null);
+  app.addHook('onClose', () => hashPool.close());
   if (ownDb) app.addHook('onClose', async () => db.close());
 
   addErrorHandling(app);
@@ -84,7 +92,13 @@ export async function buildServer(
   addCors(app, settings.corsOrigins);
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
 
-  authRoutes(app, { store, limiter, hashGate, scryptN: settings.scryptN });
+  authRoutes(app, {
+    store,
+    limiter,
+    hashGate,
+    derive: hashPool.derive,
+    cost: { n: settings.scryptN, p: settings.scryptP },
+  });
   const answers = new SyncAnswers(store);
   downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });

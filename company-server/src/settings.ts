@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { defaultHashThreads } from './security/hash-pool';
 import type { Writable } from 'node:stream';
 
 /** Everything the server can be told at start. Read from the environment by `readSettings`. */
@@ -21,12 +22,18 @@ export interface ServerSettings {
   /** Failed sign-ins allowed per address, for any user names. */
   loginMaxAddressFailures: number;
   loginWindowMinutes: number;
-  /** Password checks computed at once, and how many may wait for their turn. */
+  /** Password checks computed at once (the threads of their own pool), and how many may wait. */
   loginHashConcurrency: number;
   loginHashQueue: number;
+  /** Of those waiting, how many may come from one address (an office behind one NAT counts once). */
+  loginHashPerAddress: number;
   logLevel: string;
-  /** Cost of new password hashes; existing hashes keep the cost stored beside them. */
+  /**
+   * Cost of new password hashes (scrypt N and p, r = 8); a hash of another cost is checked with the
+   * cost stored beside it and replaced at its next right sign-in.
+   */
   scryptN: number;
+  scryptP: number;
   /**
    * The reverse proxies whose X-Forwarded-For entries are believed: their addresses (or address
    * ranges), or how many stand in front of the server; false to take the connection's own address.
@@ -38,13 +45,20 @@ export interface ServerSettings {
   tlsKey: string | null;
   /** Strict-Transport-Security max-age, in seconds, sent over HTTPS. */
   hstsMaxAge: number;
+  /** A request (headers and body) must have arrived whole within this; else 408 and the connection closes. */
   requestTimeoutMs: number;
+  /** A connection idle this long is closed. */
   connectionTimeoutMs: number;
   /** Where log lines go; standard output when absent. Not an environment setting. */
   logStream?: Writable;
 }
 
-export const DEFAULT_SCRYPT_N = 2 ** 17;
+/**
+ * 32 MiB a check (128·N·r) at the strength of N = 2^17, p = 1 (OWASP lists the two as equal):
+ * a quarter of the memory, so the checks can run side by side within a bounded footprint.
+ */
+export const DEFAULT_SCRYPT_N = 2 ** 15;
+export const DEFAULT_SCRYPT_P = 3;
 
 type Env = Record<string, string | undefined>;
 
@@ -132,15 +146,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
     loginMaxFailures: whole(env, 'LOGIN_MAX_FAILURES', 10, 1),
     loginMaxAddressFailures: whole(env, 'LOGIN_MAX_ADDRESS_FAILURES', 100, 1),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
-    loginHashConcurrency: whole(env, 'LOGIN_HASH_CONCURRENCY', 1, 1),
-    loginHashQueue: whole(env, 'LOGIN_HASH_QUEUE', 8, 0),
+    loginHashConcurrency: whole(env, 'LOGIN_HASH_CONCURRENCY', defaultHashThreads(), 1),
+    loginHashQueue: whole(env, 'LOGIN_HASH_QUEUE', 64, 0),
+    loginHashPerAddress: whole(env, 'LOGIN_HASH_PER_ADDRESS', 60, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     scryptN,
+    scryptP: whole(env, 'SCRYPT_P', DEFAULT_SCRYPT_P, 1),
     trustProxy: trustProxy(env),
     tlsCert,
     tlsKey,
     hstsMaxAge: whole(env, 'HSTS_MAX_AGE', 31_536_000, 0),
-    requestTimeoutMs: 30_000,
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
     connectionTimeoutMs: 60_000,
   };
 }

@@ -1,6 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HashPool } from '../src/security/hash-pool';
+import { hashPasswordSync, verifyPassword } from '../src/security/passwords';
 import { startApi, type Api } from './helpers';
+
+const pool = new HashPool(1);
+afterAll(() => pool.close());
 
 describe('sign-in', () => {
   let api: Api;
@@ -155,5 +160,80 @@ describe('a flood of wrong sign-ins', () => {
       expect(answer.headers.get('retry-after')).toBe('2');
     }
     expect(answers.filter((a) => a.status === 200).every((a) => a.body.success === 0)).toBe(true);
+  });
+});
+
+describe('the waiting sign-ins of one address', () => {
+  const servers: Api[] = [];
+  afterAll(() => Promise.all(servers.map((api) => api.server.close())));
+
+  // One address for all: an office's Wi-Fi or a carrier's NAT. One check at a time, so they wait.
+  it.each([
+    ['by default, let an office behind one address through', {}, false],
+    ['when set low, turn the rest away with 503', { loginHashPerAddress: 3 }, true],
+  ])('%s', async (_case, settings, turnedAway) => {
+    const api = await startApi({
+      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 14, loginHashConcurrency: 1, ...settings },
+    });
+    servers.push(api);
+    const answers = await Promise.all(
+      // Ten a name: the failure count of a name from one address counts a check still waiting.
+      Array.from({ length: 20 }, (_, i) =>
+        api.signIn(i % 2 ? '7' : '15', 'demo7', { 'X-Forwarded-For': '10.8.0.1' }),
+      ),
+    );
+    const busy = answers.filter((a) => a.status === 503).length;
+    expect(busy > 0).toBe(turnedAway);
+    expect(answers.filter((a) => a.body.success === 1)).toHaveLength(20 - busy);
+  });
+});
+
+describe('a password hash of an earlier cost', () => {
+  let api: Api;
+  beforeAll(async () => {
+    api = await startApi({ settings: { scryptN: 2 ** 11, scryptP: 3 } });
+  });
+  afterAll(() => api.server.close());
+
+  const hashOf = (username: string) =>
+    (
+      api.server.db
+        .prepare('SELECT password_hash AS hash FROM salespeople WHERE username = ?')
+        .get(username) as {
+        hash: string;
+      }
+    ).hash;
+  const store = (username: string, hash: string) =>
+    api.server.db.prepare('UPDATE salespeople SET password_hash = ? WHERE username = ?').run(hash, username);
+  const costOf = (hash: string) => hash.split('$').slice(1, 4).join('$');
+
+  it.each([
+    ['the former default, p 1', 2 ** 12, 1],
+    ['a lower N', 2 ** 10, 3],
+  ])(
+    '(%s) lets its salesperson in, is replaced by one of today’s cost, which lets them in again',
+    async (_case, n, p) => {
+      const old = hashPasswordSync('demo7', n, p);
+      store('15', old);
+      expect((await api.signIn('15', 'demo7')).body.success).toBe(1);
+      const renewed = hashOf('15');
+      expect(costOf(renewed)).toBe('2048$8$3');
+      expect(await verifyPassword('demo7', renewed, pool.derive)).toBe(true);
+      expect((await api.signIn('15', 'demo7')).body.success).toBe(1);
+      expect(hashOf('15')).toBe(renewed);
+      expect((await api.signIn('15', 'demo8')).body.success).toBe(0);
+    },
+  );
+
+  it('stays as it was after a wrong password', async () => {
+    const old = hashPasswordSync('demo7', 2 ** 10, 1);
+    store('7', old);
+    expect((await api.signIn('7', 'demo8')).body).toEqual({
+      success: 0,
+      error_msg: 'Usuario o contraseña incorrectos',
+    });
+    expect(hashOf('7')).toBe(old);
+    expect((await api.signIn('7', 'demo7')).body.success).toBe(1);
+    expect(costOf(hashOf('7'))).toBe('2048$8$3');
   });
 });

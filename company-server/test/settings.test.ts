@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { defaultHashThreads } from '../src/security/hash-pool';
 import { readSettings } from '../src/settings';
 
 describe('readSettings', () => {
@@ -17,16 +18,18 @@ describe('readSettings', () => {
       loginMaxFailures: 10,
       loginMaxAddressFailures: 100,
       loginWindowMinutes: 15,
-      loginHashConcurrency: 1,
-      loginHashQueue: 8,
+      loginHashConcurrency: defaultHashThreads(),
+      loginHashQueue: 64,
+      loginHashPerAddress: 60,
       logLevel: 'info',
-      scryptN: 2 ** 17,
+      scryptN: 2 ** 15,
+      scryptP: 3,
       trustProxy: false,
       tlsCert: null,
       tlsKey: null,
       hstsMaxAge: 31_536_000,
+      requestTimeoutMs: 30_000,
     });
-    expect(settings.requestTimeoutMs).toBeGreaterThan(0);
     expect(settings.connectionTimeoutMs).toBeGreaterThan(0);
   });
 
@@ -48,6 +51,9 @@ describe('readSettings', () => {
       LOGIN_MAX_ADDRESS_FAILURES: '50',
       LOGIN_HASH_CONCURRENCY: '2',
       LOGIN_HASH_QUEUE: '0',
+      LOGIN_HASH_PER_ADDRESS: '4',
+      SCRYPT_P: '2',
+      REQUEST_TIMEOUT_SECONDS: '12.5',
       TLS_CERT: 'tls/cert.pem',
       TLS_KEY: 'tls/key.pem',
       HSTS_MAX_AGE: '600',
@@ -69,10 +75,23 @@ describe('readSettings', () => {
       loginMaxAddressFailures: 50,
       loginHashConcurrency: 2,
       loginHashQueue: 0,
+      loginHashPerAddress: 4,
+      scryptP: 2,
+      requestTimeoutMs: 12_500,
       tlsCert: path.resolve('tls/cert.pem'),
       tlsKey: path.resolve('tls/key.pem'),
       hstsMaxAge: 600,
     });
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [15, 7],
+    [16, 8],
+    [64, 8],
+  ])('sizes the password checks from %i cores: %i threads', (cores, threads) => {
+    expect(defaultHashThreads(cores)).toBe(threads);
   });
 
   it.each([
@@ -96,6 +115,9 @@ describe('readSettings', () => {
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOGIN_HASH_CONCURRENCY', '0'],
+    ['LOGIN_HASH_PER_ADDRESS', '0'],
+    ['SCRYPT_P', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {

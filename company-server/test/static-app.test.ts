@@ -72,6 +72,8 @@ describe('the built app', () => {
   it('allows the configured origin and no other', async () => {
     const allowed = await api.signIn('7', 'demo7', { Origin: 'https://ventas.example' });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('https://ventas.example');
+    // A busy answer's Retry-After must be readable by the app from that origin.
+    expect(allowed.headers.get('access-control-expose-headers')).toBe('Retry-After');
     const other = await api.signIn('7', 'demo7', { Origin: 'https://otro.example' });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
 

@@ -3,6 +3,7 @@ import { ClientCreators } from '../state/client';
 import { LoginCreators } from '../state/login';
 import { looseEquals } from '../state/records';
 import type { ActionOfType } from '../state/actions';
+import type { Answer } from './answers';
 import type { Worker } from './registry';
 
 /** Sign-in's own success test: `success` compares loosely with 1 (1, "1" and true pass). */
@@ -38,6 +39,42 @@ export function signInFailureMessage(result: HttpResult): string | null {
   return unreached ? NO_SERVER_MESSAGE : null;
 }
 
+/** How many times the form tries a sign-in again by itself when the company asks it to wait. */
+export const SIGN_IN_RETRIES = 3;
+
+/** A longer wait is not waited out on the form: the company's words are told at once instead. */
+export const SIGN_IN_LONGEST_WAIT_S = 60;
+
+/** A sign-in the company turned away for now (503 with `Retry-After`): try again after `retryAfter` s. */
+export interface SignInBusy {
+  retryAfter: number;
+  /** The company's words, told if the form gives up. */
+  message: string | null;
+}
+
+/**
+ * The company's own request to come back later: only a 503 that says when. A 503 without
+ * `Retry-After` (a proxy's, a server going down) is a failure like any other.
+ */
+export function signInBusy(result: HttpResult): SignInBusy | null {
+  if (result.status !== 503 || result.retryAfter === undefined) return null;
+  return { retryAfter: result.retryAfter, message: signInFailureMessage(result) };
+}
+
+/** The busy answer a sign-in's worker handed to the form, if that is how it ended. */
+export function busyOfAnswer(answer: Answer): SignInBusy | null {
+  if (answer.kind !== 'failure') return null;
+  const data = answer.data as Partial<SignInBusy> | null;
+  return data !== null && typeof data === 'object' && typeof data.retryAfter === 'number'
+    ? { retryAfter: data.retryAfter, message: data.message ?? null }
+    : null;
+}
+
+/**
+ * A busy company ends the request without a failure to tell: the form tries again after the wait
+ * asked for (the sends never retry by themselves; this retry is the server's own request), and
+ * tells the company's words only when it gives up.
+ */
 export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action, { dispatch, wait }) => {
   const { username, password, playerId } = action;
   if (username === '' || password === '') {
@@ -50,6 +87,11 @@ export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action
   if (result.ok && signInConfirmed(result.data)) {
     dispatch(LoginCreators.loginSuccess(result.data));
     return { kind: 'success', data: null };
+  }
+  const busy = signInBusy(result);
+  if (busy) {
+    dispatch(LoginCreators.loginFormUpdate({ fetching: false }));
+    return { kind: 'failure', data: busy };
   }
   dispatch(LoginCreators.loginFailure({ error: true, message: signInFailureMessage(result) }));
   return { kind: 'failure', data: null };

@@ -18,6 +18,21 @@ export interface HttpResult<T = unknown> {
   problem: Problem;
   data: T | null;
   status: number | null;
+  /**
+   * Seconds the server asked to wait before trying again (`Retry-After`, in seconds or as a
+   * date), when it asked; absent otherwise.
+   */
+  retryAfter?: number;
+}
+
+/** `Retry-After` as seconds from now: delay-seconds or an HTTP date; null when absent or unreadable. */
+export function retryAfterSeconds(header: string | null, now = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (text === '') return null;
+  if (/^\d+$/.test(text)) return Number(text);
+  // Only a date written out (an HTTP date names its day and month): Date.parse also takes "-1".
+  const at = /^[A-Za-z]{3}/.test(text) ? Date.parse(text) : Number.NaN;
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 export interface HttpClientOptions {
@@ -76,6 +91,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       } else {
         result = { ok: problem === null, problem, data, status: response.status };
       }
+      const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+      if (retryAfter !== null) result.retryAfter = retryAfter;
     } catch (error) {
       const name = (error as { name?: string } | null)?.name;
       const problem: Problem = name === 'TimeoutError' || signal.aborted ? 'TIMEOUT_ERROR' : 'NETWORK_ERROR';

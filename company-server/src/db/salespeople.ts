@@ -47,6 +47,7 @@ export const SALESPERSON_COLUMNS = 'id, username, user_key, name, email, quotas,
 export class Salespeople {
   private readonly byUsernameStmt;
   private readonly insertStmt;
+  private readonly rehashStmt;
 
   constructor(db: Db) {
     this.byUsernameStmt = db.prepare<[string], Row>(
@@ -56,6 +57,14 @@ export class Salespeople {
       `INSERT INTO salespeople (username, user_key, name, email, quotas, password_hash)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    this.rehashStmt = db.prepare<[string, number, string]>(
+      'UPDATE salespeople SET password_hash = ? WHERE id = ? AND password_hash = ?',
+    );
+  }
+
+  /** Replaces the hash `was` with `hash`; a hash changed meanwhile (a new password) stays. */
+  replacePasswordHash(id: number, was: string, hash: string): boolean {
+    return this.rehashStmt.run(hash, id, was).changes === 1;
   }
 
   byUsername(username: string): Salesperson | undefined {

@@ -30,6 +30,8 @@ export function addCors(app: FastifyInstance, origins: readonly string[]): void 
     const origin = allowedOrigin(request);
     if (origin === undefined) return;
     reply.header('Access-Control-Allow-Origin', origin);
+    // The app served from elsewhere reads when to sign in again after a busy answer.
+    reply.header('Access-Control-Expose-Headers', 'Retry-After');
     reply.header('Vary', 'Origin');
   });
   app.options('/api/*', async (request: FastifyRequest, reply: FastifyReply) => {

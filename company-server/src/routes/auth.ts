@@ -4,7 +4,8 @@ import type { Store } from '../db/store';
 import { MESSAGES } from '../http/errors';
 import { BUSY, type HashGate } from '../security/hash-gate';
 import type { LoginLimiter } from '../security/login-limiter';
-import { hashPassword, verifyPassword } from '../security/passwords';
+import type { Derive } from '../security/hash-pool';
+import { hashPassword, needsRehash, verifyPassword, type HashCost } from '../security/passwords';
 import { signInSchema } from './schemas';
 
 interface SignInBody {
@@ -20,12 +21,12 @@ function answeredUsername(username: string): string | number {
 
 export function authRoutes(
   app: FastifyInstance,
-  deps: { store: Store; limiter: LoginLimiter; hashGate: HashGate; scryptN: number },
+  deps: { store: Store; limiter: LoginLimiter; hashGate: HashGate; derive: Derive; cost: HashCost },
 ): void {
-  const { store, limiter, hashGate } = deps;
+  const { store, limiter, hashGate, derive, cost } = deps;
   // Unknown user names are checked against this hash too, so timing does not reveal them.
   let decoy: Promise<string> | undefined;
-  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), deps.scryptN));
+  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), cost, derive));
 
   app.post<{ Body: SignInBody }>(
     '/api/user/auth',
@@ -45,9 +46,20 @@ export function authRoutes(
         };
       }
       const salesperson = store.salespeople.byUsername(username);
-      const matches = await hashGate.run(address, admission.standing, async () =>
-        verifyPassword(password, salesperson?.passwordHash ?? (await decoyHash())),
-      );
+      const matches = await hashGate.run(address, admission.standing, async () => {
+        const stored = salesperson?.passwordHash ?? (await decoyHash());
+        const right = await verifyPassword(password, stored, derive);
+        // A hash of an earlier cost is replaced now, the one moment its password is known. Within
+        // the gate's turn, so that the second hash counts against the checks running at once.
+        if (right && salesperson && needsRehash(stored, cost)) {
+          store.salespeople.replacePasswordHash(
+            salesperson.id,
+            stored,
+            await hashPassword(password, cost, derive),
+          );
+        }
+        return right;
+      });
       if (matches === BUSY) {
         admission.attempt.withdrawn();
         request.log.warn('sign-in refused: password checks busy');

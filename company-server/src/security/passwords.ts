@@ -1,14 +1,27 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { DEFAULT_SCRYPT_N } from '../settings';
+/**
+ * Password hashes: `scrypt$N$r$p$salt$key`, base64url. Every hash carries the cost it was made
+ * with and is checked with that cost, so hashes of every earlier cost stay valid; `needsRehash`
+ * tells the sign-in to replace one made at another cost once the right password has been given.
+ */
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { DEFAULT_SCRYPT_N, DEFAULT_SCRYPT_P } from '../settings';
+import type { Derive, ScryptParams } from './hash-pool';
 
 const R = 8;
-const P = 1;
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 
-/** scrypt needs 128·N·r bytes; Node's 32 MiB default is too small for N = 2^17. */
-function maxmem(n: number, r: number): number {
-  return Math.max(256 * 1024 * 1024, 2 * 128 * n * r);
+/** The cost of new hashes; r is fixed at 8 (scrypt's block size, memory is 128·N·r bytes). */
+export interface HashCost {
+  n: number;
+  p: number;
+}
+
+export const DEFAULT_COST: HashCost = { n: DEFAULT_SCRYPT_N, p: DEFAULT_SCRYPT_P };
+
+/** scrypt needs 128·N·r bytes (and 128·r·p more); Node's 32 MiB default refuses N = 2^17. */
+function params(n: number, r: number, p: number): ScryptParams {
+  return { N: n, r, p, maxmem: 128 * n * r + 128 * r * p + 1024 * 1024 };
 }
 
 function encode(n: number, r: number, p: number, salt: Buffer, key: Buffer): string {
@@ -16,22 +29,15 @@ function encode(n: number, r: number, p: number, salt: Buffer, key: Buffer): str
 }
 
 /** Hashes synchronously: for seeding, where no request waits. */
-export function hashPasswordSync(password: string, n = DEFAULT_SCRYPT_N): string {
+export function hashPasswordSync(password: string, n = DEFAULT_SCRYPT_N, p = DEFAULT_SCRYPT_P): string {
   const salt = randomBytes(SALT_BYTES);
-  const key = scryptSync(password, salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmem(n, R) });
-  return encode(n, R, P, salt, key);
+  return encode(n, R, p, salt, scryptSync(password, salt, KEY_LENGTH, params(n, R, p)));
 }
 
-function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-export async function hashPassword(password: string, n = DEFAULT_SCRYPT_N): Promise<string> {
+export async function hashPassword(password: string, cost: HashCost, derive: Derive): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  const key = await derive(password, salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: maxmem(n, R) });
-  return encode(n, R, P, salt, key);
+  const key = await derive(password, salt, KEY_LENGTH, params(cost.n, R, cost.p));
+  return encode(cost.n, R, cost.p, salt, key);
 }
 
 interface Parsed {
@@ -53,14 +59,16 @@ function parse(stored: string): Parsed | null {
 }
 
 /** Checks a password against a stored hash, with the cost stored beside it. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, derive: Derive): Promise<boolean> {
   const parsed = parse(stored);
   if (!parsed) return false;
-  const key = await derive(password, parsed.salt, parsed.key.length, {
-    N: parsed.n,
-    r: parsed.r,
-    p: parsed.p,
-    maxmem: maxmem(parsed.n, parsed.r),
-  });
+  const key = await derive(password, parsed.salt, parsed.key.length, params(parsed.n, parsed.r, parsed.p));
   return timingSafeEqual(key, parsed.key);
+}
+
+/** A stored hash made at another cost (or key length) than `cost`: replace it at the next right sign-in. */
+export function needsRehash(stored: string, cost: HashCost): boolean {
+  const parsed = parse(stored);
+  if (!parsed) return false;
+  return parsed.n !== cost.n || parsed.r !== R || parsed.p !== cost.p || parsed.key.length !== KEY_LENGTH;
 }

@@ -186,3 +186,114 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(store.getState().nav.routes[0]!.routeName).toBe('LaunchScreen'));
   });
 });
+
+describe('LoginScreen when the company is busy', () => {
+  const BUSY = 'El servidor está ocupado. Intente de nuevo en unos segundos.';
+  const RETRYING = 'Servidor ocupado, reintentando…';
+  const SIGNED_IN = { success: 1, user: { name: 'Juan', username: 7, quotas: null }, token: { token: 't' } };
+
+  const busy =
+    (retryAfter: string): Script =>
+    (_req, res) => {
+      const text = JSON.stringify({ success: false, message: BUSY });
+      res.writeHead(503, { 'Content-Type': 'application/json', 'Retry-After': retryAfter });
+      res.end(text);
+    };
+  /** Answers in turn with the scripts given, the last one from then on. */
+  const inTurn = (...scripts: Script[]): Script => {
+    let n = 0;
+    return (request, res) => (scripts[Math.min(n++, scripts.length - 1)] as Script)(request, res);
+  };
+  const status = () => screen.getByRole('status');
+
+  it('tries again by itself after the wait asked for, saying so, and signs in with the real answer', async () => {
+    const recorder = createNoticeRecorder();
+    setNoticeSink(recorder);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.answerWith(
+      inTurn(busy('0'), busy('0'), async (request, res) => {
+        await held;
+        await reply(200, SIGNED_IN)(request, res);
+      }),
+    );
+    const { user, password, type, submit, store } = open();
+    type(user, '7');
+    type(password, 'demo7');
+    submit();
+    await waitFor(() => expect(server.received).toHaveLength(3));
+    expect(status().textContent).toBe(RETRYING);
+    expect(server.received.map((r) => r.body)).toEqual(
+      Array(3).fill({ username: '7', password: 'demo7', player_id: '00000000' }),
+    );
+    release();
+    await waitFor(() => expect(store.getState().nav.routes[0]!.routeName).toBe('LaunchScreen'));
+    expect(recorder.texts()).toEqual([]);
+  });
+
+  it('gives up after three retries and tells the company’s words', async () => {
+    const recorder = createNoticeRecorder();
+    setNoticeSink(recorder);
+    server.answerWith(busy('0'));
+    const { user, password, type, submit } = open();
+    type(user, '7');
+    type(password, 'demo7');
+    submit();
+    await waitFor(() => expect(recorder.texts()).toEqual([BUSY]));
+    expect(server.received).toHaveLength(4);
+    expect(status().textContent).toBe('');
+    expect([user.readOnly, password.readOnly]).toEqual([false, false]);
+  });
+
+  it.each<[string, Script, string[]]>([
+    ['a 503 that does not say when', reply(503, { success: false, message: BUSY }), [BUSY]],
+    [
+      'a 429 that says when',
+      (_req, res) => {
+        res.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '0' });
+        res.end('{}');
+      },
+      [],
+    ],
+    ['a 503 asking for more than a minute', busy('61'), [BUSY]],
+  ])('does not try again after %s', async (_case, script, told) => {
+    const recorder = createNoticeRecorder();
+    setNoticeSink(recorder);
+    server.answerWith(script);
+    const { user, password, type, submit, store } = open();
+    type(user, '7');
+    type(password, 'demo7');
+    submit();
+    await waitFor(() => expect(store.getState().login.fetching).toBe(false));
+    await waitFor(() => expect(recorder.texts()).toEqual(told));
+    expect(status().textContent).toBe('');
+    // A retry of its own would have come before this tap's answer.
+    server.answerWith(reply(200, SIGNED_IN));
+    submit();
+    await waitFor(() => expect(store.getState().nav.routes[0]!.routeName).toBe('LaunchScreen'));
+    expect(server.received).toHaveLength(2);
+  });
+
+  it.each([
+    ['editing the user name', 'Usuario'],
+    ['editing the password', 'Contraseña'],
+  ])('stops trying again on %s; the next tap sends what was typed, once', async (_case, field) => {
+    // A wait longer than the test: only the edit ends it.
+    server.answerWith(busy('60'));
+    const { user, password, type, submit } = open();
+    type(user, '7');
+    type(password, 'demo7');
+    submit();
+    await waitFor(() => expect(status().textContent).toBe(RETRYING));
+    expect([user.readOnly, password.readOnly]).toEqual([false, false]);
+    type(field === 'Usuario' ? user : password, field === 'Usuario' ? '15' : 'demo8');
+    expect(status().textContent).toBe('');
+    server.answerWith(reply(200, { success: 0, error_msg: 'Usuario o contraseña incorrectos' }));
+    submit();
+    await screen.findByText('Usuario o contraseña incorrectos');
+    expect(server.received).toHaveLength(2);
+    expect(server.received[1]!.body).toMatchObject(
+      field === 'Usuario' ? { username: '15', password: 'demo7' } : { username: '7', password: 'demo8' },
+    );
+  });
+});

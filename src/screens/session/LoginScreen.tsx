@@ -1,9 +1,13 @@
 /**
  * The sign-in form. It makes no check of its own: the sign-in worker refuses
  * empty fields, and a successful sign-in replaces the whole stack with the
- * main menu, so this screen never navigates.
+ * main menu, so this screen never navigates. When the company is busy and says
+ * when to come back, the form sends the same sign-in again by itself after
+ * that wait, a few times, until the salesperson edits a field or taps again.
  */
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { answerOf } from '../../company/answers';
+import { busyOfAnswer, SIGN_IN_LONGEST_WAIT_S, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
 import { useAppDispatch, useAppSelector } from '../../kit/hooks';
 import { useFocusWhenShown } from '../../kit/screenContext';
 import { Glyph } from '../../platform/icons';
@@ -13,6 +17,8 @@ import { Colors, Images, Metrics, Palette } from '../../theme';
 import { ActivityOverlay } from '../../ui/ActivityOverlay';
 
 export const PLAYER_ID = '00000000';
+
+export const RETRYING_MESSAGE = 'Servidor ocupado, reintentando…';
 
 const fieldRow = {
   display: 'flex',
@@ -69,7 +75,57 @@ export function LoginScreen() {
     performance.mark('quillora:sign-in');
   }, []);
 
-  const submit = () => dispatch(LoginCreators.loginRequest(username, password, PLAYER_ID));
+  // The sign-in the form waits for (its answer may start a retry) and the retry's timer. A newer
+  // sign-in replaces an older one in the worker; this keeps the form's own retries to the newest.
+  const attempt = useRef<{ request: object | null; timer: ReturnType<typeof setTimeout> | null }>({
+    request: null,
+    timer: null,
+  });
+  const [retrying, setRetrying] = useState(false);
+  const stopRetrying = () => {
+    const current = attempt.current;
+    if (current.timer !== null) clearTimeout(current.timer);
+    current.timer = null;
+    current.request = null;
+    setRetrying(false);
+  };
+  useEffect(
+    () => () => {
+      const current = attempt.current;
+      if (current.timer !== null) clearTimeout(current.timer);
+      current.request = null;
+    },
+    [],
+  );
+
+  const send = (name: string, secret: string, retries: number) => {
+    const request = LoginCreators.loginRequest(name, secret, PLAYER_ID);
+    attempt.current.request = request;
+    dispatch(request);
+    void answerOf(request).then((answer) => {
+      if (attempt.current.request !== request) return;
+      const busy = busyOfAnswer(answer);
+      if (busy === null || retries >= SIGN_IN_RETRIES || busy.retryAfter > SIGN_IN_LONGEST_WAIT_S) {
+        stopRetrying();
+        if (busy?.message) notices.snackbar({ title: busy.message, color: Colors.white, duration: 'long' });
+        return;
+      }
+      setRetrying(true);
+      attempt.current.timer = setTimeout(() => {
+        attempt.current.timer = null;
+        send(name, secret, retries + 1);
+      }, busy.retryAfter * 1000);
+    });
+  };
+  const submit = () => {
+    stopRetrying();
+    send(username, password, 0);
+  };
+  // Editing a field gives up the retry: what would be sent is no longer what was typed.
+  const edit = (set: (text: string) => void) => (event: { currentTarget: HTMLInputElement }) => {
+    if (attempt.current.request !== null || retrying) stopRetrying();
+    set(event.currentTarget.value);
+  };
 
   return (
     <main
@@ -110,7 +166,7 @@ export function LoginScreen() {
             autoComplete="username"
             spellcheck={false}
             enterKeyHint="next"
-            onInput={(event) => setUsername(event.currentTarget.value)}
+            onInput={edit(setUsername)}
             onKeyDown={(event) => {
               // The user-name field's return key only moves on; it never submits.
               if (event.key === 'Enter') {
@@ -135,7 +191,7 @@ export function LoginScreen() {
             autoComplete="current-password"
             spellcheck={false}
             enterKeyHint="next"
-            onInput={(event) => setPassword(event.currentTarget.value)}
+            onInput={edit(setPassword)}
           />
           <button
             type="button"
@@ -174,6 +230,12 @@ export function LoginScreen() {
         >
           INICIAR SESIÓN
         </button>
+        <p
+          role="status"
+          style={{ minHeight: 20, margin: '12px 0 0', color: Colors.gray, fontSize: 14, textAlign: 'center' }}
+        >
+          {retrying ? RETRYING_MESSAGE : ''}
+        </p>
       </form>
       {/* Shows that it waits without catching taps: the button tries again, the eye still toggles. */}
       {fetching === true && <ActivityOverlay label="Iniciando sesión" pointerEvents="none" />}
