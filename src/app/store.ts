@@ -68,4 +68,3 @@ export function createAppStore(options: StoreOptions) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = AppStore['dispatch'];
