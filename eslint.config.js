@@ -6,6 +6,115 @@ import house from './build/eslint-house.js';
 
 const SCREEN_FOLDERS = ['clients', 'collections', 'orders', 'pending', 'sales', 'session'];
 
+/**
+ * The architecture: what each folder may import of ours, besides its own
+ * files. An arrow missing here is an import lint refuses. A nested folder
+ * with a row of its own follows its row, not its parent's. `src` stands for
+ * every folder of the app.
+ */
+const MAY_IMPORT = {
+  'src/app': [
+    'src/kit',
+    'src/screens',
+    'src/company',
+    'src/ui',
+    'src/state',
+    'src/theme',
+    'src/platform',
+    'src/shared',
+  ],
+  'src/screens': ['src/kit', 'src/ui', 'src/company', 'src/state', 'src/theme', 'src/platform', 'src/shared'],
+  'src/kit': ['src/state', 'src/theme', 'src/platform', 'src/shared'],
+  'src/company': ['src/state', 'src/theme', 'src/platform', 'src/shared'],
+  'src/ui': ['src/state', 'src/theme', 'src/platform', 'src/shared'],
+  'src/state': ['src/shared'],
+  // The screen's size and the platform's shadows are device facts the theme is worked out from.
+  'src/theme': ['src/platform', 'src/shared'],
+  'src/platform': [],
+  // Shared with the reference server: not even a package (see below).
+  'src/shared': [],
+  'company-server': ['src/shared'],
+  // Measuring scripts print their figures the way the benchmarks do.
+  'company-server/scripts': ['src/shared', 'bench'],
+  tests: ['src', 'company-server'],
+  bench: ['src', 'tests', 'company-server'],
+  build: ['tests', 'company-server'],
+};
+
+// A test assembles the real parts around what it tests (a store, the
+// reference server, the test support), so test files may import any folder;
+// only the screen folders stay apart in their tests too.
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx'];
+const APP_FOLDERS = Object.keys(MAY_IMPORT).filter((row) => row.startsWith('src/'));
+const FOLDERS = [...APP_FOLDERS, ...Object.keys(MAY_IMPORT).filter((row) => !row.includes('/'))];
+// The entry point belongs to the app.
+const filesOf = (row) => (row === 'src/app' ? ['src/app/**', 'src/main.tsx'] : [`${row}/**`]);
+const folderOf = (row) => FOLDERS.find((folder) => row === folder || row.startsWith(`${folder}/`));
+const expand = (allowed) => allowed.flatMap((target) => (target === 'src' ? APP_FOLDERS : [target]));
+
+// Imports are relative, so a target is recognised by the folder the climb out
+// lands in: `../state/x` from src/kit, `../../../src/shared/x` from the server.
+// No folder of ours nests a folder named after one of these, so the first
+// named step after the climb tells the target.
+const climbInto = (folder) => {
+  const [top, inner] = folder.split('/');
+  return top === 'src' ? `^(\\.\\./)+(src/)?${inner}(/|$)` : `^(\\.\\./)+${top}(/|$)`;
+};
+
+/** The import patterns that keep `row` to its arrows, for the static and the dynamic imports alike. */
+function forbiddenFor(row) {
+  const allowed = new Set([folderOf(row), ...expand(MAY_IMPORT[row])]);
+  const list = MAY_IMPORT[row].length ? MAY_IMPORT[row].join(', ') : 'nothing of ours';
+  return FOLDERS.filter((folder) => !allowed.has(folder)).map((folder) => ({
+    regex: climbInto(folder),
+    message: `${row} may import ${list} (MAY_IMPORT in eslint.config.js), not ${folder}.`,
+  }));
+}
+
+// `import()` is not an import declaration: the same patterns, as syntax.
+const dynamicImports = (patterns) =>
+  patterns.map(({ regex, message }) => ({
+    selector: `ImportExpression[source.value=/${regex.replace(/\//g, '\\/')}/]`,
+    message,
+  }));
+
+const restrict = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': ['error', ...dynamicImports(patterns.filter((pattern) => pattern.regex))],
+});
+
+const SHARED_ONLY = { regex: '^(?!\\./)', message: 'src/shared imports only its own files.' };
+const nestedRows = (row) => Object.keys(MAY_IMPORT).filter((other) => other.startsWith(`${row}/`));
+
+const zoneConfigs = Object.keys(MAY_IMPORT)
+  .filter((row) => row !== 'src/screens')
+  .map((row) => ({
+    files: filesOf(row),
+    ignores: [...nestedRows(row).map((other) => `${other}/**`), ...TEST_FILES],
+    rules: restrict([...forbiddenFor(row), ...(row === 'src/shared' ? [SHARED_ONLY] : [])]),
+  }));
+
+// A screen folder uses its own files and the folders below, never another screen folder.
+const screenApart = (folder) => [
+  ...SCREEN_FOLDERS.filter((other) => other !== folder).map((other) => ({
+    regex: `^(\\.\\./)+((src/)?screens/)?${other}(/|$)`,
+    message: `Another screen folder: move what both need into state/, ui/ or kit/.`,
+  })),
+  { group: ['**/company/workers*', '**/company/ServerApi*'], message: 'Screens dispatch; workers call.' },
+];
+
+const screenConfigs = SCREEN_FOLDERS.flatMap((folder) => [
+  {
+    files: [`src/screens/${folder}/**`],
+    ignores: TEST_FILES,
+    rules: restrict([...forbiddenFor('src/screens'), ...screenApart(folder)]),
+  },
+  {
+    files: TEST_FILES.map((test) => `src/screens/${folder}/${test}`),
+    rules: restrict(screenApart(folder)),
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -41,93 +150,6 @@ export default tseslint.config(
     plugins: { house },
     rules: { 'house/no-cycle': 'error' },
   },
-  // Imports flow one way: screens → kit, company, state, ui, theme, platform;
-  // kit and company → state, ui, theme, platform; state knows only itself and
-  // the shared code; platform knows nothing of ours.
-  {
-    files: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '**/state/**',
-            '**/app/**',
-            '**/company/**',
-            '**/screens/**',
-            '**/theme/**',
-            '**/kit/**',
-            '**/ui/**',
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // Shared with the reference server: nothing from the browser, the app or a package.
-    files: ['src/shared/**'],
-    ignores: ['src/shared/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^(?!\\./)', message: 'src/shared imports only its own files.' }] },
-      ],
-    },
-  },
-  {
-    files: ['src/state/**'],
-    ignores: ['src/state/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            '**/app/**',
-            '**/company/**',
-            '**/screens/**',
-            '**/platform/**',
-            '**/kit/**',
-            '**/ui/**',
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/company/**', 'src/kit/**', 'src/ui/**'],
-    ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/screens/**'], message: 'Screens are above this folder.' },
-            // The kit reads the root state's type; nothing else of the app.
-            { group: ['**/app/**'], message: 'The app is above this folder.', allowTypeImports: true },
-          ],
-        },
-      ],
-    },
-  },
-  // A screen folder uses its own files and the folders below, never another screen folder.
-  ...SCREEN_FOLDERS.map((folder) => ({
-    files: [`src/screens/${folder}/**`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...SCREEN_FOLDERS.filter((other) => other !== folder).map((other) => ({
-              group: [`../${other}/*`, `../${other}`, `**/screens/${other}/**`],
-              message: `Another screen folder: move what both need into state/, ui/ or kit/.`,
-            })),
-            {
-              group: ['**/company/workers*', '**/company/ServerApi*'],
-              message: 'Screens dispatch; workers call.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  ...zoneConfigs,
+  ...screenConfigs,
 );

@@ -30,7 +30,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'company-server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'company-server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
       {

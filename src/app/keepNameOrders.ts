@@ -5,7 +5,7 @@
  */
 import { idleSlices, type IdleRunner } from '../platform/idle';
 import { prepareNameOrder } from '../state/nameOrder';
-import type { RootState } from './rootReducer';
+import type { RootState } from '../kit/rootState';
 
 interface StateSource {
   getState(): RootState;

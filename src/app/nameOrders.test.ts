@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { manualIdle } from '../../tests/support/idle';
 import { nameOrderReady } from '../state/nameOrder';
 import { keepNameOrdersReady } from './keepNameOrders';
-import type { RootState } from './rootReducer';
+import type { RootState } from '../kit/rootState';
 
 type Named = { id: number; name: string };
 

@@ -61,5 +61,3 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
       writer.attach(getState, subscribe, rewrite),
   };
 }
-
-export type Persistence = ReturnType<typeof createPersistence>;

@@ -7,11 +7,17 @@ import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
 import type { AnyAction } from '../state/types';
 import { navReducer } from '../kit/nav';
+import type { RootState } from '../kit/rootState';
 import type { RestoredState } from './persistence';
 
 export const REHYDRATE = 'persist/REHYDRATE';
 
-const slices = combineReducers({
+// One reducer per slice of the tree the kit names, and none besides.
+type SliceReducers = {
+  [K in keyof RootState]: (state: RootState[K] | undefined, action: AnyAction) => RootState[K];
+};
+
+const slices = combineReducers<SliceReducers>({
   nav: navReducer,
   login: loginReducer,
   client: clientReducer,
@@ -20,8 +26,6 @@ const slices = combineReducers({
   order: orderReducer,
   sync: syncReducer,
 });
-
-export type RootState = ReturnType<typeof slices>;
 
 /**
  * A restored slice is laid over the slice's initial value, so fields added to

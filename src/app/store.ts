@@ -12,7 +12,8 @@ import { workerTable } from '../company/workers';
 import { StartupCreators } from '../state/startup';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
-import { REHYDRATE, rootReducer, type RootState } from './rootReducer';
+import type { RootState } from '../kit/rootState';
+import { REHYDRATE, rootReducer } from './rootReducer';
 import { nothingToSave, type Saving } from '../platform/saving';
 import { startup } from '../company/startupWorker';
 
@@ -67,4 +68,3 @@ export function createAppStore(options: StoreOptions) {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
-export type AppDispatch = AppStore['dispatch'];

@@ -14,7 +14,8 @@ import type { RoutePath } from './testingTypes';
 import { NavCreators, type Params } from '../kit/nav';
 import { networkMonitor } from './networkMonitor';
 import { NavigationShell } from './NavigationShell';
-import { REHYDRATE, type RootState } from './rootReducer';
+import type { RootState } from '../kit/rootState';
+import { REHYDRATE } from './rootReducer';
 import { createAppStore } from './store';
 
 export interface RenderOptions {

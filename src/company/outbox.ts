@@ -22,7 +22,6 @@ import {
   looseEquals,
   ORDER_SAVED,
   ORDER_SENT,
-  userKey,
   type Collect,
   type Order,
   type ServerOrder,
@@ -65,10 +64,6 @@ export interface SendResult {
   /** The request's own answer, which tells why it failed. */
   answer: Answer;
 }
-
-/** True for a record of the signed-in salesperson (drafts carry no `user_id`). */
-export const isOwn = (record: { user_id?: unknown }, username: unknown): boolean =>
-  record.user_id === userKey(username);
 
 const sameOrder = (a: Order, b: Order) => a.hash === b.hash;
 const samePayment = (a: Collect, b: Collect) => looseEquals(a.code, b.code) && a.updatedAt === b.updatedAt;

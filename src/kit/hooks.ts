@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSaving } from '../platform/saving';
 import type { AnyAction } from '../state/types';
-import type { RootState } from '../app/rootReducer';
+import type { RootState } from './rootState';
 
 export const useAppSelector = <T>(select: (state: RootState) => T): T => useSelector(select);
 export const useAppDispatch = (): ((action: AnyAction) => AnyAction) => useDispatch();

@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../../company-server/src/testing';
-import type { RootState } from '../../src/app/rootReducer';
+import type { RootState } from '../../src/kit/rootState';
 import { PERSIST_VERSION, STORAGE_KEY, VERSION_KEY, type RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';

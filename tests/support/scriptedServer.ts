@@ -30,13 +30,6 @@ export const hangUp: Script = (_req, res) => {
   res.socket?.destroy();
 };
 
-/** Sends part of a declared body, then drops the connection. */
-export const cutMidBody: Script = (_req, res) => {
-  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 200 });
-  res.write('{"success": true, "clients": [');
-  setTimeout(() => res.socket?.destroy(), 20);
-};
-
 export async function startScriptedServer(script: Script = reply(200, { success: true })) {
   let current = script;
   const received: Received[] = [];

@@ -8,11 +8,6 @@ import { exactOf, orderAmountExact } from '../../state/amounts';
 import { type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
-/** Saved today by this salesperson; drafts have no date and no key, so never. */
-export function isTodays(order: Order, key: string, now: Date): boolean {
-  return savedOn(order, key, formatDate(now, PERIOD_PATTERN.day));
-}
-
 function savedOn(order: Order, key: string, day: string): boolean {
   if (order.user_id !== key) return false;
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
