@@ -173,7 +173,8 @@ describe('the waiting sign-ins of one address', () => {
     ['when set low, turn the rest away with 503', { loginHashPerAddress: 3 }, true],
   ])('%s', async (_case, settings, turnedAway) => {
     const api = await startApi({
-      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 14, loginHashConcurrency: 1, ...settings },
+      // A hash cheaper than a real one: what is tested is the waiting, which a loaded machine must not time out.
+      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 12, loginHashConcurrency: 1, ...settings },
     });
     servers.push(api);
     const answers = await Promise.all(
