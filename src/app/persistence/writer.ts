@@ -4,6 +4,8 @@
  * changed them (a microtask, before the next paint), each beside any write
  * already running; the catalogue and the clients follow a moment later. A
  * failed write is tried again on the next change or flush, not in a loop.
+ * Once the page has handed the saved state to the next page (`stop`), it
+ * writes nothing more.
  */
 import { log } from '../../platform/log';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
@@ -43,6 +45,10 @@ export function createWriter(
   let relaxedTimer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let loopRunning = false;
+  /** The next page owns the saved state: what this page still holds is older than what it may write. */
+  let stopped = false;
+  /** What a send waits on once nothing more is written: nothing leaves on a save that will not happen. */
+  const never = () => new Promise<void>(() => undefined);
 
   async function writeSlice(slice: SavedSlice, value: Record<string, unknown>): Promise<void> {
     const { header, pages, pagePuts, stale } = encodeSlice(slice, value, saved.get(slice), () =>
@@ -72,6 +78,7 @@ export function createWriter(
   /** Writes the dirty slices that pass the filter, unsent work first. */
   async function writeDirty(filter: (slice: SavedSlice) => boolean = () => true): Promise<boolean> {
     for (;;) {
+      if (stopped) return false;
       const slice = [...dirty]
         .filter((s) => filter(s) && !busy.has(s) && !failed.has(s))
         .sort((a, b) => Number(LAYOUT[b].urgent) - Number(LAYOUT[a].urgent))[0];
@@ -121,6 +128,7 @@ export function createWriter(
   }
 
   function schedule(): void {
+    if (stopped) return;
     const hasUrgent = [...dirty].some((slice) => LAYOUT[slice].urgent);
     if (hasUrgent && !urgentQueued) {
       // A microtask, not a timer: it runs before this task ends, so the
@@ -193,8 +201,18 @@ export function createWriter(
       for (let round = 0; round < 5; round++) {
         const ok = await writeDirty((slice) => LAYOUT[slice].urgent);
         await Promise.all([...inflight].filter(([slice]) => LAYOUT[slice].urgent).map(([, write]) => write));
+        if (stopped) return never();
         if (!ok || ![...dirty].some((slice) => LAYOUT[slice].urgent)) return;
       }
+    },
+    /**
+     * Writes nothing from now on: the page has let the saved state go to the
+     * next page. Writes already handed to storage still complete.
+     */
+    stop(): void {
+      stopped = true;
+      if (relaxedTimer) clearTimeout(relaxedTimer);
+      relaxedTimer = null;
     },
     /** Resolves when no write is pending or running. */
     async idle(): Promise<void> {
