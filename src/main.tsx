@@ -20,7 +20,9 @@ registerServiceWorker();
 void acquireWriter(() => {
   document.getElementById('splash')?.remove();
   render(<OtherTabNotice />, root);
-}).then(() => {
-  const { store, saving } = bootApplication();
-  render(<AppRoot store={store} saving={saving} />, root);
+}).then((writer) => {
+  const app = bootApplication();
+  // After the app's own pagehide flush, so the next page reads those writes.
+  writer.handOverOnPageHide(() => app.persistence?.stop());
+  render(<AppRoot store={app.store} saving={app.saving} />, root);
 });

@@ -364,6 +364,29 @@ describe('saving', () => {
     await app.persistence!.idle();
   });
 
+  it('a page that has handed the saved state to the next one writes nothing more, and sends nothing on it', async () => {
+    const { storage, writes, raw } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(signedIn);
+    await app.persistence!.idle();
+    writes.length = 0;
+    // The catalogue's write is still waiting for its moment when the page is hidden.
+    app.store.dispatch(
+      ProductCreators.productListSuccess({ products: [{ code: 'p', name: 'p', basePrice: 1 }] }),
+    );
+    app.persistence!.stop();
+    app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('late')] }));
+    let saved = false;
+    void app.persistence!.urgentSaved().then(() => (saved = true));
+    await app.persistence!.flush();
+    await app.persistence!.idle();
+    // A read of the storage comes after anything the page could still have written.
+    expect(await raw.get('primary:order')).toBeUndefined();
+    expect(writes).toEqual([]);
+    expect(saved).toBe(false);
+  });
+
   it('writes only the slice that changed, and one page of it', async () => {
     const { storage, writes } = recordingStorage();
     const app = boot(storage);

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { anOrder } from '../support/records';
+import { reply, startScriptedServer } from '../support/scriptedServer';
 import {
   goOffline,
+  heading,
   openMenu,
   putSavedState,
   readEntries,
@@ -54,6 +56,7 @@ describe('offline, several tabs and new versions', () => {
     app = await journeys.launch();
     const { page } = app;
     await signIn(page);
+    await savedSession(page);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -77,6 +80,39 @@ describe('offline, several tabs and new versions', () => {
     await second.getByText('La Quillora ya está abierta en otra pestaña o ventana.').waitFor();
     await app.page.close();
     await second.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+  });
+
+  it('reloaded again as soon as it has loaded, it comes back to the saved session', async () => {
+    app = await journeys.launch();
+    const { page } = app;
+    await signIn(page);
+    const signedIn = await savedSession(page);
+    await page.reload();
+    await page.reload();
+    await heading(page, 'Menú Principal').waitFor();
+    expect((await readSavedState(page)).login?.token).toBe(signedIn.login?.token);
+  });
+
+  it('the app left for another site keeps nothing: opened again it starts at once, and the page left starts again when it is back', async () => {
+    app = await journeys.launch({ backForwardCache: true });
+    const { page } = app;
+    await signIn(page);
+    await savedSession(page);
+    const elsewhere = await startScriptedServer(reply(200, '<p>Otra página</p>', 'text/html'));
+    try {
+      // The browser keeps the page left (the back/forward cache): the app must not stay with it.
+      await page.goto(new URL('/', elsewhere.baseURL).href);
+      const again = await app.context.newPage();
+      await again.goto(app.url);
+      await heading(again, 'Menú Principal').waitFor();
+      // Back comes the page kept, while another page holds the app: it starts again and waits for it.
+      await page.goBack();
+      await page.getByText('La Quillora ya está abierta en otra pestaña o ventana.').waitFor();
+      await again.close();
+      await heading(page, 'Menú Principal').waitFor();
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   it('a new version takes over without losing the saved state, and a page still running the old one keeps working', async () => {

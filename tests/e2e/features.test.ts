@@ -132,10 +132,12 @@ async function shareButton(page: Page) {
 
 describe('credit, day closing and receipts, with no signal after the morning download', () => {
   it('shows the credit still free, shares the receipts of a waiting order and payment, and warns before closing', async () => {
-    app = await journeys.launch();
+    app = await journeys.launch({
+      prepare: async (context) => {
+        await context.addInitScript(stubShareSheet);
+      },
+    });
     const { page } = app;
-    await page.addInitScript(stubShareSheet);
-    await page.reload();
     await signIn(page);
     await openMenu(page, 'Sincronizar');
     await openMenu(page, 'Todo');
@@ -337,11 +339,14 @@ const phone = (): RestoredState => ({
 
 describe('stale prices, the credit warning and a browser without a share sheet, all offline', () => {
   it('says how old the prices are, warns of the credit on completion, and copies the receipts', async () => {
-    app = await journeys.launch({ savedState: phone() });
+    app = await journeys.launch({
+      savedState: phone(),
+      prepare: async (context, url) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: url });
+        await context.addInitScript(noShareSheet);
+      },
+    });
     const { page } = app;
-    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-    await page.addInitScript(noShareSheet);
-    await page.reload();
     await heading(page, 'Menú Principal').waitFor();
     await goOffline(app);
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());

@@ -37,8 +37,17 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+/**
+ * With `backForwardCache`, pages left are kept to be shown again on Back, as a
+ * phone's browser does (Playwright turns that cache off by default).
+ */
+export async function launchBrowser({ backForwardCache = false } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : [],
+  });
 }
 
 /** A salesperson's phone: its screen, touch, Android browser, Peruvian language and time. */
@@ -59,6 +68,13 @@ export interface LaunchOptions {
   browser?: Browser;
   /** Where the built app is served from; `dist` unless given. */
   staticDir?: string;
+  /**
+   * What the phone has before the app first opens (permissions, scripts run in
+   * every page), so a journey needs no reload of its own to have it.
+   */
+  prepare?: (context: BrowserContext, url: string) => Promise<void>;
+  /** A browser of the journey's own that keeps pages left (see launchBrowser). */
+  backForwardCache?: boolean;
 }
 
 export interface AppUnderTest {
@@ -77,9 +93,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<AppUnderTe
   if (!existsSync(`${staticDir}/index.html`))
     throw new Error(`${staticDir}/ is missing: run \`npm run build\` first`);
   const server = await startTestServer({ seed: options.seed ?? 'demo', staticDir });
-  const ownBrowser = !options.browser;
-  const browser = options.browser ?? (await launchBrowser());
+  const ownBrowser = !options.browser || Boolean(options.backForwardCache);
+  const browser = ownBrowser
+    ? await launchBrowser({ backForwardCache: options.backForwardCache })
+    : options.browser!;
   const context = await browser.newContext(PHONE_CONTEXT);
+  await options.prepare?.(context, server.url);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));

@@ -4,6 +4,8 @@
  * changed them (a microtask, before the next paint), each beside any write
  * already running; the catalogue and the clients follow a moment later. A
  * failed write is tried again on the next change or flush, not in a loop.
+ * Once the page has handed the saved state to the next page (`stop`), it
+ * writes nothing more.
  */
 import { log } from '../../platform/log';
 import { SAVED, type SaveOutcome } from '../../platform/saving';
@@ -44,6 +46,10 @@ export function createWriter(
   let relaxedTimer: ReturnType<typeof setTimeout> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let loopRunning = false;
+  /** The next page owns the saved state: what this page still holds is older than what it may write. */
+  let stopped = false;
+  /** What a send waits on once nothing more is written: nothing leaves on a save that will not happen. */
+  const never = <T>() => new Promise<T>(() => undefined);
 
   async function writeSlice(slice: SavedSlice, value: Record<string, unknown>): Promise<void> {
     const { header, pages, pagePuts, stale } = encodeSlice(slice, value, saved.get(slice), () =>
@@ -78,6 +84,7 @@ export function createWriter(
   /** Writes the dirty slices that pass the filter, unsent work first. */
   async function writeDirty(filter: (slice: SavedSlice) => boolean = () => true): Promise<boolean> {
     for (;;) {
+      if (stopped) return false;
       const slice = [...dirty]
         .filter((s) => filter(s) && !busy.has(s) && !failed.has(s))
         .sort((a, b) => Number(LAYOUT[b].urgent) - Number(LAYOUT[a].urgent))[0];
@@ -120,6 +127,7 @@ export function createWriter(
     for (let round = 0; round < 5; round++) {
       await writeDirty(filter);
       await Promise.all([...inflight].filter(([slice]) => filter(slice)).map(([, write]) => write));
+      if (stopped) return never<SaveOutcome>();
       const left = [...dirty].filter(filter);
       if (left.length === 0 || left.every((slice) => failed.has(slice))) break;
     }
@@ -147,6 +155,7 @@ export function createWriter(
   }
 
   function schedule(): void {
+    if (stopped) return;
     const hasUrgent = [...dirty].some((slice) => LAYOUT[slice].urgent);
     if (hasUrgent && !urgentQueued) {
       // A microtask, not a timer: it runs before this task ends, so the
@@ -221,6 +230,15 @@ export function createWriter(
      */
     stored: (slices: readonly SavedSlice[]): Promise<SaveOutcome> =>
       savedNow((slice) => slices.includes(slice)),
+    /**
+     * Writes nothing from now on: the page has let the saved state go to the
+     * next page. Writes already handed to storage still complete.
+     */
+    stop(): void {
+      stopped = true;
+      if (relaxedTimer) clearTimeout(relaxedTimer);
+      relaxedTimer = null;
+    },
     /** Resolves when no write is pending or running. */
     async idle(): Promise<void> {
       do {
