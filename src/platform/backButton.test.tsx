@@ -27,6 +27,32 @@ describe('the back button over browser history', () => {
     await vi.waitFor(() => expect(presses).toEqual([final - 1]));
   });
 
+  it.each([
+    ['reloaded on a pushed screen', { quilloraDepth: 2 }],
+    [
+      'on an entry whose depth counts entries of a page gone',
+      { quilloraDepth: 1, quilloraPage: 'an earlier page' },
+    ],
+  ])('a page started %s takes its entry as its first and never walks back below it', async (_, left) => {
+    history.replaceState(left, '');
+    const go = vi.spyOn(history, 'go');
+    const presses: number[] = [];
+    button = installBackButton(() => {
+      presses.push(depthNow() ?? -1);
+      return true;
+    });
+    button.setDepth(0);
+    expect(go).not.toHaveBeenCalled();
+    expect(depthNow()).toBe(0);
+    go.mockRestore();
+
+    // Over entries of its own, a press is still one press.
+    button.setDepth(1);
+    await vi.waitFor(() => expect(depthNow()).toBe(1));
+    history.back();
+    await vi.waitFor(() => expect(presses).toEqual([0]));
+  });
+
   it('a press the handler takes without changing anything keeps the entry, press after press', async () => {
     let presses = 0;
     button = installBackButton(() => {

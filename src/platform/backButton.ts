@@ -10,10 +10,19 @@
  * that arrive (each entry carries its depth), never from the calls made, and at
  * most one traversal of ours is on its way at a time: a depth asked for
  * meanwhile is reached once it has landed.
+ *
+ * Only entries this page made are walked over. A page that starts on an entry
+ * an earlier page left (a reload, a return through history) takes it as its
+ * first: what lies below belongs to pages gone, and a reload that races the
+ * earlier page's last pushState can leave an entry whose depth counts entries
+ * that are not there, so walking back by it would leave the app.
  */
 type Handler = () => boolean;
 
 const MARK = 'quilloraDepth';
+/** Which page made an entry: this one's, told apart from those of earlier pages. */
+const MAKER = 'quilloraPage';
+const THIS_PAGE = Math.random().toString(36).slice(2);
 /** A traversal that has not landed by then was dropped by the browser. */
 const LOST_TRAVERSAL_MS = 3000;
 
@@ -43,14 +52,16 @@ const depthOf = (state: unknown): number => {
 
 export function installBackButton(handler: Handler, win: Window = window): BackButton {
   const history = win.history;
+  const ours = (history.state as Record<string, unknown> | null)?.[MAKER] === THIS_PAGE;
   /** The depth of the entry the page is on, as last reached. */
-  let depth = depthOf(history.state);
+  let depth = ours ? depthOf(history.state) : 0;
   /** The depth the app asked for. */
   let wanted = depth;
   /** A traversal of ours on its way, and a timer that notices if it is dropped. */
   let travelling: ReturnType<typeof setTimeout> | null = null;
   let removed = false;
-  if (depth === 0) history.replaceState({ ...(history.state ?? {}), [MARK]: 0 }, '');
+  if (!ours || depth === 0)
+    history.replaceState({ ...(history.state ?? {}), [MARK]: 0, [MAKER]: THIS_PAGE }, '');
 
   function landed(): void {
     if (travelling) clearTimeout(travelling);
@@ -60,7 +71,7 @@ export function installBackButton(handler: Handler, win: Window = window): BackB
   function sync(): void {
     if (travelling || removed) return;
     if (wanted > depth) {
-      for (let d = depth + 1; d <= wanted; d++) history.pushState({ [MARK]: d }, '');
+      for (let d = depth + 1; d <= wanted; d++) history.pushState({ [MARK]: d, [MAKER]: THIS_PAGE }, '');
       depth = wanted;
     } else if (wanted < depth) {
       const from = depth;
