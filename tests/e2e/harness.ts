@@ -140,8 +140,14 @@ export const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g
 const DB = 'LaQuilloraApp';
 const STORE = 'keyvalue';
 
-/** Writes raw entries into the app's storage on the page's origin. */
+/**
+ * Writes raw entries into the app's storage on the page's origin, once the
+ * app's own restore has finished: entries put while it still reads the device
+ * would be taken for a first start's leftovers and set aside, and the next
+ * start would find the phone empty.
+ */
 export async function putEntries(page: Page, entries: Array<[string, unknown]>): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('quillora:restored').length > 0);
   await page.evaluate(
     async ({ entries, db, store }) => {
       const open = indexedDB.open(db, 1);
