@@ -147,7 +147,12 @@ const STORE = 'keyvalue';
  * start would find the phone empty.
  */
 export async function putEntries(page: Page, entries: Array<[string, unknown]>): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('quillora:restored').length > 0);
+  // A page with no app on it (a page of the origin the app does not start on) has nothing to wait for.
+  await page.waitForFunction(
+    () => !document.getElementById('app') || performance.getEntriesByName('quillora:restored').length > 0,
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.evaluate(
     async ({ entries, db, store }) => {
       const open = indexedDB.open(db, 1);
