@@ -13,6 +13,7 @@
  *   day still waiting to be sent.
  */
 import { ORDER_SAVED, ORDER_SENT, type Order } from './records';
+import { readTable } from './savedTable';
 
 /** When each sent order was confirmed (epoch ms, by hash) and when the products were downloaded. */
 export interface StockTimes {
@@ -46,11 +47,8 @@ export function weighsOnCredit(order: Order, key: string, today: string): boolea
 }
 
 /** The confirmation times as saved; anything that is not a table of numbers reads as none. */
-export function readConfirmedAt(value: unknown): Readonly<Record<string, number>> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return {};
-  if (Object.values(value).every((at) => typeof at === 'number')) return value as Record<string, number>;
-  return Object.fromEntries(Object.entries(value).filter(([, at]) => typeof at === 'number'));
-}
+export const readConfirmedAt = (value: unknown): Readonly<Record<string, number>> =>
+  readTable(value, (at): at is number => typeof at === 'number');
 
 /** The times the stock rule needs, as the tree holds them. */
 export const stockTimes = (state: {

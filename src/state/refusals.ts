@@ -8,6 +8,7 @@
  * the company has not refused.
  */
 import type { Collect, Order } from './records';
+import { readTable } from './savedTable';
 
 /** Key of the record → the company's reason. */
 export type Refusals = Readonly<Record<string, string>>;
@@ -20,11 +21,7 @@ export const paymentKey = (payment: Pick<Collect, 'code' | 'updatedAt'>): string
 
 /** The refusals as saved; anything that is not a table of texts reads as none. */
 export function readRefusals(value: unknown): Refusals {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return NO_REFUSALS;
-  // The same table when it is sound, so a screen that selects it redraws only when it changes.
-  if (Object.values(value).every((reason) => typeof reason === 'string')) return value as Refusals;
-  const entries = Object.entries(value).filter(([, reason]) => typeof reason === 'string');
-  return Object.fromEntries(entries) as Refusals;
+  return readTable(value, (reason): reason is string => typeof reason === 'string');
 }
 
 /** The table with `key` refused for `reason`, or cleared with null; the same table when nothing changes. */

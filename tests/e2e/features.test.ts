@@ -24,11 +24,10 @@ import {
   openMenu,
   readSavedState,
   savedStateWhen,
-  signIn,
-  snackbar,
   useJourneys,
   type AppUnderTest,
 } from './harness';
+import { signedInWithTheDay } from './orderRoad';
 
 const journeys = useJourneys();
 let app: AppUnderTest | null = null;
@@ -138,12 +137,7 @@ describe('credit, day closing and receipts, with no signal after the morning dow
       },
     });
     const { page } = app;
-    await signIn(page);
-    await openMenu(page, 'Sincronizar');
-    await openMenu(page, 'Todo');
-    await snackbar(page, 'Sincronización completa').waitFor();
-    await back(page);
-    await heading(page, 'Menú Principal').waitFor();
+    await signedInWithTheDay(page);
 
     // The download's time is kept with the product list, as epoch ms.
     const startedAt = Date.now();
