@@ -11,7 +11,8 @@ export { countOrdersByHash, documentPaid, productStock } from './db/probes';
 export type { Db as Database } from './db/schema';
 
 export interface TestServerOptions {
-  seed?: 'demo' | 'scale' | 'none';
+  /** `scale4`: four times the field scale. */
+  seed?: 'demo' | 'scale' | 'scale4' | 'none';
   /** Built app to serve at `/`; null (the default) serves the API alone. */
   staticDir?: string | null;
   settings?: Partial<ServerSettings>;
@@ -50,7 +51,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const { db } = openDatabase(settings.database);
   const seed = options.seed ?? 'demo';
   if (seed === 'demo') seedDemo(db, settings.seedPassword, { scryptN: settings.scryptN });
-  if (seed === 'scale') seedScale(db, settings.seedPassword, { scryptN: settings.scryptN });
+  if (seed === 'scale' || seed === 'scale4')
+    seedScale(db, settings.seedPassword, { scryptN: settings.scryptN, times: seed === 'scale4' ? 4 : 1 });
   const app = await buildServer(settings, { db });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

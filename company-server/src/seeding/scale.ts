@@ -35,17 +35,23 @@ function scaleProducts(count: number, random: () => number): ProductInput[] {
 
 /**
  * Field scale for benchmarks: salesperson 7 gets 5,000 clients and 3,000 open documents over a
- * 10,000-product catalogue; salesperson 15 keeps the demo's small portfolio.
+ * 10,000-product catalogue (`times` multiplies the three: a larger route, or the same one a year
+ * on); salesperson 15 keeps the demo's small portfolio.
  */
-export function seedScale(db: Db, password: string, options: SeedOptions = {}): SeedCounts {
+export function seedScale(
+  db: Db,
+  password: string,
+  options: SeedOptions & { times?: number } = {},
+): SeedCounts {
   const today = options.today ?? new Date();
+  const times = options.times ?? 1;
   const random = randomSource(17);
   const [seven, fifteen] = demoPeople(today);
   if (!seven || !fifteen) throw new Error('demo salespeople missing');
-  const clients = clientsFor(scaleClientNames(SCALE.clients, random), 100, random, 10_000);
-  const people = [
-    { ...seven, clients, documents: documentsFor(clients, SCALE.documents, 700001, 'F001', today, random) },
-    fifteen,
-  ];
-  return writeSeed(db, password, people, scaleProducts(SCALE.products, random), options);
+  // Beyond 1x the codes move to ranges of their own, clear of salesperson 15's.
+  const [base, span] = times === 1 ? [100, 10_000] : [100_000, 200_000];
+  const clients = clientsFor(scaleClientNames(SCALE.clients * times, random), base, random, span);
+  const documents = documentsFor(clients, SCALE.documents * times, 700001, 'F001', today, random);
+  const people = [{ ...seven, clients, documents }, fifteen];
+  return writeSeed(db, password, people, scaleProducts(SCALE.products * times, random), options);
 }
