@@ -69,7 +69,8 @@ export function bootApplication() {
   } catch {
     // No localStorage (private mode): no handle.
   }
-  void app.start().then(async (report) => {
+  const started = app.start();
+  void started.then(async (report) => {
     performance.mark('quillora:restored');
     if (!report) return;
     const setAside = Object.keys(report.setAside);
@@ -89,5 +90,5 @@ export function bootApplication() {
       });
     }
   });
-  return app;
+  return { ...app, started };
 }

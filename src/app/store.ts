@@ -10,6 +10,7 @@ import { createWorkerRunner } from '../company/registry';
 import type { ServerApi } from '../company/ServerApi';
 import { workerTable } from '../company/workers';
 import { StartupCreators } from '../state/startup';
+import { isLoggedIn, LoginCreators } from '../state/login';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import type { RootState } from '../kit/rootState';
@@ -52,7 +53,12 @@ export function createAppStore(options: StoreOptions) {
     }
     let report: RestoreReport;
     try {
-      report = await persistence.restore();
+      report = await persistence.restore((login) => {
+        // A saved session opens on the main menu at once; the lists follow.
+        if (!login) return;
+        store.dispatch({ type: REHYDRATE, payload: { login } });
+        if (isLoggedIn(store.getState().login)) store.dispatch(LoginCreators.autoLogin());
+      });
     } catch (error) {
       log.error('saved state could not be read', { error: error instanceof Error ? error.name : 'unknown' });
       // Storage itself failed: run on the initial slices rather than not at all.

@@ -35,6 +35,9 @@ export interface ServerApi {
   readonly http: HttpClient;
 }
 
+/** The downloads: megabytes at field scale, read off the screen's thread. */
+const LONG = { offThread: true } as const;
+
 export function createServerApi(options: ServerApiOptions): ServerApi {
   const agent = userAgentText(options.platformName, options.platformVersion);
   const http = createHttpClient({
@@ -51,13 +54,13 @@ export function createServerApi(options: ServerApiOptions): ServerApi {
     http,
     doLogin: (username, password, playerId) =>
       http.post('/user/auth', { username, password, player_id: playerId }),
-    syncAll: (t, orders, collects) => http.post('/sync/all', { token: t, orders, collects }),
-    syncClients: (t) => http.get('/sync/clients', { token: token(t) }),
-    syncProducts: (t) => http.get('/sync/products', { token: token(t) }),
+    syncAll: (t, orders, collects) => http.post('/sync/all', { token: t, orders, collects }, LONG),
+    syncClients: (t) => http.get('/sync/clients', { token: token(t) }, LONG),
+    syncProducts: (t) => http.get('/sync/products', { token: token(t) }, LONG),
     syncMaster: (t) => http.get('/sync/master', { token: token(t) }),
     syncOrders: (t, orders) => http.post('/sync/orders', { token: t, orders }),
     // The company's endpoint takes the token written into the path as it is.
-    syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t)),
+    syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t), undefined, LONG),
     sendOrder: (t, order) => http.post('/sync/order', { token: t, order }),
     sendCollect: (t, collect) => http.post('/sync/collect', { token: t, collect }),
   };

@@ -9,6 +9,7 @@ import { ProductCreators } from '../state/product';
 import type { ActionOfType } from '../state/actions';
 import { SyncCreators } from '../state/sync';
 import type { AnyAction, Token } from '../state/types';
+import { nextTask } from '../platform/idle';
 import { SAVED, type SaveOutcome } from '../platform/saving';
 import { failureOf } from './answers';
 import type { DownloadedSlice, Worker } from './registry';
@@ -48,15 +49,20 @@ function download<A extends AnyAction & { token: Token }>(
     const isConfirmed = confirmed(result);
     const receivedAt = Date.now();
     if (isConfirmed) {
-      // Read before the lists are replaced, laid back in the same task: no
-      // write can catch the documents without them.
-      const phone = (getState() as RootLike).collect.list;
-      const waiting = keepWaiting?.(getState() as RootLike, action) ?? [];
-      for (const list of lists) dispatch(list(result.data, receivedAt));
-      const documents = (getState() as RootLike).collect.list;
-      // Only a list the company's answer replaced can have lost them.
-      if (waiting.length && documents !== phone)
-        dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
+      // Each list in a task of its own: taken together, tens of thousands of
+      // records hold the screen for longer than a frame on a slow phone.
+      for (const list of lists) {
+        await wait(nextTask());
+        // Read before the list is replaced, laid back in the same task: no
+        // write can catch the documents without them.
+        const phone = (getState() as RootLike).collect.list;
+        const waiting = keepWaiting?.(getState() as RootLike, action) ?? [];
+        dispatch(list(result.data, receivedAt));
+        const documents = (getState() as RootLike).collect.list;
+        // Only a list the company's answer replaced can have lost them.
+        if (waiting.length && documents !== phone)
+          dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
+      }
     }
     // The download ends only once its lists are on disk: a phone killed right
     // after "Sincronización completa" must still have them.
