@@ -113,7 +113,10 @@ export function joinAnswer() {
 
 /** Reads a body's text on the thread that calls it: where no worker can. */
 export function readAnswerText(text: string): ReadAnswer {
-  const joined = joinAnswer();
-  for (const message of answerMessages(text, Number.POSITIVE_INFINITY)) joined.add(message);
-  return joined.done ?? { kind: 'notJson' };
+  if (text.trim() === '') return { kind: 'empty' };
+  try {
+    return { kind: 'json', value: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: 'notJson' };
+  }
 }
