@@ -11,7 +11,7 @@ export class Clients {
   private readonly bySalespersonStmt;
   private readonly recordStmt;
   private readonly insertStmt;
-  private readonly cache = new Map<string, string>();
+  private readonly cache = new Map<string, { records: string[]; json: string | null }>();
   private changes = 0;
 
   constructor(db: Db) {
@@ -31,17 +31,25 @@ export class Clients {
     return this.changes;
   }
 
-  /** The salesperson's clients as a JSON array, kept serialized: the list rarely changes. */
-  json(userKey: string): string {
-    let json = this.cache.get(userKey);
-    if (json === undefined) {
-      json = `[${this.bySalespersonStmt
-        .all(userKey)
-        .map((row) => row.record)
-        .join(',')}]`;
-      this.cache.set(userKey, json);
+  private listOf(userKey: string): { records: string[]; json: string | null } {
+    let list = this.cache.get(userKey);
+    if (list === undefined) {
+      list = { records: this.bySalespersonStmt.all(userKey).map((row) => row.record), json: null };
+      this.cache.set(userKey, list);
     }
-    return json;
+    return list;
+  }
+
+  /** The salesperson's clients as JSON texts, in the order of `json()`; kept: the list rarely changes. */
+  records(userKey: string): readonly string[] {
+    return this.listOf(userKey).records;
+  }
+
+  /** The salesperson's clients as a JSON array. */
+  json(userKey: string): string {
+    const list = this.listOf(userKey);
+    list.json ??= `[${list.records.join(',')}]`;
+    return list.json;
   }
 
   /** A client of this salesperson, or undefined. */

@@ -33,7 +33,7 @@ export class Documents {
   private readonly insertStmt;
   private readonly countStmt;
   private readonly markCountedStmt;
-  private readonly cache = new Map<string, string>();
+  private readonly cache = new Map<string, { records: string[]; json: string | null }>();
   private readonly versions = new Map<string, number>();
   private resets = 0;
 
@@ -70,14 +70,25 @@ export class Documents {
     this.versions.set(userKey, (this.versions.get(userKey) ?? 0) + 1);
   }
 
+  private listOf(userKey: string): { records: string[]; json: string | null } {
+    let list = this.cache.get(userKey);
+    if (list === undefined) {
+      list = { records: this.openStmt.all(userKey).map(documentJson), json: null };
+      this.cache.set(userKey, list);
+    }
+    return list;
+  }
+
+  /** The salesperson's open documents, each as its JSON text, in the order of `openJson()`. */
+  openRecords(userKey: string): readonly string[] {
+    return this.listOf(userKey).records;
+  }
+
   /** The salesperson's open documents (balance above zero) as a JSON array. */
   openJson(userKey: string): string {
-    let json = this.cache.get(userKey);
-    if (json === undefined) {
-      json = `[${this.openStmt.all(userKey).map(documentJson).join(',')}]`;
-      this.cache.set(userKey, json);
-    }
-    return json;
+    const list = this.listOf(userKey);
+    list.json ??= `[${list.records.join(',')}]`;
+    return list.json;
   }
 
   find(code: string): DocumentState | undefined {
