@@ -9,6 +9,7 @@ import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedD
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { lastingNotice } from '../company/sendNotices';
+import { preloadWorkers } from '../company/workers';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
 
@@ -70,6 +71,12 @@ export function bootApplication() {
     // No localStorage (private mode): no handle.
   }
   const started = app.start();
+  // The downloads and sends come in a script of their own: fetched in the
+  // first idle moment after start, so the first tap on them does not wait.
+  void started.then(() => {
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
+    idle(() => void preloadWorkers());
+  });
   void started.then(async (report) => {
     performance.mark('quillora:restored');
     if (!report) return;
