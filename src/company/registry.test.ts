@@ -67,7 +67,7 @@ function boot(load: () => Promise<ReadBack>) {
   const runner = createWorkerRunner(api, {
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
-    [OrderTypes.ORDER_GROUP_GET_REQUEST]: onDemand(load),
+    [OrderTypes.ORDER_GROUP_GET_REQUEST]: onDemand(load, OrderCreators.orderListFailure),
   });
   const store = legacy_createStore(
     rootReducer as Reducer<RootState, AnyAction>,
@@ -123,6 +123,8 @@ describe('a worker whose script is still loading', () => {
     store.dispatch(request);
     gate.loads[0]?.fail();
     await expect(answerOf(request)).resolves.toEqual({ kind: 'failure', data: null });
+    // Ended as a failed request ends: its screen stops waiting.
+    expect(store.getState().order).toMatchObject({ fetching: false, error: true });
     expect(server.received).toEqual([]);
     expect(consoleLines).toHaveLength(1);
     expect(consoleLines[0]).toContain('worker failed');

@@ -12,6 +12,10 @@ import { LoginTypes } from '../state/login';
 import { OrderTypes } from '../state/order';
 import { StartupTypes } from '../state/startup';
 import { SyncTypes } from '../state/sync';
+import type { AnyAction } from '../state/types';
+import { CollectCreators } from '../state/collect';
+import { OrderCreators } from '../state/order';
+import { SyncCreators } from '../state/sync';
 import type { Worker, WorkerTable } from './registry';
 import { doLogin, doLogout } from './sessionWorkers';
 
@@ -21,12 +25,25 @@ const sends = () => import('./sendWorkers');
 /**
  * A worker run once its module is in. The wait is the worker's own: a newer
  * request of its type or a session change meanwhile cancels it before it asks
- * anything.
+ * anything. A module that cannot be had (a first visit, before the app is kept
+ * for offline use, that lost its signal) ends the request as a failure, as a
+ * failed request ends, so its screen does not wait for ever.
  */
 export function onDemand<T extends AppActionType>(
   load: () => Promise<Worker<ActionOfType<T>>>,
+  failed: () => AnyAction,
 ): Worker<ActionOfType<T>> {
-  return async (api, action, context) => (await context.wait(load()))(api, action, context);
+  return async (api, action, context) => {
+    let worker: Worker<ActionOfType<T>>;
+    try {
+      worker = await context.wait(load());
+    } catch (error) {
+      // A request dropped meanwhile dispatches nothing (the context sees to it).
+      context.dispatch(failed());
+      throw error;
+    }
+    return worker(api, action, context);
+  };
 }
 
 export function workerTable(startup: Worker): WorkerTable {
@@ -35,14 +52,38 @@ export function workerTable(startup: Worker): WorkerTable {
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
     [LoginTypes.SESSION_EXPIRED]: doLogout,
-    [SyncTypes.SYNC_ALL_REQUEST]: onDemand(() => downloads().then((m) => m.syncAll)),
-    [SyncTypes.SYNC_CLIENTS_REQUEST]: onDemand(() => downloads().then((m) => m.syncClients)),
-    [SyncTypes.SYNC_PRODUCTS_REQUEST]: onDemand(() => downloads().then((m) => m.syncProducts)),
-    [SyncTypes.SYNC_MASTER_REQUEST]: onDemand(() => downloads().then((m) => m.syncMaster)),
-    [OrderTypes.ORDER_ITEM_REQUEST]: onDemand(() => sends().then((m) => m.sendOrder)),
-    [OrderTypes.ORDER_GROUP_REQUEST]: onDemand(() => sends().then((m) => m.syncOrders)),
-    [OrderTypes.ORDER_GROUP_GET_REQUEST]: onDemand(() => sends().then((m) => m.syncPostOrders)),
-    [CollectTypes.COLLECT_ITEM_REQUEST]: onDemand(() => sends().then((m) => m.sendCollect)),
+    [SyncTypes.SYNC_ALL_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncAll),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_CLIENTS_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncClients),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_PRODUCTS_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncProducts),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_MASTER_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncMaster),
+      SyncCreators.syncFailure,
+    ),
+    [OrderTypes.ORDER_ITEM_REQUEST]: onDemand(
+      () => sends().then((m) => m.sendOrder),
+      OrderCreators.orderListFailure,
+    ),
+    [OrderTypes.ORDER_GROUP_REQUEST]: onDemand(
+      () => sends().then((m) => m.syncOrders),
+      OrderCreators.orderListFailure,
+    ),
+    [OrderTypes.ORDER_GROUP_GET_REQUEST]: onDemand(
+      () => sends().then((m) => m.syncPostOrders),
+      OrderCreators.orderListFailure,
+    ),
+    [CollectTypes.COLLECT_ITEM_REQUEST]: onDemand(
+      () => sends().then((m) => m.sendCollect),
+      CollectCreators.collectListFailure,
+    ),
   };
 }
 
