@@ -10,6 +10,7 @@ import { requestPersistentStorage } from '../platform/storage/persistentStorage'
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { lastingNotice } from '../company/sendNotices';
 import { preloadWorkers } from '../company/workers';
+import { whenIdle } from '../platform/idle';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
 
@@ -73,10 +74,7 @@ export function bootApplication() {
   const started = app.start();
   // The downloads and sends come in a script of their own: fetched in the
   // first idle moment after start, so the first tap on them does not wait.
-  void started.then(() => {
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => void preloadWorkers());
-  });
+  void started.then(whenIdle).then(preloadWorkers);
   void started.then(async (report) => {
     performance.mark('quillora:restored');
     if (!report) return;

@@ -51,10 +51,14 @@ export async function fetchAllPages(
   return { ...first, data: { ...body, [field]: list } };
 }
 
-/** The lists a confirmed full synchronisation left to fetch in pages; none when it sent them. */
+/**
+ * The lists a confirmed full synchronisation left to fetch in pages: those it
+ * names in `parts` and does not carry. A list it carries, even one that is not
+ * a list, is its answer for that list (and one that is not a list changes nothing).
+ */
 export function partsToFetch(result: HttpResult): ListPart[] {
   const body = result.data as Record<string, unknown> | null;
   const parts = body?.parts;
   if (!Array.isArray(parts)) return [];
-  return LIST_PARTS.filter((part) => parts.includes(part) && !Array.isArray(body?.[part]));
+  return LIST_PARTS.filter((part) => parts.includes(part) && body?.[part] === undefined);
 }

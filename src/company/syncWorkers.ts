@@ -19,7 +19,7 @@ import type { ServerApi } from './ServerApi';
 import type { DownloadedSlice, Worker, WorkerContext } from './registry';
 import type { Collect } from '../state/records';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
-import { fetchAllPages, partsToFetch, type ListPart } from './listPages';
+import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
 export { confirmed } from './answers';
 
@@ -132,15 +132,17 @@ export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = async (api, act
   const parts = isConfirmed ? partsToFetch(result) : [];
   let kept: SaveOutcome = SAVED;
   const missing: ListPart[] = [];
-  if (isConfirmed && parts.length === 0) {
+  // The lists the answer carries, taken as they came.
+  const carriedLists = isConfirmed ? LIST_PARTS.filter((list) => !parts.includes(list)) : [];
+  if (carriedLists.length > 0) {
     await takeLists(
       context,
       result.data,
       Date.now(),
-      [LISTS.clients.of, LISTS.products.of, LISTS.collects.of],
+      carriedLists.map((list) => LISTS[list].of),
       keepWaiting,
     );
-    kept = await wait(stored(['client', 'product', 'collect']));
+    kept = await wait(stored(carriedLists.map((list) => LISTS[list].slice)));
   }
   for (const [i, part] of parts.entries()) {
     // Stock and prices are as old as the first page: later pages may be newer, never older.

@@ -956,6 +956,41 @@ describe('the lists in pages, from a server that offers them', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown[]>]>([
+    [
+      'one list carried, the others named',
+      { success: true, parts: ['products', 'collects'], clients: [OLD.client, ...clients] },
+      ['all', 'products:0', 'products:1', 'collects:0'],
+      { client: [OLD.client, ...clients], product: products, collect: collects },
+    ],
+    [
+      'lists named but carried as something else: nothing fetched, nothing replaced',
+      {
+        success: true,
+        parts: ['clients', 'products', 'collects'],
+        clients: 'ninguno',
+        products: {},
+        collects: 5,
+      },
+      ['all'],
+      { client: [OLD.client], product: [OLD.product], collect: [OLD.collect] },
+    ],
+  ])('"Todo" answered with %s', async (_n, first, asked, lists) => {
+    const paging = pagingServer();
+    server.answerWith((request, res) =>
+      request.url.startsWith('/api/sync/all') ? reply(200, first)(request, res) : paging(request, res),
+    );
+    const { store } = boot(server.baseURL);
+    const action = SyncCreators.syncAllRequest(TOKEN, [], []);
+    store.dispatch(action);
+    await answerOf(action);
+    expect(pagesAsked()).toEqual(asked);
+    const state = store.getState();
+    expect({ client: state.client.list, product: state.product.list, collect: state.collect.list }).toEqual(
+      lists,
+    );
+  });
+
   it.each<[string, (list: string, page: number) => Script | null, unknown[]]>([
     ['every page, joined', () => null, clients],
     [
