@@ -300,6 +300,8 @@ function progressFold(key: string): Fold<Collect, { toCollect: number; collected
       if (!belongsTo(doc, key)) return;
       const total = exactOf(doc.total);
       if (total !== null) totals.push(total);
+      // Most documents hold no payment of the phone: 0 is passed over before it is read.
+      if (doc.payment === 0) return;
       const payment = exactOf(doc.payment);
       if (payment !== null && !isZero(payment) && !isNegative(payment)) payments.push(payment);
     },

@@ -26,12 +26,12 @@ export function prepareSales(
   now: () => Date = () => new Date(),
 ): void {
   const at = now();
-  // The detail first: it works out the amounts of the orders, which the day and the month then add.
+  // In the menu's order; the detail works out the amounts of the orders, which the day and the month then add.
   const work: Steps[] = [
+    collectProgressInSteps(collects, username),
     detailRowsInSteps(orders, username, at),
     salesInSteps(orders, username, 'day', at),
     salesInSteps(orders, username, 'month', at),
-    collectProgressInSteps(collects, username),
   ];
   runner((timeLeft) => {
     if (!wanted()) return false;
