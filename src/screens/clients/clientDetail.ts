@@ -6,7 +6,7 @@
 import { compare, ZERO, type Decimal } from '../../shared/decimal';
 import { clientDebt, exactOf, freeCreditExact, unsentOrdersAmountExact } from '../../state/amounts';
 import { documentsOfClient } from '../../state/clientDocuments';
-import type { Client, Collect, Order } from '../../state/records';
+import { hasDocuments, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
 /**
@@ -33,7 +33,7 @@ export function clientFigures(client: Client | null, documents: readonly Collect
   const own = documentsOfClient(documents, client.code);
   return {
     debt: clientDebt(client, own),
-    hasDocuments: own.length > 0,
+    hasDocuments: hasDocuments(client, own),
     visited: isVisited(client),
   };
 }
