@@ -1,73 +1,168 @@
-/** Shared pieces of the browser benchmarks: Chromium, CPU throttling, timing helpers. */
-import type { Browser, Page } from 'playwright-core';
+/** Shared pieces of the browser benchmarks: Chromium, CPU throttling, the heartbeat, bounded waits. */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { ANDROID_AGENT, PHONE } from '../tests/e2e/harness';
 
+// One session per page sets its throttling: the rate lasts as long as the session that set it.
+const throttlers = new WeakMap<Page, CDPSession>();
+
 export async function throttle(page: Page, rate: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = throttlers.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttlers.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-export { figure } from './report';
+/** A wait that ends: `what` names what never came, in the line the failure prints. */
+export async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${Math.round(ms / 1000)} s`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
-/** Starts a heartbeat in the page; the longest gap between beats is the longest task meanwhile. */
+/**
+ * Waits until `predicate` holds in the page, asking every 50 ms. Unlike the
+ * driver's own waits, which load its selector engine into a new document, an
+ * ask is one small call: a wait inside a measured window costs the page
+ * almost nothing.
+ */
+export async function pollUntil<A>(
+  page: Page,
+  predicate: (arg: A) => boolean,
+  arg: A,
+  timeoutMs: number,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  // A reload destroys the document being asked: that answer is "not yet".
+  const ask = predicate as (arg: unknown) => boolean;
+  while (!(await page.evaluate(ask, arg as unknown).catch(() => false))) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${Math.round(timeoutMs / 1000)} s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Runs in the page, and as an init script from the start of a document: a
+ * beat posted to itself through a MessageChannel, so one runs between any two
+ * tasks. A gap between beats is a task that held the main thread; each gap
+ * over 10 ms is kept with its start, its end (page time) and the step the
+ * script was at when it ended (or the screen shown).
+ */
+function installHeartbeat(): void {
+  const w = window as unknown as {
+    __beat?: {
+      on: boolean;
+      last: number;
+      gaps: Array<[number, number, string]>;
+      steps: Array<[string, number]>;
+    };
+    __step?: string;
+  };
+  if (w.__beat?.on) return;
+  const beat = {
+    on: true,
+    last: performance.now(),
+    gaps: [] as Array<[number, number, string]>,
+    steps: [] as Array<[string, number]>,
+  };
+  w.__beat = beat;
+  const where = () =>
+    w.__step ?? document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    if (now - beat.last > 10) beat.gaps.push([beat.last, now, where()]);
+    beat.last = now;
+    if (beat.on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+}
+
 export async function startHeartbeat(page: Page): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate(installHeartbeat);
+}
+
+/**
+ * Documents of the context beat from their start, for what runs before the
+ * script can ask, while the tab's sessionStorage holds `bench.heartbeat`
+ * (see `beatFromStart`).
+ */
+export async function heartbeatFromStart(context: BrowserContext): Promise<void> {
+  await context.addInitScript(
+    `if (sessionStorage.getItem('bench.heartbeat') === '1') (${installHeartbeat.toString()})();`,
+  );
+}
+
+/** Whether the next documents of this tab beat from their start. */
+export async function beatFromStart(page: Page, on: boolean): Promise<void> {
+  await page.evaluate((beat) => {
+    if (beat) sessionStorage.setItem('bench.heartbeat', '1');
+    else sessionStorage.removeItem('bench.heartbeat');
+  }, on);
+}
+
+/** Names what the script does next; a gap is then told by the step it ended in. */
+export async function markStep(page: Page, step: string): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __step?: string; __beat?: { steps: Array<[string, number]> } };
+    w.__step = name;
+    w.__beat?.steps.push([name, performance.now()]);
+  }, step);
+}
+
+/** A task that held the main thread: its length, its start and end (page time, ms), its step. */
+export interface Gap {
+  ms: number;
+  start: number;
+  end: number;
+  where: string;
+}
+
+export interface Beats {
+  gaps: Gap[];
+  /** The steps marked, with when (page time). */
+  steps: Array<[string, number]>;
+}
+
+/** Stops the heartbeat and hands back what it saw. */
+export async function stopHeartbeat(page: Page): Promise<Beats> {
+  const seen = await page.evaluate(() => {
     const w = window as unknown as {
-      __beat?: { max: number; last: number; on: boolean; where: string; long: Array<[string, number]> };
+      __beat?: { on: boolean; gaps: Array<[number, number, string]>; steps: Array<[string, number]> };
       __step?: string;
     };
-    const beat = {
-      max: 0,
-      last: performance.now(),
-      on: true,
-      where: '',
-      long: [] as Array<[string, number]>,
-    };
-    w.__beat = beat;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      const gap = now - beat.last;
-      const where = () =>
-        w.__step ?? document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
-      if (gap > beat.max) {
-        beat.max = gap;
-        beat.where = where();
-      }
-      if (gap > 50) beat.long.push([where(), gap]);
-      beat.last = now;
-      if (beat.on) channel.port2.postMessage(0);
-    };
-    channel.port2.postMessage(0);
+    const beat = w.__beat;
+    delete w.__step;
+    if (!beat) return { gaps: [], steps: [] };
+    beat.on = false;
+    return { gaps: beat.gaps, steps: beat.steps };
   });
+  return {
+    gaps: seen.gaps.map(([start, end, where]) => ({ ms: end - start, start, end, where })),
+    steps: seen.steps,
+  };
 }
 
-/** Names what the script does next; the longest gap is then told by the step it came in. */
-export async function markStep(page: Page, step: string): Promise<void> {
-  await page.evaluate((name) => ((window as unknown as { __step?: string }).__step = name), step);
+const NO_GAP: Gap = { ms: 0, start: 0, end: 0, where: '' };
+
+/** The longest of the gaps (those `keep` keeps), or a gap of 0 ms when none was over 10 ms. */
+export function longestGap(gaps: readonly Gap[], keep: (gap: Gap) => boolean = () => true): Gap {
+  return gaps.filter(keep).reduce((longest, gap) => (gap.ms > longest.ms ? gap : longest), NO_GAP);
 }
 
-export async function stopHeartbeat(page: Page): Promise<number> {
-  return (await stopHeartbeatAt(page)).ms;
-}
-
-export interface Gaps {
-  /** The longest gap, and the step (or the screen shown) when it ended. */
-  ms: number;
-  where: string;
-  /** Every gap over 50 ms, with its step. */
-  long: Array<[string, number]>;
-}
-
-export async function stopHeartbeatAt(page: Page): Promise<Gaps> {
-  return page.evaluate(() => {
-    const w = window as unknown as {
-      __beat?: { max: number; on: boolean; where: string; long: Array<[string, number]> };
-    };
-    if (!w.__beat) return { ms: 0, where: '', long: [] };
-    w.__beat.on = false;
-    return { ms: w.__beat.max, where: w.__beat.where, long: w.__beat.long };
-  });
+/** The longest gap of each step. */
+export function longestByStep(gaps: readonly Gap[]): Map<string, Gap> {
+  const byStep = new Map<string, Gap>();
+  for (const gap of gaps) if (gap.ms > (byStep.get(gap.where)?.ms ?? 0)) byStep.set(gap.where, gap);
+  return byStep;
 }
 
 /**
@@ -81,9 +176,15 @@ export async function phonePage(browser: Browser, options: { handle?: boolean } 
     hasTouch: true,
     userAgent: ANDROID_AGENT,
   });
+  // No action or wait of the driver waits longer than this for its element.
+  context.setDefaultTimeout(60_000);
   if (options.handle) await context.addInitScript(() => localStorage.setItem('quillora.bench', '1'));
   // tsx names functions with a helper that does not exist inside the page.
   await context.addInitScript('window.__name = (f) => f');
   const page = await context.newPage();
   return { context, page };
 }
+
+/** The status strip with `text`, once it shows. */
+export const statusShown = (page: Page, text: string, timeout = 60_000) =>
+  page.getByRole('status').filter({ hasText: text }).waitFor({ timeout });

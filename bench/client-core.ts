@@ -1,95 +1,193 @@
 /**
- * Start-up and saving at field scale, in Chromium throttled to a mid-tier (4×)
- * and a low-tier (6×) phone, on the production build.
+ * The restore and saving at a data scale (`--scale 4`: four times the field
+ * scale), in Chromium throttled to a mid-tier (4×) and a low-tier (6×) phone,
+ * on the production build: a saved device state put on the phone, then the
+ * reload to the restored main menu, the longest main-thread task of the
+ * restore after the first paint, and the cost of a save.
  */
 import type { Page } from 'playwright-core';
 import { launchBrowser, putSavedState } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { fieldScaleState } from './fixtures';
-import { initialAssetsGzipKiB } from './weight';
-import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
-import { runBenchmark } from './report';
+import {
+  beatFromStart,
+  heartbeatFromStart,
+  longestGap,
+  phonePage,
+  pollUntil,
+  startHeartbeat,
+  stopHeartbeat,
+  throttle,
+  withTimeout,
+  type Gap,
+} from './browser';
+import { calibrateAt } from './calibration';
+import { runBenchmark, scaledReport } from './report';
+import { CLOCK_MARK_ON_START, startSampling, stopSampling, whatRan } from './sampling';
+import { benchScale } from './scale';
 
-async function restoreToMenu(page: Page): Promise<number> {
-  await page.reload();
-  await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 60_000 });
-  return page.evaluate(() => performance.getEntriesByName('quillora:menu')[0]?.startTime ?? NaN);
+/** How long after the restore ended its trailing work still counts as the restore's. */
+const TAIL_MS = 1000;
+
+interface Restore {
+  /** The `quillora:menu` mark, ms from the navigation. */
+  menuMs: number;
+  firstPaint: number;
+  /** The longest task from the first paint to the end of the restore and its tail. */
+  longest: Gap;
 }
 
+/** Reloads and waits for the restored menu and the restore's end (marked by the app) and its tail. */
+async function restore(page: Page): Promise<Restore> {
+  await page.reload({ waitUntil: 'commit' });
+  await pollUntil(
+    page,
+    (tail) => {
+      const restored = performance.getEntriesByName('quillora:restored')[0];
+      return (
+        performance.getEntriesByName('quillora:menu').length > 0 &&
+        restored !== undefined &&
+        performance.now() > restored.startTime + tail
+      );
+    },
+    TAIL_MS,
+    90_000,
+    'the restored main menu',
+  );
+  const marks = await page.evaluate(() => ({
+    menu: performance.getEntriesByName('quillora:menu')[0]?.startTime ?? NaN,
+    restored: performance.getEntriesByName('quillora:restored')[0]!.startTime,
+    firstPaint:
+      performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? 0,
+  }));
+  const { gaps } = await stopHeartbeat(page);
+  await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
+  const end = Math.max(marks.restored, marks.menu) + TAIL_MS;
+  return {
+    menuMs: marks.menu,
+    firstPaint: marks.firstPaint,
+    longest: longestGap(gaps, (gap) => gap.end > marks.firstPaint && gap.start < end),
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
 async function main() {
+  const scale = benchScale();
+  const figures = scaledReport(scale.times, 'core');
   const server = await startTestServer({ seed: 'demo', staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const { page } = await phonePage(browser, { handle: true });
+    const { context, page } = await phonePage(browser, { handle: true });
+    await heartbeatFromStart(context);
+    await context.addInitScript(CLOCK_MARK_ON_START);
     await page.goto(server.url);
     await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
-    await putSavedState(page, fieldScaleState());
+    await calibrateAt(page, [4, 6], figures);
+    await putSavedState(page, fieldScaleState(scale.counts));
 
     for (const rate of [4, 6]) {
       await throttle(page, rate);
-      const runs = [];
-      for (let i = 0; i < 3; i++) runs.push(await restoreToMenu(page));
-      runs.sort((a, b) => a - b);
-      figure(`core.restore_to_menu.cpu${rate}x`, runs[1]!, 'ms', rate === 6 ? '<= 1000 ms' : undefined);
+      await restore(page);
+      const menus = [];
+      for (let i = 0; i < 3; i++) menus.push((await restore(page)).menuMs);
+      figures.figure(`core.restore_to_menu.cpu${rate}x`, median(menus), 'ms', {
+        cpu: rate,
+        ...(rate === 6 ? { budget: { max: 1000, speed: true } } : {}),
+      });
     }
 
+    // At 6×, the restore's longest task: runs of their own, beating from the start of the document.
+    await beatFromStart(page, true);
+    const longest: Gap[] = [];
+    for (let i = 0; i < 3; i++) longest.push((await restore(page)).longest);
+    const cdp = await context.newCDPSession(page);
+    await page.evaluate(() => sessionStorage.setItem('bench.clockMark', '1'));
+    await startSampling(cdp);
+    const sampledRun = await restore(page);
+    const sampled = await stopSampling(
+      cdp,
+      await page.evaluate(() => (window as unknown as { __benchClockMarkAt?: number }).__benchClockMarkAt),
+    );
+    await page.evaluate(() => sessionStorage.removeItem('bench.clockMark'));
+    await beatFromStart(page, false);
+    figures.figure(
+      'core.restore.longest_task_after_first_paint.cpu6x',
+      median(longest.map((gap) => gap.ms)),
+      'ms',
+      { cpu: 6, budget: { max: 50, speed: true }, detail: whatRan(sampled, sampledRun.longest) },
+    );
+
+    await restore(page);
     await throttle(page, 4);
     await page.waitForFunction(
       () => 'storageStats' in ((window as unknown as { __quillora?: object }).__quillora ?? {}),
     );
-    const save = await page.evaluate(async () => {
-      type Handle = {
-        store: {
-          getState(): { order: { list: Array<Record<string, unknown>> } };
-          dispatch(a: unknown): void;
+    const save = await withTimeout(
+      page.evaluate(async () => {
+        type Handle = {
+          store: {
+            getState(): { order: { list: Array<Record<string, unknown>> } };
+            dispatch(a: unknown): void;
+          };
+          persistence: { idle(): Promise<void> };
+          storage: { write(p: Array<[string, unknown]>): Promise<void> };
+          storageStats: { putMs: number };
         };
-        persistence: { idle(): Promise<void> };
-        storage: { write(p: Array<[string, unknown]>): Promise<void> };
-        storageStats: { putMs: number };
-      };
-      const app = (window as unknown as { __quillora: Handle }).__quillora;
-      await app.persistence.idle();
-      const measure = async (work: () => Promise<void>) => {
-        const before = app.storageStats.putMs;
-        const started = performance.now();
-        await work();
-        return { put: app.storageStats.putMs - before, wall: performance.now() - started };
-      };
-      const one = await measure(async () => {
-        const started = performance.now();
-        const list = [...app.store.getState().order.list];
-        list[5] = { ...list[5], status: 2 };
-        app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
-        const dispatchMs = performance.now() - started;
+        const app = (window as unknown as { __quillora: Handle }).__quillora;
         await app.persistence.idle();
-        (window as unknown as { __dispatchMs: number }).__dispatchMs = dispatchMs;
-      });
-      const whole = await measure(() => app.storage.write([['bench:whole-tree', app.store.getState()]]));
-      return { order: one.put, whole: whole.put };
+        const measure = async (work: () => Promise<void>) => {
+          const before = app.storageStats.putMs;
+          await work();
+          return app.storageStats.putMs - before;
+        };
+        const order = await measure(async () => {
+          const list = [...app.store.getState().order.list];
+          list[5] = { ...list[5], status: 2 };
+          app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
+          await app.persistence.idle();
+        });
+        const whole = await measure(() => app.storage.write([['bench:whole-tree', app.store.getState()]]));
+        return { order, whole };
+      }),
+      120_000,
+      'the saves',
+    );
+    figures.figure('core.save_one_order.main_thread.cpu4x', save.order, 'ms', { cpu: 4, goal: '<= 5 ms' });
+    figures.figure('core.save_whole_tree.main_thread.cpu4x', save.whole, 'ms', { cpu: 4 });
+    figures.figure('core.save_whole_tree_vs_one_order', save.whole / Math.max(save.order, 0.01), 'x', {
+      goal: '>= 20 x',
     });
-    figure('core.save_one_order.main_thread.cpu4x', save.order, 'ms', '<= 5 ms');
-    figure('core.save_whole_tree.main_thread.cpu4x', save.whole, 'ms');
-    figure('core.save_whole_tree_vs_one_order', save.whole / Math.max(save.order, 0.01), 'x', '>= 20 x');
 
     await startHeartbeat(page);
-    await page.evaluate(async () => {
-      type Handle = { store: { dispatch(a: unknown): void }; persistence: { idle(): Promise<void> } };
-      const app = (window as unknown as { __quillora: Handle }).__quillora;
-      const products = Array.from({ length: 10_000 }, (_, i) => ({
-        code: String(i).padStart(5, '0'),
-        name: `PRODUCTO NUEVO ${i}`,
-        basePrice: (i % 500) / 10,
-        stock: i % 40,
-      }));
-      app.store.dispatch({ type: 'PRODUCT_LIST_SUCCESS', payload: { success: true, products } });
-      await app.persistence.idle();
-    });
-    figure('core.product_replace_and_save.longest_task.cpu4x', await stopHeartbeat(page), 'ms', '<= 50 ms');
-    figure('core.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 45 KiB');
+    await withTimeout(
+      page.evaluate(async (count) => {
+        type Handle = { store: { dispatch(a: unknown): void }; persistence: { idle(): Promise<void> } };
+        const app = (window as unknown as { __quillora: Handle }).__quillora;
+        const products = Array.from({ length: count }, (_, i) => ({
+          code: String(i).padStart(5, '0'),
+          name: `PRODUCTO NUEVO ${i}`,
+          basePrice: (i % 500) / 10,
+          stock: i % 40,
+        }));
+        app.store.dispatch({ type: 'PRODUCT_LIST_SUCCESS', payload: { success: true, products } });
+        await app.persistence.idle();
+      }, scale.counts.products),
+      120_000,
+      'the product list replaced and saved',
+    );
+    figures.figure(
+      'core.product_replace_and_save.longest_task.cpu4x',
+      longestGap((await stopHeartbeat(page)).gaps).ms,
+      'ms',
+      { cpu: 4, goal: '<= 50 ms' },
+    );
+    await calibrateAt(page, [4, 6], figures);
   } finally {
+    figures.finish();
     await browser.close();
     await server.close();
   }
 }
 
-runBenchmark(main);
+runBenchmark(main, 7 * 60_000);

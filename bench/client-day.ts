@@ -1,61 +1,44 @@
 /**
- * A salesperson's day on a cheap phone, at field scale (5,000 clients, 10,000
- * products, 3,000 documents and 300 orders on the device): cold starts from the
- * service worker's cache, every screen's first paint, the slowest interaction,
- * the longest main-thread task and the heap left after the day.
+ * A salesperson's day on a cheap phone at a data scale (`--scale 4`: four
+ * times the field scale, the day's orders too; 1×: 5,000 clients, 10,000
+ * products, 3,000 documents and 300 orders on the device): cold starts from
+ * the service worker's cache, every screen's opening, the slowest
+ * interaction, the longest main-thread task of each step and the heap left
+ * after the day. The day is timed three times without sampling (each figure
+ * the median of the three), then run once more with the CPU sampled to tell
+ * what ran in each step's longest task.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, phonePage, markStep, startHeartbeat, stopHeartbeatAt, throttle } from './browser';
-import { initialAssetsGzipKiB } from './weight';
-import { runBenchmark } from './report';
+import {
+  longestByStep,
+  longestGap,
+  markStep,
+  phonePage,
+  pollUntil,
+  startHeartbeat,
+  statusShown,
+  stopHeartbeat,
+  throttle,
+  withTimeout,
+  type Beats,
+  type Gap,
+} from './browser';
+import { calibrateAt } from './calibration';
+import { runBenchmark, scaledReport } from './report';
+import { hotFunctions, markClock, startSampling, stopSampling, whatRan, type Sampled } from './sampling';
+import { benchScale } from './scale';
 
+/** Tap to the next paint of each screen opened, in the order opened. */
 const paints: Array<[string, number]> = [];
 
 /**
- * With BENCH_PROFILE=1 every screen opening is sampled and the functions that
- * took most of the main thread print to stderr (build with `--minify false`
- * to read the names).
+ * With BENCH_PROFILE=1 the sampled run also prints, for every step, the
+ * functions that took most of the main thread to stderr (build with
+ * `--minify false` to read the names).
  */
 const PROFILE = process.env.BENCH_PROFILE === '1';
-let profiler: CDPSession | undefined;
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-function printHotFunctions(
-  step: string,
-  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
-) {
-  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  const nameOf = ({ callFrame: frame }: ProfileNode) =>
-    `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}`;
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const node = byNode.get(id)!;
-    if (['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) return;
-    const ms = (profile.timeDeltas?.[i] ?? 0) / 1000;
-    self.set(nameOf(node), (self.get(nameOf(node)) ?? 0) + ms);
-    const onStack = new Set<string>();
-    for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
-      onStack.add(nameOf(byNode.get(at)!));
-    for (const name of onStack) total.set(name, (total.get(name) ?? 0) + ms);
-  });
-  const lines = (map: Map<string, number>) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 45)
-      .map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`)
-      .join('\n');
-  process.stderr.write(`-- ${step}: self\n${lines(self)}\n-- ${step}: with callees\n${lines(total)}\n`);
-}
 
 /**
  * With BENCH_TRACE=1 the day is traced and every main-thread task over 40 ms
@@ -115,23 +98,25 @@ async function printLongTasks(cdp: CDPSession) {
 /** Taps, then waits for the heading; records tap-to-paint of the new screen. */
 async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
   await markStep(page, `the opening of ${route}`);
-  if (PROFILE && profiler) await profiler.send('Profiler.start');
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number };
     document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
   });
   await tap();
   await page.locator(`section[data-route="${route}"]:not([hidden]) header`).waitFor({ timeout: 30_000 });
-  const ms = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() =>
-          setTimeout(() => resolve(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
+  const ms = await withTimeout(
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            setTimeout(() => resolve(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
+          ),
         ),
-      ),
+    ),
+    30_000,
+    `the paint after ${route}`,
   );
   paints.push([route, ms]);
-  if (PROFILE && profiler) printHotFunctions(route, (await profiler.send('Profiler.stop')).profile);
 }
 
 /**
@@ -151,12 +136,7 @@ async function back(page: Page) {
     () => document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '',
   );
   await markStep(page, `going back from ${from}`);
-  if (PROFILE && profiler) await profiler.send('Profiler.start');
   await onTop(page).locator('header button[aria-label="Atrás"]').click();
-  if (PROFILE && profiler) {
-    await page.waitForTimeout(300);
-    printHotFunctions(`back from ${from}`, (await profiler.send('Profiler.stop')).profile);
-  }
 }
 
 async function day(page: Page) {
@@ -217,119 +197,263 @@ async function day(page: Page) {
   await back(page);
 }
 
+/** One timed run of the day. */
+interface TimedDay {
+  gaps: Gap[];
+  /** The longest task of each step. */
+  steps: Map<string, Gap>;
+  /** The slowest opening of each screen, tap to paint. */
+  paints: Map<string, number>;
+  /** The slowest interaction the browser reported (Event Timing). */
+  slowest: { ms: number; name: string };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** A reload to the app's `mark` (its sign-in form or its restored menu), ms from the navigation. */
+async function coldStart(page: Page, mark: string): Promise<number> {
+  await page.reload({ waitUntil: 'commit' });
+  await pollUntil(
+    page,
+    (name) => performance.getEntriesByName(name).length > 0,
+    mark,
+    90_000,
+    `the mark ${mark} after a reload`,
+  );
+  return page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark);
+}
+
+/** The restore has ended, and a while after it. */
+const settled = (page: Page) =>
+  pollUntil(
+    page,
+    () => {
+      const restored = performance.getEntriesByName('quillora:restored')[0];
+      return restored !== undefined && performance.now() > restored.startTime + 1500;
+    },
+    undefined,
+    90_000,
+    'the end of the restore',
+  );
+
+/** The day's orders, built from the downloaded catalogue and saved. */
+async function putOrders(page: Page, count: number) {
+  await page.evaluate(async (count) => {
+    type Handle = {
+      store: {
+        getState(): { client: { list: unknown[] }; product: { list: unknown[] } };
+        dispatch(a: unknown): void;
+      };
+      persistence: { idle(): Promise<void> };
+    };
+    const app = (window as unknown as { __quillora: Handle }).__quillora;
+    const { client, product } = app.store.getState();
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const list = Array.from({ length: count }, (_, i) => {
+      const c = client.list[(i * 7) % client.list.length] as { code: string };
+      return {
+        status: 2,
+        date: `${day} ${1 + (i % 12)}:00:00`,
+        method: 'CONTADO',
+        userCode: c.code,
+        client: c,
+        hash: crypto.randomUUID(),
+        items: Array.from({ length: 8 }, (_, j) => ({
+          ...(product.list[(i * 13 + j * 101) % product.list.length] as object),
+          quantity: '1',
+        })),
+        user_id: '000007',
+      };
+    });
+    app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
+    await app.persistence.idle();
+  }, count);
+}
+
+/**
+ * The orders as they were before the day, or back to them after it: every
+ * run starts from the same list, so that the client the day takes an order
+ * for has none yet and the same screens open.
+ */
+async function ordersBeforeTheDay(page: Page, action: 'keep' | 'put back') {
+  await page.evaluate(async (action) => {
+    type Handle = {
+      store: { getState(): { order: { list: unknown[] } }; dispatch(a: unknown): void };
+      persistence: { idle(): Promise<void> };
+    };
+    const w = window as unknown as { __quillora: Handle; __ordersBefore?: unknown[] };
+    const app = w.__quillora;
+    if (action === 'keep') w.__ordersBefore = app.store.getState().order.list;
+    else app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list: w.__ordersBefore } });
+    await app.persistence.idle();
+  }, action);
+}
+
+/**
+ * A cold start to the restored menu at 6× (ms to the app's `quillora:menu`
+ * mark), the restore left to end, then the day's 4×.
+ */
+async function coldDayStart(page: Page): Promise<number> {
+  await throttle(page, 6);
+  const menu = await coldStart(page, 'quillora:menu');
+  await settled(page);
+  await throttle(page, 4);
+  return menu;
+}
+
+/** From now on the slowest interaction the browser reports (Event Timing) is kept, with its step. */
+async function watchInteractions(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __slowest: { ms: number; name: string }; __step?: string };
+    w.__slowest = { ms: 0, name: '' };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.duration > w.__slowest.ms) {
+          w.__slowest = { ms: entry.duration, name: `${entry.name} in ${w.__step ?? 'the day'}` };
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+/** The day run again with the CPU sampled: what ran in each step. */
+async function sampledDay(page: Page, cdp: CDPSession): Promise<{ beats: Beats; sampled: Sampled }> {
+  await startSampling(cdp);
+  const markAt = await markClock(page);
+  await startHeartbeat(page);
+  await day(page);
+  const beats = await stopHeartbeat(page);
+  const sampled = await stopSampling(cdp, markAt);
+  if (PROFILE) {
+    const end = sampled.at[sampled.at.length - 1] ?? Infinity;
+    beats.steps.forEach(([step, at], i) =>
+      process.stderr.write(hotFunctions(sampled, at, beats.steps[i + 1]?.[1] ?? end, step)),
+    );
+  }
+  return { beats, sampled };
+}
+
 async function main() {
-  const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
+  const scale = benchScale();
+  const figures = scaledReport(scale.times, 'day');
+  const server = await startTestServer({ seed: scale.seed, staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
     const { context, page } = await phonePage(browser, { handle: true });
     const cdp = await context.newCDPSession(page);
-    if (PROFILE) {
-      profiler = cdp;
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    }
     await page.goto(server.url);
-    await page.evaluate(async () => navigator.serviceWorker.ready);
+    await withTimeout(
+      page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      }),
+      60_000,
+      'the service worker',
+    );
     await page.waitForFunction(async () => (await caches.keys()).length > 0);
 
+    await calibrateAt(page, [4, 6], figures);
     await throttle(page, 6);
-    await page.reload();
-    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
-    const signInMs = await page.evaluate(
-      () => performance.getEntriesByName('quillora:sign-in')[0]?.startTime ?? NaN,
-    );
-    figure('day.cold_start_to_sign_in.cpu6x', signInMs, 'ms', '<= 300 ms');
+    const signIns = [];
+    for (let i = 0; i < 3; i++) signIns.push(await coldStart(page, 'quillora:sign-in'));
+    figures.figure('day.cold_start_to_sign_in.cpu6x', median(signIns), 'ms', { cpu: 6, goal: '<= 300 ms' });
     await throttle(page, 1);
 
+    await page.getByRole('button', { name: 'INICIAR SESIÓN' }).waitFor();
     await signIn(page);
     await button(page, /^Sincronizar/).click();
     await button(page, /^Todo/).click();
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Sincronización completa' })
-      .waitFor({ timeout: 60_000 });
+    await statusShown(page, 'Sincronización completa', 180_000);
     await back(page);
-    // 300 orders of the day, built from the downloaded catalogue.
-    await page.evaluate(async () => {
-      type Handle = {
-        store: {
-          getState(): { client: { list: unknown[] }; product: { list: unknown[] } };
-          dispatch(a: unknown): void;
-        };
-        persistence: { idle(): Promise<void> };
-      };
-      const app = (window as unknown as { __quillora: Handle }).__quillora;
-      const { client, product } = app.store.getState();
-      const now = new Date();
-      const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-      const list = Array.from({ length: 300 }, (_, i) => {
-        const c = client.list[(i * 7) % client.list.length] as { code: string };
-        return {
-          status: 2,
-          date: `${day} ${1 + (i % 12)}:00:00`,
-          method: 'CONTADO',
-          userCode: c.code,
-          client: c,
-          hash: crypto.randomUUID(),
-          items: Array.from({ length: 8 }, (_, j) => ({
-            ...(product.list[(i * 13 + j * 101) % product.list.length] as object),
-            quantity: '1',
-          })),
-          user_id: '000007',
-        };
-      });
-      app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
-      await app.persistence.idle();
+    await withTimeout(putOrders(page, scale.counts.orders), 120_000, "the day's orders saved");
+
+    // Each run of the day starts from a cold start: a second day in the same
+    // session is not the same day (the app keeps what the first one left).
+    const menus: number[] = [];
+    const passes: TimedDay[] = [];
+    let heapMB = 0;
+    for (let pass = 0; pass < 3; pass++) {
+      menus.push(await coldDayStart(page));
+      await ordersBeforeTheDay(page, 'keep');
+      await watchInteractions(page);
+      if (TRACE && pass === 0) await startTrace(cdp);
+      await startHeartbeat(page);
+      await day(page);
+      const { gaps } = await stopHeartbeat(page);
+      if (TRACE && pass === 0) await printLongTasks(cdp);
+      const slowest = await page.evaluate(
+        () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
+      );
+      const slowestPaint = new Map<string, number>();
+      for (const [name, ms] of paints.splice(0))
+        slowestPaint.set(name, Math.max(ms, slowestPaint.get(name) ?? 0));
+      passes.push({ gaps, steps: longestByStep(gaps), paints: slowestPaint, slowest });
+      if (pass === 0) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        heapMB = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
+      }
+      await withTimeout(ordersBeforeTheDay(page, 'put back'), 60_000, 'the orders put back');
+    }
+    figures.figure('day.cold_start_to_restored_menu.cpu6x', median(menus), 'ms', {
+      cpu: 6,
+      budget: { max: 1000, speed: true },
     });
 
-    await throttle(page, 6);
-    await page.reload();
-    await page.getByRole('heading', { name: 'Menú Principal' }).waitFor({ timeout: 60_000 });
-    const menuMs = await page.evaluate(
-      () => performance.getEntriesByName('quillora:menu')[0]?.startTime ?? NaN,
-    );
-    figure('day.cold_start_to_restored_menu.cpu6x', menuMs, 'ms', '<= 1000 ms');
-    await page.waitForTimeout(1500);
+    await coldDayStart(page);
+    const { beats, sampled } = await sampledDay(page, cdp);
+    await calibrateAt(page, [4, 6], figures);
 
-    await throttle(page, 4);
-    await page.evaluate(() => {
-      const w = window as unknown as { __slowest: { ms: number; name: string }; __step?: string };
-      w.__slowest = { ms: 0, name: '' };
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          if (entry.duration > w.__slowest.ms) {
-            w.__slowest = { ms: entry.duration, name: `${entry.name} in ${w.__step ?? 'the day'}` };
-          }
-        }
-      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    const sampledSteps = longestByStep(beats.gaps);
+    const middle = (of: (pass: TimedDay) => number) => median(passes.map(of));
+    const task = (name: string, step: string, budget?: { max: number; speed: true }) =>
+      figures.figure(
+        name,
+        middle((pass) => pass.steps.get(step)?.ms ?? 0),
+        'ms',
+        {
+          cpu: 4,
+          ...(budget ? { budget } : {}),
+          detail: whatRan(sampled, sampledSteps.get(step)),
+        },
+      );
+    for (const route of passes[0]!.paints.keys()) {
+      figures.figure(
+        `day.open.${route}.first_paint.cpu4x`,
+        middle((pass) => pass.paints.get(route) ?? NaN),
+        'ms',
+        { cpu: 4 },
+      );
+      task(`day.open.${route}.longest_task.cpu4x`, `the opening of ${route}`, { max: 50, speed: true });
+    }
+    task('day.typing_a_quantity.longest_task.cpu4x', 'typing a quantity', { max: 50, speed: true });
+    task('day.saving_an_order.longest_task.cpu4x', 'saving an order');
+    const slowestScreen = (pass: TimedDay) => [...pass.paints].sort((a, b) => b[1] - a[1])[0]!;
+    const bySlowestScreen = [...passes].sort((a, b) => slowestScreen(a)[1] - slowestScreen(b)[1])[1]!;
+    figures.figure('day.first_paint.slowest_screen.cpu4x', slowestScreen(bySlowestScreen)[1], 'ms', {
+      cpu: 4,
+      detail: `on ${slowestScreen(bySlowestScreen)[0]}`,
     });
-    if (TRACE) await startTrace(cdp);
-    await startHeartbeat(page);
-    await day(page);
-    const longest = await stopHeartbeatAt(page);
-    if (TRACE) await printLongTasks(cdp);
-    const slowest = await page.evaluate(
-      () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
-    );
-
-    const slowestPaint = new Map<string, number>();
-    for (const [name, ms] of paints) slowestPaint.set(name, Math.max(ms, slowestPaint.get(name) ?? 0));
-    for (const [name, ms] of slowestPaint) figure(`day.first_paint.${name}.cpu4x`, ms, 'ms');
-    paints.sort((a, b) => b[1] - a[1]);
-    figure('day.first_paint.slowest_screen.cpu4x', paints[0]![1], 'ms');
-    figure('day.slowest_interaction.cpu4x', slowest.ms, 'ms', `<= 50 ms; a ${slowest.name}`);
-    figure('day.longest_task.cpu4x', longest.ms, 'ms', `<= 50 ms; on ${longest.where}`);
-    figure('day.tasks_over_50ms.cpu4x', longest.long.length, 'tasks');
-    for (const [where, ms] of longest.long)
-      process.stderr.write(`   a ${ms.toFixed(0)} ms task on ${where}\n`);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    figure('day.js_heap_after_gc', heap.usedSize / 1024 / 1024, 'MB', '<= 64 MB');
-    figure('day.initial_js_css_gzip', initialAssetsGzipKiB(), 'KiB', '<= 45 KiB');
+    const bySlowest = [...passes].sort((a, b) => a.slowest.ms - b.slowest.ms)[1]!;
+    figures.figure('day.slowest_interaction.cpu4x', bySlowest.slowest.ms, 'ms', {
+      cpu: 4,
+      goal: '<= 50 ms',
+      detail: `a ${bySlowest.slowest.name}`,
+    });
+    const byLongest = [...passes].sort((a, b) => longestGap(a.gaps).ms - longestGap(b.gaps).ms)[1]!;
+    const longest = longestGap(byLongest.gaps);
+    figures.figure('day.longest_task.cpu4x', longest.ms, 'ms', {
+      cpu: 4,
+      detail: `any step; on ${longest.where}`,
+    });
+    const long = byLongest.gaps.filter((gap) => gap.ms > 50);
+    figures.figure('day.tasks_over_50ms.cpu4x', long.length, 'tasks');
+    for (const gap of long) process.stderr.write(`   a ${gap.ms.toFixed(0)} ms task on ${gap.where}\n`);
+    figures.figure('day.js_heap_after_gc', heapMB, 'MB', { budget: { max: 64 } });
   } finally {
+    figures.finish();
     await browser.close();
     await server.close();
   }
 }
 
-runBenchmark(main);
+runBenchmark(main, 7 * 60_000);

@@ -1,13 +1,35 @@
 /**
- * The long lists at field scale (5,000 clients, 10,000 products) on a low-tier
- * phone (6× CPU): "Buscar" to the first rows, and a keystroke in the quantity
- * field to the next paint.
+ * The long lists at a data scale (`--scale 4`: four times the field scale):
+ * "Buscar" to the first rows on a low-tier phone (6× CPU), and on a mid-tier
+ * one (4×) the longest main-thread task of each keystroke in the client and
+ * the product search, of opening either list and the product, and of typing
+ * a quantity. Three runs of each, and one more with the CPU sampled to tell
+ * what ran in the longest task.
  */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, phonePage, throttle } from './browser';
-import { runBenchmark } from './report';
+import {
+  longestByStep,
+  markStep,
+  phonePage,
+  startHeartbeat,
+  statusShown,
+  stopHeartbeat,
+  throttle,
+  withTimeout,
+  type Beats,
+  type Gap,
+} from './browser';
+import { calibrateAt } from './calibration';
+import { runBenchmark, scaledReport, type ScaledReport } from './report';
+import { markClock, startSampling, stopSampling, whatRan, type Sampled } from './sampling';
+import { benchScale } from './scale';
+
+const onTop = (page: Page) => page.locator('section:not([hidden])');
+const tapBack = (page: Page) => onTop(page).getByRole('button', { name: 'Atrás' }).click();
+const heading = (page: Page, name: string) =>
+  onTop(page).getByRole('heading', { name, exact: true }).waitFor({ timeout: 90_000 });
 
 /** Taps the button and returns the time until the named list shows rows and the next frame is painted. */
 async function tapToRows(page: Page, buttonName: string, listName: string): Promise<number> {
@@ -16,21 +38,26 @@ async function tapToRows(page: Page, buttonName: string, listName: string): Prom
     w.__rows = new Promise((resolve) => {
       let started = 0;
       document.addEventListener('click', () => (started = performance.now()), { capture: true, once: true });
-      const check = () => document.querySelector(`[role="list"][aria-label="${name}"] [role="listitem"]`);
+      const check = () =>
+        document.querySelector(`section:not([hidden]) [role="list"][aria-label="${name}"] [role="listitem"]`);
       const observer = new MutationObserver(() => {
         if (!started || !check()) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   }, listName);
-  await page.getByRole('button', { name: buttonName, exact: true }).click();
-  return page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows);
+  await onTop(page).getByRole('button', { name: buttonName, exact: true }).click();
+  return withTimeout(
+    page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows),
+    90_000,
+    `the rows of the list "${listName}"`,
+  );
 }
 
-/** The slowest keystroke (to its next paint) while typing into the focused field. */
-async function slowestKeystroke(page: Page, text: string): Promise<number> {
+/** Collects the slowest keystroke to its next paint (Event Timing) from now on. */
+async function watchKeystrokes(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __events: number[] };
     w.__events = [];
@@ -38,67 +65,173 @@ async function slowestKeystroke(page: Page, text: string): Promise<number> {
       for (const entry of list.getEntries()) w.__events.push(entry.duration);
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
   });
-  for (const key of text) {
-    await page.keyboard.press(key);
-    await page.waitForTimeout(150);
-  }
-  await page.waitForTimeout(300);
+}
+
+async function slowestKeystroke(page: Page): Promise<number> {
+  // The last events are reported after their paint.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
   return page.evaluate(() => Math.max(0, ...(window as unknown as { __events: number[] }).__events));
 }
 
+/** Types `text` into the field key by key, then takes it away key by key, as a salesperson corrects. */
+async function typeAndErase(page: Page, field: string, text: string): Promise<void> {
+  await onTop(page).getByRole('textbox', { name: field }).click();
+  await page.keyboard.type(text, { delay: 120 });
+  for (let i = 0; i < text.length; i++) {
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(120);
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** Three timed runs of `run` at 4×, then one sampled: each step's longest task. */
+async function stepsAt4x(
+  page: Page,
+  cdp: CDPSession,
+  run: () => Promise<void>,
+): Promise<{ timed: Array<Map<string, Gap>>; sampled: Sampled; sampledSteps: Map<string, Gap> }> {
+  await throttle(page, 4);
+  const timed: Array<Map<string, Gap>> = [];
+  for (let i = 0; i < 3; i++) {
+    await startHeartbeat(page);
+    await run();
+    timed.push(longestByStep((await stopHeartbeat(page)).gaps));
+  }
+  await startSampling(cdp);
+  const markAt = await markClock(page);
+  await startHeartbeat(page);
+  await run();
+  const beats: Beats = await stopHeartbeat(page);
+  const sampled = await stopSampling(cdp, markAt);
+  return { timed, sampled, sampledSteps: longestByStep(beats.gaps) };
+}
+
+function reportSteps(
+  figures: ScaledReport,
+  { timed, sampled, sampledSteps }: Awaited<ReturnType<typeof stepsAt4x>>,
+  steps: Array<[string, string]>,
+) {
+  for (const [name, step] of steps) {
+    figures.figure(name, median(timed.map((run) => run.get(step)?.ms ?? 0)), 'ms', {
+      cpu: 4,
+      budget: { max: 50, speed: true },
+      detail: whatRan(sampled, sampledSteps.get(step)),
+    });
+  }
+}
+
 async function main() {
-  const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
+  const scale = benchScale();
+  const figures = scaledReport(scale.times, 'lists');
+  const server = await startTestServer({ seed: scale.seed, staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const { page } = await phonePage(browser);
+    const { context, page } = await phonePage(browser);
+    const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
     await signIn(page);
+    await calibrateAt(page, [4, 6], figures);
     await page.getByRole('button', { name: /^Sincronizar/ }).click();
     await page.getByRole('button', { name: /^Todo/ }).click();
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Sincronización completa' })
-      .waitFor({ timeout: 60_000 });
-    await page.getByRole('button', { name: 'Atrás' }).click();
+    await statusShown(page, 'Sincronización completa', 180_000);
+    await tapBack(page);
+    await page.getByRole('button', { name: /^Pedidos - Cobranzas/ }).click();
+    await heading(page, 'Buscar Clientes');
 
     await throttle(page, 6);
-    await page.getByRole('button', { name: /^Pedidos - Cobranzas/ }).click();
-    await page.getByRole('heading', { name: 'Buscar Clientes' }).waitFor();
-    figure(
-      'lists.client_list_first_rows.cpu6x',
-      await tapToRows(page, 'Buscar', 'Clientes'),
-      'ms',
-      '<= 250 ms',
-    );
+    const clientRows = [];
+    for (let i = 0; i < 3; i++) {
+      clientRows.push(await tapToRows(page, 'Buscar', 'Clientes'));
+      await tapBack(page);
+      await heading(page, 'Buscar Clientes');
+    }
+    figures.figure('lists.client_list_first_rows.cpu6x', median(clientRows), 'ms', {
+      cpu: 6,
+      goal: '<= 250 ms',
+    });
 
-    await page.getByRole('list', { name: 'Clientes' }).getByRole('button').first().click();
-    await page.getByRole('heading', { name: 'Detalle cliente' }).waitFor();
-    await page.getByRole('button', { name: 'Pedido', exact: true }).click();
-    await page.getByRole('button', { name: 'Agregar producto' }).click();
-    await page.getByRole('heading', { name: 'Buscar artículo' }).waitFor();
-    figure(
-      'lists.product_list_first_rows.cpu6x',
-      await tapToRows(page, 'Buscar', 'Productos'),
-      'ms',
-      '<= 250 ms',
-    );
+    const clientSteps = await stepsAt4x(page, cdp, async () => {
+      await markStep(page, 'typing in the client search');
+      await typeAndErase(page, 'Texto a buscar', 'quispe');
+      await markStep(page, 'the opening of ClientListScreen');
+      await tapToRows(page, 'Buscar', 'Clientes');
+      await markStep(page, 'going back');
+      await tapBack(page);
+      await heading(page, 'Buscar Clientes');
+    });
+    reportSteps(figures, clientSteps, [
+      ['lists.client_search_keystroke.longest_task.cpu4x', 'typing in the client search'],
+      ['lists.client_list_opening.longest_task.cpu4x', 'the opening of ClientListScreen'],
+    ]);
 
-    await page.getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
-    await page.getByRole('heading', { name: 'Detalle del Producto' }).waitFor();
-    await page.getByRole('textbox', { name: 'Cantidad' }).click();
-    figure('lists.quantity_keystroke_to_paint.cpu6x', await slowestKeystroke(page, '123'), 'ms');
-    await throttle(page, 4);
-    await page.getByRole('textbox', { name: 'Cantidad' }).fill('');
-    figure(
-      'lists.quantity_keystroke_to_paint.cpu4x',
-      await slowestKeystroke(page, '456'),
-      'ms',
-      '<= 50 ms; the browser reports no event under 16 ms, and 0 means none reached it',
-    );
+    await throttle(page, 1);
+    await tapToRows(page, 'Buscar', 'Clientes');
+    await onTop(page).getByRole('list', { name: 'Clientes' }).getByRole('button').first().click();
+    await heading(page, 'Detalle cliente');
+    await onTop(page).getByRole('button', { name: 'Pedido', exact: true }).click();
+    const toProductSearch = async () => {
+      await onTop(page).getByRole('button', { name: 'Agregar producto' }).click();
+      await heading(page, 'Buscar artículo');
+    };
+    await toProductSearch();
+
+    await throttle(page, 6);
+    const productRows = [];
+    for (let i = 0; i < 3; i++) {
+      productRows.push(await tapToRows(page, 'Buscar', 'Productos'));
+      // The list took the search's place: back is the order editor.
+      await tapBack(page);
+      await toProductSearch();
+    }
+    figures.figure('lists.product_list_first_rows.cpu6x', median(productRows), 'ms', {
+      cpu: 6,
+      goal: '<= 250 ms',
+    });
+
+    const productSteps = await stepsAt4x(page, cdp, async () => {
+      await markStep(page, 'typing in the product search');
+      await typeAndErase(page, 'Texto a buscar', '1234');
+      await markStep(page, 'the opening of ProductListScreen');
+      await tapToRows(page, 'Buscar', 'Productos');
+      await markStep(page, 'the opening of ProductItemScreen');
+      await onTop(page).getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
+      await heading(page, 'Detalle del Producto');
+      await markStep(page, 'typing a quantity');
+      await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();
+      await page.keyboard.type('12', { delay: 120 });
+      await markStep(page, 'going back');
+      await tapBack(page);
+      await toProductSearch();
+    });
+    reportSteps(figures, productSteps, [
+      ['lists.product_search_keystroke.longest_task.cpu4x', 'typing in the product search'],
+      ['lists.product_list_opening.longest_task.cpu4x', 'the opening of ProductListScreen'],
+      ['lists.product_opening.longest_task.cpu4x', 'the opening of ProductItemScreen'],
+      ['lists.quantity_keystroke.longest_task.cpu4x', 'typing a quantity'],
+    ]);
+
+    await tapToRows(page, 'Buscar', 'Productos');
+    await onTop(page).getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
+    await heading(page, 'Detalle del Producto');
+    await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();
+    for (const rate of [6, 4]) {
+      await throttle(page, rate);
+      await onTop(page).getByRole('textbox', { name: 'Cantidad' }).fill('');
+      await watchKeystrokes(page);
+      await page.keyboard.type(rate === 6 ? '123' : '456', { delay: 150 });
+      figures.figure(`lists.quantity_keystroke_to_paint.cpu${rate}x`, await slowestKeystroke(page), 'ms', {
+        cpu: rate,
+        ...(rate === 4 ? { goal: '<= 50 ms' } : {}),
+        detail: 'the browser reports no event under 16 ms: 0 means none reached it',
+      });
+    }
+    await calibrateAt(page, [4, 6], figures);
   } finally {
+    figures.finish();
     await browser.close();
     await server.close();
   }
 }
 
-runBenchmark(main);
+runBenchmark(main, 7 * 60_000);

@@ -1,18 +1,146 @@
 /**
- * "Todo" at field scale: the reference server holds 5,000 clients, 10,000
- * products and 3,000 documents for the salesperson; Chromium runs at 4× CPU.
+ * "Todo" at a data scale (`--scale 4`: four times the field scale): the
+ * reference server holds the salesperson's clients, products and documents;
+ * Chromium runs at 4× CPU. From the tap to "Sincronización completa": the
+ * time, the longest main-thread task, and whether the new lists were already
+ * on the phone's disk when the notice appeared. Then once on a weak link.
  */
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
-import { figure, phonePage, startHeartbeat, stopHeartbeat, throttle } from './browser';
-import { runBenchmark } from './report';
+import { decodeSavedState } from '../src/app/persistence';
+import {
+  longestGap,
+  phonePage,
+  startHeartbeat,
+  stopHeartbeat,
+  throttle,
+  withTimeout,
+  type Gap,
+} from './browser';
+import { calibrateAt } from './calibration';
+import { runBenchmark, scaledReport } from './report';
+import { markClock, startSampling, stopSampling, whatRan } from './sampling';
+import { benchScale } from './scale';
+
+const DONE = 'Sincronización completa';
+const LISTS = ['client', 'product', 'collect'] as const;
+type ListName = (typeof LISTS)[number];
+
+/** What tells one download's list apart: its length, its first and last codes, the product stamp. */
+interface ListMark {
+  length: number;
+  first: unknown;
+  last: unknown;
+  downloadedAt?: unknown;
+}
+type Marks = Record<ListName, ListMark>;
+
+interface AtNotice {
+  /** Tap to notice, ms. */
+  ms: number;
+  /** The lists in the store when the notice appeared. */
+  inStore: Marks | null;
+  /** The app's storage read at that moment. */
+  entries: Array<[string, unknown]>;
+}
+
+/**
+ * Runs in the page before the tap. When the notice appears (the mutation that
+ * shows it, before the next paint) it notes the time, stops the heartbeat,
+ * takes the store's lists through the app's handle and reads the app's
+ * storage at once. A read transaction opened then waits behind the write
+ * transactions the app had already begun, so a list counts as stored when
+ * its write had begun before the notice.
+ */
+function watchForNotice({ text, db }: { text: string; db: string }): void {
+  type Lists = Record<string, { list?: Array<{ code?: unknown }>; downloadedAt?: unknown }>;
+  const w = window as unknown as {
+    __atNotice?: Promise<unknown>;
+    __beat?: { on: boolean };
+    __quillora?: { store: { getState(): Lists } };
+  };
+  let tapped = NaN;
+  document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+  w.__atNotice = new Promise((resolve, reject) => {
+    const shown = () =>
+      [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent?.includes(text));
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      const ms = performance.now() - tapped;
+      if (w.__beat) w.__beat.on = false;
+      const state = w.__quillora?.store.getState();
+      const mark = (slice: { list?: Array<{ code?: unknown }>; downloadedAt?: unknown } | undefined) => ({
+        length: slice?.list?.length ?? 0,
+        first: slice?.list?.[0]?.code,
+        last: slice?.list?.[(slice?.list?.length ?? 0) - 1]?.code,
+        downloadedAt: slice?.downloadedAt,
+      });
+      const inStore = state
+        ? { client: mark(state.client), product: mark(state.product), collect: mark(state.collect) }
+        : null;
+      const open = indexedDB.open(db);
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const database = open.result;
+        const store = database.objectStoreNames[0];
+        if (!store) return resolve({ ms, inStore, entries: [] });
+        const tx = database.transaction(store, 'readonly');
+        const keys = tx.objectStore(store).getAllKeys();
+        const values = tx.objectStore(store).getAll();
+        tx.oncomplete = () => {
+          database.close();
+          resolve({ ms, inStore, entries: keys.result.map((key, i) => [String(key), values.result[i]]) });
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** The lists of the store that the disk did not hold yet at the notice. */
+function missingOnDisk(seen: AtNotice): ListName[] {
+  if (!seen.inStore) return [...LISTS];
+  const disk = decodeSavedState(seen.entries);
+  return LISTS.filter((name) => {
+    const wanted = seen.inStore![name];
+    const list = (disk[name]?.list ?? []) as Array<{ code?: unknown }>;
+    return (
+      list.length !== wanted.length ||
+      list[0]?.code !== wanted.first ||
+      list[list.length - 1]?.code !== wanted.last ||
+      (name === 'product' && disk.product?.downloadedAt !== wanted.downloadedAt)
+    );
+  });
+}
+
+/** One "Todo", from the tap to the notice. */
+async function todo(page: Page, timeoutMs: number): Promise<AtNotice & { longest: Gap }> {
+  await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp' });
+  await startHeartbeat(page);
+  await page.getByRole('button', { name: /^Todo/ }).click();
+  const seen = await withTimeout(
+    page.evaluate(() => (window as unknown as { __atNotice: Promise<AtNotice> }).__atNotice),
+    timeoutMs,
+    `"${DONE}" after "Todo"`,
+  );
+  const { gaps } = await stopHeartbeat(page);
+  await page.getByRole('status').filter({ hasText: DONE }).waitFor({ state: 'detached', timeout: 30_000 });
+  return { ...seen, longest: longestGap(gaps) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
-  const server = await startTestServer({ seed: 'scale', staticDir: 'dist' });
+  const scale = benchScale();
+  const figures = scaledReport(scale.times, 'sync');
+  const server = await startTestServer({ seed: scale.seed, staticDir: 'dist' });
   const browser = await launchBrowser();
   try {
-    const { context, page } = await phonePage(browser);
-    const cdp = await context.newCDPSession(page);
+    const { context, page } = await phonePage(browser, { handle: true });
+    const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const sizes = new Map<string, number>();
     const urls = new Map<string, string>();
@@ -23,36 +151,66 @@ async function main() {
     await signIn(page);
     await page.getByRole('button', { name: /^Sincronizar/ }).click();
     await page.getByRole('heading', { name: 'Menú Sincronizar' }).waitFor();
+    await calibrateAt(page, [4], figures);
     await throttle(page, 4);
-    const runs: Array<{ ms: number; longest: number }> = [];
+
+    // The first run finds the phone without lists; the others replace them.
+    const runs: Array<AtNotice & { longest: Gap; missing: ListName[] }> = [];
     for (let i = 0; i < 3; i++) {
       sizes.clear();
-      await page.waitForTimeout(1500);
-      await startHeartbeat(page);
-      const started = Date.now();
-      await page.getByRole('button', { name: /^Todo/ }).click();
-      await page
-        .getByRole('status')
-        .filter({ hasText: 'Sincronización completa' })
-        .waitFor({ timeout: 60_000 });
-      const ms = Date.now() - started;
-      runs.push({ ms, longest: await stopHeartbeat(page) });
-      await page
-        .getByRole('status')
-        .filter({ hasText: 'Sincronización completa' })
-        .waitFor({ state: 'detached', timeout: 10_000 });
+      const run = await todo(page, 120_000);
+      runs.push({ ...run, missing: missingOnDisk(run) });
     }
-    runs.sort((a, b) => a.ms - b.ms);
-    const median = runs[1]!;
     let wire = 0;
-    for (const [id, bytes] of sizes) if (urls.get(id)?.includes('/api/sync/all')) wire += bytes;
-    figure('sync.todo_to_complete.cpu4x', median.ms, 'ms', '<= 3000 ms');
-    figure('sync.todo.longest_task.cpu4x', Math.max(...runs.map((r) => r.longest)), 'ms', '<= 100 ms');
-    figure('sync.todo.bytes_on_wire', wire / 1024, 'KiB');
+    for (const [id, bytes] of sizes) if (urls.get(id)?.includes('/api/sync/')) wire += bytes;
+
+    // A run of its own with the CPU sampled, to tell what ran in the longest task.
+    await startSampling(cdp);
+    const markAt = await markClock(page);
+    const sampledRun = await todo(page, 120_000);
+    const sampled = await stopSampling(cdp, markAt);
+    await calibrateAt(page, [4], figures);
+    await throttle(page, 4);
+
+    figures.figure('sync.todo_to_complete.cpu4x', median(runs.map((r) => r.ms)), 'ms', {
+      cpu: 4,
+      goal: '<= 3000 ms',
+    });
+    figures.figure('sync.todo.longest_task.cpu4x', median(runs.map((r) => r.longest.ms)), 'ms', {
+      cpu: 4,
+      budget: { max: 50, speed: true },
+      detail: whatRan(sampled, sampledRun.longest),
+    });
+    const missing = runs.reduce<ListName[]>(
+      (worst, run) => (run.missing.length > worst.length ? run.missing : worst),
+      [],
+    );
+    figures.figure('sync.todo.lists_not_on_disk_at_notice', missing.length, 'lists', {
+      budget: { max: 0 },
+      ...(missing.length > 0 ? { detail: `not on disk yet: ${missing.join(', ')}` } : {}),
+    });
+    figures.figure('sync.todo.bytes_on_wire', wire / 1024, 'KiB');
+
+    // A weak link: what a salesperson has at the edge of town.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: 500_000 / 8,
+      uploadThroughput: 500_000 / 8,
+    });
+    const weak = 'sync.todo_weak_link.cpu4x';
+    const link = { goal: 'completes', detail: '0.5 Mbit/s down and up, 300 ms RTT' };
+    try {
+      const run = await todo(page, 300_000);
+      figures.figure(weak, run.ms, 'ms', { cpu: 4, ...link });
+    } catch (error) {
+      figures.unmeasured(weak, 'ms', error instanceof Error ? error.message : String(error), link);
+    }
   } finally {
+    figures.finish();
     await browser.close();
     await server.close();
   }
 }
 
-runBenchmark(main);
+runBenchmark(main, 7 * 60_000);

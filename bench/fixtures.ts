@@ -1,6 +1,8 @@
 /**
  * A field-scale device state: what a salesperson's phone holds late in a busy
- * day. Deterministic, so runs compare.
+ * day, at the counts given (`benchScale().counts`: four times field scale is
+ * 20,000 clients, 40,000 products, 12,000 documents and 1,200 orders).
+ * Deterministic, so runs compare.
  */
 import type { RestoredState } from '../src/app/persistence';
 

@@ -1,12 +1,14 @@
 /**
  * What a first visit downloads, from the build in dist/: every file the
- * service worker precaches, and the scripts and styles index.html loads at
- * start, gzipped as the server sends them.
+ * service worker precaches, everything the build ships but the install
+ * sheet's screenshots (the browser fetches those only to show that sheet),
+ * and the scripts and styles index.html loads at start, gzipped as the
+ * server sends them.
  */
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
-import { figure } from './report';
+import { report } from './report';
 
 const gzipKiB = (distDir: string, files: Iterable<string>) =>
   [...new Set(files)].reduce(
@@ -36,8 +38,27 @@ export function initialAssetsGzipKiB(distDir = 'dist'): number {
   );
 }
 
+/** Gzipped size of every file of the build but the web manifest's screenshots, in KiB. */
+export function shippedGzipKiB(distDir = 'dist'): number {
+  const manifest = JSON.parse(readFileSync(`${distDir}/manifest.webmanifest`, 'utf8')) as {
+    screenshots?: Array<{ src: string }>;
+  };
+  const screenshots = new Set((manifest.screenshots ?? []).map((shot) => shot.src.replace(/^\//, '')));
+  const files = readdirSync(distDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`.slice(distDir.length + 1))
+    .filter((file) => !screenshots.has(file));
+  return gzipKiB(distDir, files);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const distDir = process.argv[2] ?? 'dist';
-  figure('weight.precache_gzip', precacheGzipKiB(distDir), 'KiB', '<= 150 KiB');
-  figure('weight.initial_js_css_gzip', initialAssetsGzipKiB(distDir), 'KiB', '<= 45 KiB');
+  report({
+    name: 'weight.initial_js_css_gzip',
+    value: initialAssetsGzipKiB(distDir),
+    unit: 'KiB',
+    budget: { max: 35 },
+  });
+  report({ name: 'weight.shipped_gzip', value: shippedGzipKiB(distDir), unit: 'KiB', budget: { max: 110 } });
+  report({ name: 'weight.precache_gzip', value: precacheGzipKiB(distDir), unit: 'KiB' });
 }

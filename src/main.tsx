@@ -24,5 +24,5 @@ void acquireWriter(() => {
   const app = bootApplication();
   // After the app's own pagehide flush, so the next page reads those writes.
   writer.handOverOnPageHide(() => app.persistence?.stop());
-  render(<AppRoot store={app.store} saving={app.saving} />, root);
+  render(<AppRoot store={app.store} saving={app.saving} restored={app.started} />, root);
 });

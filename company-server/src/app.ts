@@ -99,7 +99,7 @@ export async function buildServer(
     derive: hashPool.derive,
     cost: { n: settings.scryptN, p: settings.scryptP },
   });
-  const answers = new SyncAnswers(store);
+  const answers = new SyncAnswers(store, settings.syncPageSize);
   downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });
   paymentRoutes(app, { store });

@@ -47,6 +47,8 @@ export interface ServerSettings {
   hstsMaxAge: number;
   /** A request (headers and body) must have arrived whole within this; else 408 and the connection closes. */
   requestTimeoutMs: number;
+  /** Records per page of a list downloaded in pages. */
+  syncPageSize: number;
   /** A connection idle this long is closed. */
   connectionTimeoutMs: number;
   /** Where log lines go; standard output when absent. Not an environment setting. */
@@ -157,6 +159,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tlsKey,
     hstsMaxAge: whole(env, 'HSTS_MAX_AGE', 31_536_000, 0),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_SECONDS', 30) * 1000,
+    syncPageSize: whole(env, 'SYNC_PAGE_SIZE', 5000, 1),
     connectionTimeoutMs: 60_000,
   };
 }

@@ -29,6 +29,7 @@ describe('readSettings', () => {
       tlsKey: null,
       hstsMaxAge: 31_536_000,
       requestTimeoutMs: 30_000,
+      syncPageSize: 5000,
     });
     expect(settings.connectionTimeoutMs).toBeGreaterThan(0);
   });
@@ -57,6 +58,7 @@ describe('readSettings', () => {
       TLS_CERT: 'tls/cert.pem',
       TLS_KEY: 'tls/key.pem',
       HSTS_MAX_AGE: '600',
+      SYNC_PAGE_SIZE: '250',
     });
     expect(settings).toMatchObject({
       port: 9000,
@@ -81,6 +83,7 @@ describe('readSettings', () => {
       tlsCert: path.resolve('tls/cert.pem'),
       tlsKey: path.resolve('tls/key.pem'),
       hstsMaxAge: 600,
+      syncPageSize: 250,
     });
   });
 
@@ -120,6 +123,8 @@ describe('readSettings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],
+    ['SYNC_PAGE_SIZE', '0'],
+    ['SYNC_PAGE_SIZE', '2.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,4 +1,6 @@
 import { Provider } from 'react-redux';
+import { useEffect, useState } from 'preact/hooks';
+import { RestoredContext } from '../kit/restoring';
 import { NoticeHost } from '../platform/notices';
 import { nothingToSave, SavingContext, type Saving } from '../platform/saving';
 import type { AppStore } from './store';
@@ -6,17 +8,33 @@ import { StartupContainer } from './StartupContainer';
 
 /**
  * Provides the one store to everything below, with the outcome of its
- * persistence's writes, and hosts the notices.
+ * persistence's writes and whether the saved state is read back in full
+ * (`restored`, settled then; without it, it is), and hosts the notices.
  */
-export function AppRoot({ store, saving = nothingToSave }: { store: AppStore; saving?: Saving }) {
+export function AppRoot({
+  store,
+  saving = nothingToSave,
+  restored,
+}: {
+  store: AppStore;
+  saving?: Saving;
+  restored?: Promise<unknown>;
+}) {
+  const [done, setDone] = useState(!restored);
+  useEffect(() => {
+    const settle = () => setDone(true);
+    restored?.then(settle, settle);
+  }, [restored]);
   return (
     <Provider store={store}>
-      <SavingContext.Provider value={saving}>
-        <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <StartupContainer />
-          <NoticeHost />
-        </div>
-      </SavingContext.Provider>
+      <RestoredContext.Provider value={done}>
+        <SavingContext.Provider value={saving}>
+          <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+            <StartupContainer />
+            <NoticeHost />
+          </div>
+        </SavingContext.Provider>
+      </RestoredContext.Provider>
     </Provider>
   );
 }

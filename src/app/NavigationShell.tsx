@@ -107,8 +107,7 @@ export function NavigationShell() {
   }, [nav]);
 
   useEffect(() => {
-    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200));
-    idle(() => void preloadScreens());
+    void preloadScreens();
   }, []);
 
   useEffect(() => {

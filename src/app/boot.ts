@@ -9,6 +9,8 @@ import { openIndexedDbStorage, storageStats } from '../platform/storage/indexedD
 import { requestPersistentStorage } from '../platform/storage/persistentStorage';
 import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { lastingNotice } from '../company/sendNotices';
+import { preloadWorkers } from '../company/workers';
+import { whenIdle } from '../platform/idle';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
 
@@ -69,7 +71,11 @@ export function bootApplication() {
   } catch {
     // No localStorage (private mode): no handle.
   }
-  void app.start().then(async (report) => {
+  const started = app.start();
+  // The downloads and sends come in a script of their own: fetched in the
+  // first idle moment after start, so the first tap on them does not wait.
+  void started.then(whenIdle).then(preloadWorkers);
+  void started.then(async (report) => {
     performance.mark('quillora:restored');
     if (!report) return;
     const setAside = Object.keys(report.setAside);
@@ -89,5 +95,5 @@ export function bootApplication() {
       });
     }
   });
-  return app;
+  return { ...app, started };
 }

@@ -101,6 +101,32 @@ describe('start-up', () => {
     expect(server.received).toHaveLength(0);
   });
 
+  it('a saved session shows the main menu before the long lists are read, and they all come after', async () => {
+    const { storage, raw } = recordingStorage();
+    const products = Array.from({ length: 250 * 30 + 7 }, (_, i) => ({ code: String(i), name: `P${i}` }));
+    const clients = Array.from({ length: 250 * 13 }, (_, i) => ({ code: `C${i}`, name: `Cliente ${i}` }));
+    await raw.write(
+      encodeSavedState({
+        login: { ...INITIAL_LOGIN, token: 'T', username: 7 },
+        product: { fetching: false, error: null, payload: null, list: products },
+        client: { fetching: false, error: null, payload: null, list: clients },
+      }),
+    );
+    const app = boot(storage);
+    const seenAtMenu: Array<{ products: number; clients: number }> = [];
+    app.store.subscribe(() => {
+      const state = app.store.getState();
+      if (state.nav.routes[0]?.routeName === 'LaunchScreen' && seenAtMenu.length === 0)
+        seenAtMenu.push({ products: state.product.list.length, clients: state.client.list.length });
+    });
+    await app.start();
+    expect(seenAtMenu).toEqual([{ products: 0, clients: 0 }]);
+    const state = app.store.getState();
+    expect(state.product.list).toEqual(products);
+    expect(state.client.list).toEqual(clients);
+    expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+  });
+
   it('after a sign-out the form stays and the orders are still there', async () => {
     const { storage } = recordingStorage();
     const first = boot(storage);

@@ -51,8 +51,9 @@ export function createPersistence(storage: KeyValueStorage, events: PersistenceE
   /** Restored slices that had records set aside: written again without them. */
   let rewrite: SavedSlice[] = [];
   return {
-    async restore() {
-      const report = await restoreSavedState(storage, saved);
+    /** `sessionRead`: told the saved session as soon as it is read, before the long lists. */
+    async restore(sessionRead?: (login: Record<string, unknown> | undefined) => void) {
+      const report = await restoreSavedState(storage, saved, sessionRead);
       rewrite = Object.keys(report.setAside) as SavedSlice[];
       return report;
     },

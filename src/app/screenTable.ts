@@ -8,6 +8,7 @@ import { lazy } from 'preact/compat';
 import { LaunchScreen } from '../screens/session/LaunchScreen';
 import { LoginScreen } from '../screens/session/LoginScreen';
 import type { RouteName, ScreenTable } from '../kit/routes';
+import { whenIdle } from '../platform/idle';
 
 type Loader = () => Promise<ScreenTable>;
 
@@ -53,7 +54,14 @@ for (const [route, load] of Object.entries(LOADERS) as Array<[RouteName, Loader]
   screenTable[route] = lazy(async () => ({ default: (await load())[route] ?? Missing }));
 }
 
-/** Fetches every screen chunk, so later screens open at once (and offline). */
-export function preloadScreens(): Promise<unknown> {
-  return Promise.all([...new Set(Object.values(LOADERS))].map((load) => load().catch(() => undefined)));
+/**
+ * Fetches every screen chunk, so later screens open at once (and offline):
+ * one at a time, each in an idle moment, since readying a chunk's code is a
+ * task of its own and all of them together hold up the screen on a slow phone.
+ */
+export async function preloadScreens(idle: () => Promise<void> = whenIdle): Promise<void> {
+  for (const load of new Set(Object.values(LOADERS))) {
+    await idle();
+    await load().catch(() => undefined);
+  }
 }

@@ -3,13 +3,23 @@
  * worker runner after the reducers (a worker always starts after its request
  * has set `fetching`).
  */
-import { configureStore } from '@reduxjs/toolkit';
+import {
+  applyMiddleware,
+  compose,
+  createActionCreatorInvariantMiddleware,
+  createImmutableStateInvariantMiddleware,
+  createSerializableStateInvariantMiddleware,
+  legacy_createStore,
+  type Middleware,
+  type Reducer,
+} from '@reduxjs/toolkit';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createWorkerRunner } from '../company/registry';
 import type { ServerApi } from '../company/ServerApi';
 import { workerTable } from '../company/workers';
 import { StartupCreators } from '../state/startup';
+import { isLoggedIn, LoginCreators } from '../state/login';
 import type { AnyAction } from '../state/types';
 import { createPersistence, type PersistenceEvents, type RestoreReport } from './persistence';
 import type { RootState } from '../kit/rootState';
@@ -22,9 +32,17 @@ export interface StoreOptions {
   /** Null turns persistence off: nothing is saved and start-up is immediate. */
   storage: KeyValueStorage | null;
   persistenceEvents?: PersistenceEvents;
-  /** Dev-time checks cost milliseconds per dispatch on a field-scale tree. */
+  /**
+   * Redux Toolkit's checks of every dispatch (a reducer that mutates the tree,
+   * a value that cannot be saved, an action creator dispatched for its action):
+   * on by default in development and tests, never in a production build, where
+   * they cost milliseconds per dispatch on a field-scale tree.
+   */
   devChecks?: boolean;
 }
+
+/** The browser's Redux devtools, where installed. */
+type DevtoolsHost = { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: typeof compose };
 
 export function createAppStore(options: StoreOptions) {
   const persistence = options.storage ? createPersistence(options.storage, options.persistenceEvents) : null;
@@ -34,15 +52,20 @@ export function createAppStore(options: StoreOptions) {
     saved: saving,
     stored: (slices) => persistence?.stored(slices) ?? nothingToSave(),
   });
-  const devChecks = options.devChecks ?? import.meta.env?.DEV ?? false;
-  const store = configureStore({
-    reducer: rootReducer as (state: RootState | undefined, action: AnyAction) => RootState,
-    middleware: (getDefault) =>
-      getDefault({ thunk: false, immutableCheck: devChecks, serializableCheck: devChecks }).concat(
-        runner.middleware,
-      ),
-    devTools: devChecks,
-  });
+  // A production build knows DEV is false and leaves the checks' code out of the first download.
+  const devChecks = import.meta.env?.DEV === true && (options.devChecks ?? true);
+  const checks: Middleware[] = devChecks
+    ? [
+        createImmutableStateInvariantMiddleware(),
+        createSerializableStateInvariantMiddleware(),
+        createActionCreatorInvariantMiddleware(),
+      ]
+    : [];
+  const enhance = (devChecks && (globalThis as DevtoolsHost).__REDUX_DEVTOOLS_EXTENSION_COMPOSE__) || compose;
+  const store = legacy_createStore(
+    rootReducer as Reducer<RootState, AnyAction>,
+    enhance(applyMiddleware(...checks, runner.middleware)),
+  );
 
   /** The version check, restore and `startup`, in that order. */
   async function start(): Promise<RestoreReport | null> {
@@ -52,7 +75,12 @@ export function createAppStore(options: StoreOptions) {
     }
     let report: RestoreReport;
     try {
-      report = await persistence.restore();
+      report = await persistence.restore((login) => {
+        // A saved session opens on the main menu at once; the lists follow.
+        if (!login) return;
+        store.dispatch({ type: REHYDRATE, payload: { login } });
+        if (isLoggedIn(store.getState().login)) store.dispatch(LoginCreators.autoLogin());
+      });
     } catch (error) {
       log.error('saved state could not be read', { error: error instanceof Error ? error.name : 'unknown' });
       // Storage itself failed: run on the initial slices rather than not at all.

@@ -30,10 +30,9 @@ describe('ServerApi against the reference company server', () => {
       expect(result.ok).toBe(true);
       expect((result.data as { success: unknown }).success).toBe(true);
     }
+    // The reference server sends the lists of a full synchronisation in parts, fetched in pages.
     const all = await api.syncAll(token, [], []);
-    expect(Object.keys(all.data as object)).toEqual(
-      expect.arrayContaining(['success', 'clients', 'products', 'collects']),
-    );
+    expect(all.data).toEqual({ success: true, parts: ['clients', 'products', 'collects'] });
   });
 
   it('a wrong password is refused with the Spanish message; a bad token is not ok', async () => {
@@ -42,5 +41,39 @@ describe('ServerApi against the reference company server', () => {
     expect(refused.data).toMatchObject({ success: 0, error_msg: expect.any(String) });
     const bad = await api.syncClients('not-a-token');
     expect(bad).toMatchObject({ ok: false, status: 401, problem: 'CLIENT_ERROR' });
+  });
+});
+
+describe('the lists in pages from the reference server', () => {
+  let paging: Awaited<ReturnType<typeof startTestServer>>;
+  beforeAll(async () => {
+    // A page size that divides none of the lists.
+    paging = await startTestServer({ seed: 'demo', staticDir: null, settings: { syncPageSize: 7 } });
+  });
+  afterAll(async () => paging.close());
+
+  it('"Todo" through the app takes each list exactly as the whole list reads', async () => {
+    const baseURL = paging.url + 'api/';
+    const { createAppStore } = await import('../app/store');
+    const { SyncCreators } = await import('../state/sync');
+    const { LoginCreators } = await import('../state/login');
+    const { answerOf } = await import('./answers');
+    const pagingApi = createServerApi({ baseURL, platformName: 'android', platformVersion: '13' });
+    const signIn = await pagingApi.doLogin('7', 'demo7', '00000000');
+    const token = (signIn.data as { token: { token: string } }).token.token;
+    // The whole lists, as a server that does not page sends them.
+    const whole = (await pagingApi.http.post('/sync/all', { token, orders: [], collects: [] }))
+      .data as Record<string, unknown[]>;
+    expect(whole.products!.length).toBeGreaterThan(7);
+
+    const { store } = createAppStore({ api: pagingApi, storage: null, devChecks: false });
+    store.dispatch(LoginCreators.loginSuccess(signIn.data));
+    const action = SyncCreators.syncAllRequest(token, [], []);
+    store.dispatch(action);
+    expect(await answerOf(action)).toMatchObject({ kind: 'success', data: { confirmed: true } });
+    const state = store.getState();
+    expect(state.client.list).toEqual(whole.clients);
+    expect(state.product.list).toEqual(whole.products);
+    expect(state.collect.list).toEqual(whole.collects);
   });
 });

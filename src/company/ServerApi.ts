@@ -4,6 +4,7 @@
  */
 import { createHttpClient, type HttpClient, type HttpResult } from '../platform/http';
 import type { Collect, Order } from '../state/records';
+import type { ListPart } from './listPages';
 import { APP_VERSION_TEXT } from './version';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
@@ -28,12 +29,17 @@ export interface ServerApi {
   syncClients(token: unknown): Promise<HttpResult>;
   syncProducts(token: unknown): Promise<HttpResult>;
   syncMaster(token: unknown): Promise<HttpResult>;
+  /** One page (from 0) of a list; a server that does not page sends the whole list. */
+  syncListPage(token: unknown, list: ListPart, page: number): Promise<HttpResult>;
   syncOrders(token: unknown, orders: readonly Order[]): Promise<HttpResult>;
   syncPostOrders(token: unknown): Promise<HttpResult>;
   sendOrder(token: unknown, order: Order): Promise<HttpResult>;
   sendCollect(token: unknown, collect: Collect): Promise<HttpResult>;
   readonly http: HttpClient;
 }
+
+/** The downloads: megabytes at field scale, read off the screen's thread. */
+const LONG = { offThread: true } as const;
 
 export function createServerApi(options: ServerApiOptions): ServerApi {
   const agent = userAgentText(options.platformName, options.platformVersion);
@@ -51,13 +57,16 @@ export function createServerApi(options: ServerApiOptions): ServerApi {
     http,
     doLogin: (username, password, playerId) =>
       http.post('/user/auth', { username, password, player_id: playerId }),
-    syncAll: (t, orders, collects) => http.post('/sync/all', { token: t, orders, collects }),
-    syncClients: (t) => http.get('/sync/clients', { token: token(t) }),
-    syncProducts: (t) => http.get('/sync/products', { token: token(t) }),
+    // `parts`: a server that can sends the lists in pages, fetched after (see listPages).
+    syncAll: (t, orders, collects) =>
+      http.post('/sync/all', { token: t, orders, collects, parts: true }, LONG),
+    syncClients: (t) => http.get('/sync/clients', { token: token(t) }, LONG),
+    syncProducts: (t) => http.get('/sync/products', { token: token(t) }, LONG),
     syncMaster: (t) => http.get('/sync/master', { token: token(t) }),
+    syncListPage: (t, list, page) => http.get(`/sync/${list}`, { token: token(t), page }, LONG),
     syncOrders: (t, orders) => http.post('/sync/orders', { token: t, orders }),
     // The company's endpoint takes the token written into the path as it is.
-    syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t)),
+    syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t), undefined, LONG),
     sendOrder: (t, order) => http.post('/sync/order', { token: t, order }),
     sendCollect: (t, collect) => http.post('/sync/collect', { token: t, collect }),
   };

@@ -20,6 +20,14 @@ export type Answer =
   /** A newer request of the same type replaced this one; its answer was dropped. */
   | { kind: 'cancelled' };
 
+/** The test of every endpoint but sign-in: `success` is the JSON value true. */
+export function confirmed(result: HttpResult): boolean {
+  const body = result.data;
+  return (
+    result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
+  );
+}
+
 /** The failure answer of a request's result, with what the phone can tell of why. */
 export function failureOf(result: HttpResult): Answer {
   const body = result.data;

@@ -7,13 +7,12 @@
  *   (see `session.ts`) the worker's answer is dropped;
  * either way the worker dispatches nothing more and its answer settles as
  * cancelled. A 401 to any request but sign-in ends the session it belongs to.
+ *
+ * The runner is a middleware after the reducers: a worker starts within the
+ * dispatch of its request, once that request has set `fetching`, so a newer
+ * request has cancelled the older one by the time its dispatch returns.
  */
-import {
-  createListenerMiddleware,
-  TaskAbortError,
-  type Middleware,
-  type UnknownAction,
-} from '@reduxjs/toolkit';
+import type { Middleware, MiddlewareAPI } from '@reduxjs/toolkit';
 import type { ActionOfType, AppActionType } from '../state/actions';
 import { isLoggedIn, LoginCreators, type LoginState } from '../state/login';
 import type { AnyAction } from '../state/types';
@@ -26,8 +25,24 @@ import { nothingToSave, type SaveOutcome, type Saving } from '../platform/saving
 /** The slices a download fills. */
 export type DownloadedSlice = 'client' | 'product' | 'collect';
 
-/** Thrown into a worker waiting for an answer whose session has ended. */
-class SessionEnded extends Error {}
+/** Thrown into a worker waiting for an answer it may no longer use: it was cancelled, or its session ended. */
+class Dropped extends Error {}
+
+/**
+ * Settles as `promise` does, or rejects with Dropped once `signal` aborts:
+ * a cancelled worker stops waiting at once, even for an answer that never comes.
+ */
+function unlessAborted<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const drop = () => reject(new Dropped());
+    signal.addEventListener('abort', drop, { once: true });
+    if (signal.aborted) drop();
+    // Handled even once dropped: a late failure of what nobody waits for is no error.
+    void promise
+      .then((value) => (signal.aborted ? drop() : resolve(value)), reject)
+      .finally(() => signal.removeEventListener('abort', drop));
+  });
+}
 
 export interface WorkerContext {
   dispatch(action: AnyAction): void;
@@ -64,59 +79,67 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
   const saved = options.saved ?? nothingToSave;
   const stored = options.stored ?? nothingToSave;
   const clock = createSessionClock();
-  const listener = createListenerMiddleware({
-    onError: (error, info) => log.error('worker failed', { type: info.raisedBy, error: String(error) }),
-  });
+  const workers = new Map(Object.entries(table) as Array<[string, Worker]>);
+  /** The worker of each type that may still dispatch: a newer request of its type aborts it. */
+  const latest = new Map<string, AbortController>();
 
-  for (const [type, worker] of Object.entries(table) as Array<[string, Worker]>) {
-    listener.startListening({
-      type,
-      effect: async (action, listenerApi) => {
-        listenerApi.cancelActiveListeners();
-        const request = action as AnyAction;
-        let session = clock.current();
-        const live = () => !listenerApi.signal.aborted && session === clock.current();
-        const context: WorkerContext = {
-          dispatch: (next) => {
-            if (!live()) return;
-            listenerApi.dispatch(next as UnknownAction);
-            // A sign-in's own success starts the session its worker belongs to.
-            session = clock.current();
-          },
-          getState: listenerApi.getState,
-          wait: async (promise) => {
-            const value = await listenerApi.pause(promise);
-            if (session !== clock.current()) throw new SessionEnded();
-            return value;
-          },
-          saved,
-          stored,
-        };
-        // The first refusal of a live session ends it; later ones find it ended already.
-        const sessionApi = watchSession(api, () => {
-          if (!live()) return;
-          const { login } = listenerApi.getState() as { login: LoginState };
-          if (isLoggedIn(login)) listenerApi.dispatch(LoginCreators.sessionExpired(login.username));
-        });
-        try {
-          const answer = await worker(sessionApi, request, context);
-          settle(request, live() ? (answer ?? { kind: 'success', data: null }) : { kind: 'cancelled' });
-        } catch (error) {
-          if (error instanceof TaskAbortError || error instanceof SessionEnded || !live()) {
-            settle(request, { kind: 'cancelled' });
-            return;
-          }
-          settle(request, { kind: 'failure', data: null });
-          throw error;
-        }
+  async function run(store: MiddlewareAPI, worker: Worker, request: AnyAction): Promise<void> {
+    const controller = new AbortController();
+    latest.get(request.type)?.abort();
+    latest.set(request.type, controller);
+    const { signal } = controller;
+    let session = clock.current();
+    const live = () => !signal.aborted && session === clock.current();
+    const context: WorkerContext = {
+      dispatch: (next) => {
+        if (!live()) return;
+        store.dispatch(next);
+        // A sign-in's own success starts the session its worker belongs to.
+        session = clock.current();
       },
+      getState: store.getState,
+      wait: async (promise) => {
+        const value = await unlessAborted(signal, promise);
+        if (session !== clock.current()) throw new Dropped();
+        return value;
+      },
+      saved,
+      stored,
+    };
+    // The first refusal of a live session ends it; later ones find it ended already.
+    const sessionApi = watchSession(api, () => {
+      if (!live()) return;
+      const { login } = store.getState() as { login: LoginState };
+      if (isLoggedIn(login)) store.dispatch(LoginCreators.sessionExpired(login.username));
     });
+    try {
+      const answer = await worker(sessionApi, request, context);
+      settle(request, live() ? (answer ?? { kind: 'success', data: null }) : { kind: 'cancelled' });
+    } catch (error) {
+      if (error instanceof Dropped || !live()) {
+        settle(request, { kind: 'cancelled' });
+        return;
+      }
+      settle(request, { kind: 'failure', data: null });
+      log.error('worker failed', { type: request.type, error: String(error) });
+    } finally {
+      // An ended worker dispatches nothing more, whatever it left running.
+      controller.abort();
+      if (latest.get(request.type) === controller) latest.delete(request.type);
+    }
   }
-  // The clock counts a session change before the workers it starts read it.
+
+  // The clock counts a session change before the reducers, and so before the workers it starts read it.
   const middleware: Middleware = (store) => {
     const count = clock.middleware(store);
-    const run = listener.middleware(store);
-    return (next) => count(run(next));
+    return (next) =>
+      count((action) => {
+        const result = next(action);
+        const type = (action as { type?: unknown } | null)?.type;
+        const worker = typeof type === 'string' ? workers.get(type) : undefined;
+        if (worker) void run(store, worker, action as AnyAction);
+        return result;
+      });
   };
-  return { ...listener, middleware };
+  return { middleware };
 }

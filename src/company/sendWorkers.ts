@@ -6,9 +6,8 @@
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import type { ActionOfType } from '../state/actions';
-import { failureOf } from './answers';
+import { confirmed, failureOf } from './answers';
 import type { Worker } from './registry';
-import { confirmed } from './syncWorkers';
 
 export const sendOrder: Worker<ActionOfType<'ORDER_ITEM_REQUEST'>> = async (
   api,

@@ -1,6 +1,9 @@
 /**
  * The downloads. A transport success (a 2xx answer) always ends as syncSuccess;
  * only the lists depend on the server confirming with `success` exactly true.
+ * Where the company server offers them, the long lists come in pages (see
+ * listPages): a full synchronisation whose lists come in parts stores each
+ * list as it is complete, and tells which did not come.
  */
 import type { HttpResult } from '../platform/http';
 import { ClientCreators } from '../state/client';
@@ -9,61 +12,20 @@ import { ProductCreators } from '../state/product';
 import type { ActionOfType } from '../state/actions';
 import { SyncCreators } from '../state/sync';
 import type { AnyAction, Token } from '../state/types';
+import { nextTask } from '../platform/idle';
 import { SAVED, type SaveOutcome } from '../platform/saving';
-import { failureOf } from './answers';
-import type { DownloadedSlice, Worker } from './registry';
+import { confirmed, failureOf } from './answers';
+import type { ServerApi } from './ServerApi';
+import type { DownloadedSlice, Worker, WorkerContext } from './registry';
 import type { Collect } from '../state/records';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
+import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
+
+export { confirmed } from './answers';
 
 /** What the downloads read of the tree. */
 interface RootLike {
   collect: { list: readonly Collect[] };
-}
-
-/** The test of every endpoint but sign-in: `success` is the JSON value true. */
-export function confirmed(result: HttpResult): boolean {
-  const body = result.data;
-  return (
-    result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
-  );
-}
-
-function download<A extends AnyAction & { token: Token }>(
-  call: (token: Token, action: A) => Promise<HttpResult>,
-  /** Each gets the answer and when it arrived (epoch ms). */
-  lists: Array<(body: unknown, receivedAt: number) => AnyAction>,
-  /** The slices those lists fill. */
-  slices: readonly DownloadedSlice[],
-  /** Waiting payments the new documents must not drop. */
-  keepWaiting?: (state: RootLike, action: A) => Collect[],
-): Worker<A> {
-  return async (_api, action, { dispatch, getState, wait, saved, stored }) => {
-    // "Todo" carries unsent orders and payments; they leave only once saved.
-    await wait(saved());
-    const result = await wait(call(action.token, action));
-    if (!result.ok) {
-      dispatch(SyncCreators.syncFailure());
-      return failureOf(result);
-    }
-    const isConfirmed = confirmed(result);
-    const receivedAt = Date.now();
-    if (isConfirmed) {
-      // Read before the lists are replaced, laid back in the same task: no
-      // write can catch the documents without them.
-      const phone = (getState() as RootLike).collect.list;
-      const waiting = keepWaiting?.(getState() as RootLike, action) ?? [];
-      for (const list of lists) dispatch(list(result.data, receivedAt));
-      const documents = (getState() as RootLike).collect.list;
-      // Only a list the company's answer replaced can have lost them.
-      if (waiting.length && documents !== phone)
-        dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
-    }
-    // The download ends only once its lists are on disk: a phone killed right
-    // after "Sincronización completa" must still have them.
-    const kept = isConfirmed && slices.length ? await wait(stored(slices)) : SAVED;
-    dispatch(SyncCreators.syncSuccess(result.data));
-    return { kind: 'success', data: { confirmed: isConfirmed, stored: kept } };
-  };
 }
 
 /** How a download ended, as its worker tells it. */
@@ -72,28 +34,138 @@ export interface Downloaded {
   confirmed: boolean;
   /** Whether those lists reached the disk. */
   stored: SaveOutcome;
+  /** Lists a full synchronisation fetched in parts that did not all come: the phone keeps its own. */
+  missing?: ListPart[];
 }
 
-/** The product list carries the time it arrived: the product search tells how old its prices are. */
-const products = (body: unknown, receivedAt: number) => ProductCreators.productListSuccess(body, receivedAt);
+/** Makes a list's success action of an answer and the time it arrived (epoch ms). */
+type ListOf = (body: unknown, receivedAt: number) => AnyAction;
 
-export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = (api, action, context) =>
-  download<ActionOfType<'SYNC_ALL_REQUEST'>>(
-    (token, a) => api.syncAll(token, a.orders ?? [], a.collects ?? []),
-    [ClientCreators.clientListSuccess, products, CollectCreators.collectListSuccess],
-    ['client', 'product', 'collect'],
-    (state, a) => waitingNotCarried(state.collect.list, a.collects ?? []),
-  )(api, action, context);
+/** The product list carries the time it arrived: the product search tells how old its prices are. */
+const products: ListOf = (body, receivedAt) => ProductCreators.productListSuccess(body, receivedAt);
+
+/** Each list, its success action and the slice it fills. */
+const LISTS: Record<ListPart, { of: ListOf; slice: DownloadedSlice }> = {
+  clients: { of: ClientCreators.clientListSuccess, slice: 'client' },
+  products: { of: products, slice: 'product' },
+  collects: { of: CollectCreators.collectListSuccess, slice: 'collect' },
+};
+
+/**
+ * Takes the lists of a confirmed answer, each in a task of its own: taken
+ * together, tens of thousands of records hold the screen for longer than a
+ * frame on a slow phone. Waiting payments the new documents must not drop are
+ * laid back in the very task that replaces them.
+ */
+async function takeLists(
+  { dispatch, getState, wait }: WorkerContext,
+  body: unknown,
+  receivedAt: number,
+  lists: readonly ListOf[],
+  keepWaiting?: (state: RootLike) => Collect[],
+): Promise<void> {
+  for (const list of lists) {
+    await wait(nextTask());
+    const phone = (getState() as RootLike).collect.list;
+    const waiting = keepWaiting?.(getState() as RootLike) ?? [];
+    dispatch(list(body, receivedAt));
+    const documents = (getState() as RootLike).collect.list;
+    // Only a list the company's answer replaced can have lost them.
+    if (waiting.length && documents !== phone)
+      dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
+  }
+}
+
+function download<A extends AnyAction & { token: Token }>(
+  call: (token: Token, action: A) => Promise<HttpResult>,
+  lists: readonly ListPart[],
+): Worker<A> {
+  return async (_api, action, context) => {
+    const { dispatch, wait, saved, stored } = context;
+    await wait(saved());
+    const result = await wait(call(action.token, action));
+    if (!result.ok) {
+      dispatch(SyncCreators.syncFailure());
+      return failureOf(result);
+    }
+    const isConfirmed = confirmed(result);
+    if (isConfirmed)
+      await takeLists(
+        context,
+        result.data,
+        Date.now(),
+        lists.map((list) => LISTS[list].of),
+      );
+    // The download ends only once its lists are on disk: a phone killed right
+    // after "Sincronización completa" must still have them.
+    const slices = lists.map((list) => LISTS[list].slice);
+    const kept = isConfirmed && slices.length ? await wait(stored(slices)) : SAVED;
+    dispatch(SyncCreators.syncSuccess(result.data));
+    return { kind: 'success', data: { confirmed: isConfirmed, stored: kept } satisfies Downloaded };
+  };
+}
+
+/** Every page of one list, as one answer. */
+const pagesOf = (api: ServerApi, token: Token, list: ListPart, wait: WorkerContext['wait']) =>
+  fetchAllPages((page) => wait(api.syncListPage(token, list, page)), list);
+
+const worse = (a: SaveOutcome, b: SaveOutcome): SaveOutcome => (a.ok ? b : a);
+
+/**
+ * "Todo": carries the unsent orders and payments, then replaces the lists.
+ * From a server that sends them in parts, each list is fetched in pages,
+ * taken and stored before the next: a signal lost halfway leaves the lists
+ * already stored, and the answer names the ones that did not come.
+ */
+export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = async (api, action, context) => {
+  const { dispatch, wait, saved, stored } = context;
+  // "Todo" carries unsent orders and payments; they leave only once saved.
+  await wait(saved());
+  const carried = action.collects ?? [];
+  const keepWaiting = (state: RootLike) => waitingNotCarried(state.collect.list, carried);
+  const result = await wait(api.syncAll(action.token, action.orders ?? [], carried));
+  if (!result.ok) {
+    dispatch(SyncCreators.syncFailure());
+    return failureOf(result);
+  }
+  const isConfirmed = confirmed(result);
+  const parts = isConfirmed ? partsToFetch(result) : [];
+  let kept: SaveOutcome = SAVED;
+  const missing: ListPart[] = [];
+  // The lists the answer carries, taken as they came.
+  const carriedLists = isConfirmed ? LIST_PARTS.filter((list) => !parts.includes(list)) : [];
+  if (carriedLists.length > 0) {
+    await takeLists(
+      context,
+      result.data,
+      Date.now(),
+      carriedLists.map((list) => LISTS[list].of),
+      keepWaiting,
+    );
+    kept = await wait(stored(carriedLists.map((list) => LISTS[list].slice)));
+  }
+  for (const [i, part] of parts.entries()) {
+    // Stock and prices are as old as the first page: later pages may be newer, never older.
+    const askedAt = Date.now();
+    const answer = await pagesOf(api, action.token, part, wait);
+    if (!confirmed(answer)) {
+      missing.push(...parts.slice(i));
+      break;
+    }
+    await takeLists(context, answer.data, askedAt, [LISTS[part].of], keepWaiting);
+    kept = worse(kept, await wait(stored([LISTS[part].slice])));
+  }
+  dispatch(SyncCreators.syncSuccess(result.data));
+  const data: Downloaded = { confirmed: isConfirmed, stored: kept };
+  if (missing.length) data.missing = missing;
+  return { kind: 'success', data };
+};
 
 export const syncClients: Worker<ActionOfType<'SYNC_CLIENTS_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncClients(token), [ClientCreators.clientListSuccess], ['client'])(
-    api,
-    action,
-    context,
-  );
+  download((token) => pagesOf(api, token, 'clients', context.wait), ['clients'])(api, action, context);
 
 export const syncProducts: Worker<ActionOfType<'SYNC_PRODUCTS_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncProducts(token), [products], ['product'])(api, action, context);
+  download((token) => pagesOf(api, token, 'products', context.wait), ['products'])(api, action, context);
 
 export const syncMaster: Worker<ActionOfType<'SYNC_MASTER_REQUEST'>> = (api, action, context) =>
-  download((token) => api.syncMaster(token), [], [])(api, action, context);
+  download((token) => api.syncMaster(token), [])(api, action, context);

@@ -546,20 +546,20 @@ describe('what the server receives', () => {
       SyncCreators.syncAllRequest(TOKEN, [o1], [d1]),
       'POST',
       '/api/sync/all',
-      { token: TOKEN, orders: [o1], collects: [d1] },
+      { token: TOKEN, orders: [o1], collects: [d1], parts: true },
     ],
     [
       'syncClients',
       SyncCreators.syncClientsRequest(TOKEN),
       'GET',
-      `/api/sync/clients?token=${encoded}`,
+      `/api/sync/clients?token=${encoded}&page=0`,
       null,
     ],
     [
       'syncProducts',
       SyncCreators.syncProductsRequest(TOKEN),
       'GET',
-      `/api/sync/products?token=${encoded}`,
+      `/api/sync/products?token=${encoded}&page=0`,
       null,
     ],
     ['syncMaster', SyncCreators.syncMasterRequest(TOKEN), 'GET', `/api/sync/master?token=${encoded}`, null],
@@ -853,5 +853,162 @@ describe('an answer belongs to the session that asked', () => {
     store.dispatch(download);
     await expect(answerOf(download)).resolves.toMatchObject({ kind: 'success' });
     expect(store.getState().client.list).toEqual(GOOD.clients);
+  });
+});
+
+describe('the lists in pages, from a server that offers them', () => {
+  const clients = [1, 2, 3, 4, 5].map((i) => ({ code: `C${i}`, name: `Cliente ${i}` }));
+  const products = [1, 2, 3].map((i) => ({ code: `P${i}`, name: `Producto ${i}`, basePrice: i, stock: i }));
+  const collects = [doc('D7', { payment: 0, status: 0 })];
+  const LISTS: Record<string, unknown[]> = { clients, products, collects };
+  const PAGE = 2;
+
+  /**
+   * Pages of PAGE records; `fault(list, page)` may answer a page its own way.
+   * "/sync/all" answers with the parts to fetch.
+   */
+  const pagingServer =
+    (fault?: (list: string, page: number) => Script | null): Script =>
+    (request, res) => {
+      const url = new URL(request.url, 'http://x');
+      const list = url.pathname.replace('/api/sync/', '');
+      if (list === 'all')
+        return reply(200, { success: true, parts: ['clients', 'products', 'collects'] })(request, res);
+      const page = Number(url.searchParams.get('page'));
+      const special = fault?.(list, page);
+      if (special) return special(request, res);
+      const all = LISTS[list] ?? [];
+      const pages = Math.max(1, Math.ceil(all.length / PAGE));
+      return reply(200, { success: true, [list]: all.slice(page * PAGE, page * PAGE + PAGE), page, pages })(
+        request,
+        res,
+      );
+    };
+
+  const pagesAsked = () =>
+    server.received
+      .map((r) => new URL(r.url, 'http://x'))
+      .map(
+        (u) =>
+          `${u.pathname.replace('/api/sync/', '')}${u.searchParams.has('page') ? ':' + u.searchParams.get('page') : ''}`,
+      );
+
+  it('"Todo" takes each list whole from its pages, asking each page once', async () => {
+    server.answerWith(pagingServer());
+    const { store } = boot(server.baseURL);
+    const action = SyncCreators.syncAllRequest(TOKEN, [order('h1')], []);
+    store.dispatch(action);
+    const answer = await answerOf(action);
+    expect(answer).toMatchObject({ kind: 'success', data: { confirmed: true } });
+    expect((answer as { data: object }).data).not.toHaveProperty('missing');
+    const state = store.getState();
+    expect(state.client.list).toEqual(clients);
+    expect(state.product.list).toEqual(products);
+    expect(state.collect.list).toEqual(collects);
+    expect(state.product.downloadedAt).toEqual(expect.any(Number));
+    expect(pagesAsked()).toEqual([
+      'all',
+      'clients:0',
+      'clients:1',
+      'clients:2',
+      'products:0',
+      'products:1',
+      'collects:0',
+    ]);
+  });
+
+  it.each<
+    [string, (list: string, page: number) => Script | null, string[], Partial<Record<ListRef, unknown[]>>]
+  >([
+    [
+      'the signal lost on a page of products',
+      (list, page) => (list === 'products' && page === 1 ? hangUp : null),
+      ['products', 'collects'],
+      { 'client.list': clients, 'product.list': [OLD.product], 'collect.list': [OLD.collect] },
+    ],
+    [
+      'a page the company did not confirm',
+      (list, page) => (list === 'clients' && page === 2 ? reply(200, { success: false, clients: [] }) : null),
+      ['clients', 'products', 'collects'],
+      { 'client.list': [OLD.client], 'product.list': [OLD.product], 'collect.list': [OLD.collect] },
+    ],
+    [
+      'a page count nobody can believe',
+      (list) => (list === 'collects' ? reply(200, { success: true, collects, page: 0, pages: 0 }) : null),
+      ['collects'],
+      { 'client.list': clients, 'product.list': products, 'collect.list': [OLD.collect] },
+    ],
+  ])(
+    '%s: the lists before it are kept, the rest stay as they were and are named',
+    async (_n, fault, missing, lists) => {
+      server.answerWith(pagingServer(fault));
+      const { store } = boot(server.baseURL, 3000);
+      const action = SyncCreators.syncAllRequest(TOKEN, [order('h1')], []);
+      store.dispatch(action);
+      // The orders went with "/sync/all", which the company confirmed.
+      expect(await answerOf(action)).toMatchObject({ kind: 'success', data: { confirmed: true, missing } });
+      const state = store.getState();
+      for (const [ref, list] of Object.entries(lists)) {
+        const [slice, field] = ref.split('.') as ['client', 'list'];
+        expect(state[slice][field]).toEqual(list);
+      }
+      expect(state.sync.error).toBeNull();
+    },
+  );
+
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown[]>]>([
+    [
+      'one list carried, the others named',
+      { success: true, parts: ['products', 'collects'], clients: [OLD.client, ...clients] },
+      ['all', 'products:0', 'products:1', 'collects:0'],
+      { client: [OLD.client, ...clients], product: products, collect: collects },
+    ],
+    [
+      'lists named but carried as something else: nothing fetched, nothing replaced',
+      {
+        success: true,
+        parts: ['clients', 'products', 'collects'],
+        clients: 'ninguno',
+        products: {},
+        collects: 5,
+      },
+      ['all'],
+      { client: [OLD.client], product: [OLD.product], collect: [OLD.collect] },
+    ],
+  ])('"Todo" answered with %s', async (_n, first, asked, lists) => {
+    const paging = pagingServer();
+    server.answerWith((request, res) =>
+      request.url.startsWith('/api/sync/all') ? reply(200, first)(request, res) : paging(request, res),
+    );
+    const { store } = boot(server.baseURL);
+    const action = SyncCreators.syncAllRequest(TOKEN, [], []);
+    store.dispatch(action);
+    await answerOf(action);
+    expect(pagesAsked()).toEqual(asked);
+    const state = store.getState();
+    expect({ client: state.client.list, product: state.product.list, collect: state.collect.list }).toEqual(
+      lists,
+    );
+  });
+
+  it.each<[string, (list: string, page: number) => Script | null, unknown[]]>([
+    ['every page, joined', () => null, clients],
+    [
+      'a server that does not page: the whole list',
+      (list) => (list === 'clients' ? reply(200, { success: true, clients }) : null),
+      clients,
+    ],
+    [
+      'a page that fails: the list stays as it was',
+      (_list, page) => (page === 1 ? reply(500, { message: 'error' }) : null),
+      [OLD.client],
+    ],
+  ])('"Clientes": %s', async (_n, fault, expected) => {
+    server.answerWith(pagingServer(fault));
+    const { store } = boot(server.baseURL);
+    const action = SyncCreators.syncClientsRequest(TOKEN);
+    store.dispatch(action);
+    await answerOf(action);
+    expect(store.getState().client.list).toEqual(expected);
   });
 });

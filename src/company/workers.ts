@@ -1,13 +1,50 @@
-/** The whole table of the worker runner. No other action type starts a worker. */
+/**
+ * The whole table of the worker runner. No other action type starts a worker.
+ *
+ * The downloads and the sends come in a script of their own, fetched by their
+ * first request or, sooner, by `preloadWorkers` once the app is up: the first
+ * screen does not wait for it. Start-up runs at once, and sign-in and sign-out
+ * share their module with the sign-in form, so those stay in the first download.
+ */
+import type { ActionOfType, AppActionType } from '../state/actions';
 import { CollectTypes } from '../state/collect';
 import { LoginTypes } from '../state/login';
 import { OrderTypes } from '../state/order';
 import { StartupTypes } from '../state/startup';
 import { SyncTypes } from '../state/sync';
+import type { AnyAction } from '../state/types';
+import { CollectCreators } from '../state/collect';
+import { OrderCreators } from '../state/order';
+import { SyncCreators } from '../state/sync';
 import type { Worker, WorkerTable } from './registry';
-import { sendCollect, sendOrder, syncOrders, syncPostOrders } from './sendWorkers';
 import { doLogin, doLogout } from './sessionWorkers';
-import { syncAll, syncClients, syncMaster, syncProducts } from './syncWorkers';
+
+const downloads = () => import('./syncWorkers');
+const sends = () => import('./sendWorkers');
+
+/**
+ * A worker run once its module is in. The wait is the worker's own: a newer
+ * request of its type or a session change meanwhile cancels it before it asks
+ * anything. A module that cannot be had (a first visit, before the app is kept
+ * for offline use, that lost its signal) ends the request as a failure, as a
+ * failed request ends, so its screen does not wait for ever.
+ */
+export function onDemand<T extends AppActionType>(
+  load: () => Promise<Worker<ActionOfType<T>>>,
+  failed: () => AnyAction,
+): Worker<ActionOfType<T>> {
+  return async (api, action, context) => {
+    let worker: Worker<ActionOfType<T>>;
+    try {
+      worker = await context.wait(load());
+    } catch (error) {
+      // A request dropped meanwhile dispatches nothing (the context sees to it).
+      context.dispatch(failed());
+      throw error;
+    }
+    return worker(api, action, context);
+  };
+}
 
 export function workerTable(startup: Worker): WorkerTable {
   return {
@@ -15,13 +52,42 @@ export function workerTable(startup: Worker): WorkerTable {
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
     [LoginTypes.SESSION_EXPIRED]: doLogout,
-    [SyncTypes.SYNC_ALL_REQUEST]: syncAll,
-    [SyncTypes.SYNC_CLIENTS_REQUEST]: syncClients,
-    [SyncTypes.SYNC_PRODUCTS_REQUEST]: syncProducts,
-    [SyncTypes.SYNC_MASTER_REQUEST]: syncMaster,
-    [OrderTypes.ORDER_ITEM_REQUEST]: sendOrder,
-    [OrderTypes.ORDER_GROUP_REQUEST]: syncOrders,
-    [OrderTypes.ORDER_GROUP_GET_REQUEST]: syncPostOrders,
-    [CollectTypes.COLLECT_ITEM_REQUEST]: sendCollect,
+    [SyncTypes.SYNC_ALL_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncAll),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_CLIENTS_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncClients),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_PRODUCTS_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncProducts),
+      SyncCreators.syncFailure,
+    ),
+    [SyncTypes.SYNC_MASTER_REQUEST]: onDemand(
+      () => downloads().then((m) => m.syncMaster),
+      SyncCreators.syncFailure,
+    ),
+    [OrderTypes.ORDER_ITEM_REQUEST]: onDemand(
+      () => sends().then((m) => m.sendOrder),
+      OrderCreators.orderListFailure,
+    ),
+    [OrderTypes.ORDER_GROUP_REQUEST]: onDemand(
+      () => sends().then((m) => m.syncOrders),
+      OrderCreators.orderListFailure,
+    ),
+    [OrderTypes.ORDER_GROUP_GET_REQUEST]: onDemand(
+      () => sends().then((m) => m.syncPostOrders),
+      OrderCreators.orderListFailure,
+    ),
+    [CollectTypes.COLLECT_ITEM_REQUEST]: onDemand(
+      () => sends().then((m) => m.sendCollect),
+      CollectCreators.collectListFailure,
+    ),
   };
+}
+
+/** Fetches the workers' scripts, so the first download or send does not wait for them (nor for a signal). */
+export function preloadWorkers(): Promise<unknown> {
+  return Promise.all([downloads(), sends()]).catch(() => undefined);
 }

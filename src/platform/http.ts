@@ -3,6 +3,11 @@
  * shape, never a thrown error: `ok` for a 2xx answer, `problem` for why not,
  * `data` the parsed body (null when there was none), `status` the HTTP status.
  */
+import { readAnswerText } from './json/answerParts';
+import { exchangeOffThread, longRequestWorker, type Exchange } from './json/offThread';
+
+/** A request as both threads take it. */
+type Init = { method: string; headers: Record<string, string>; body?: string };
 
 export type Problem =
   | null
@@ -44,12 +49,19 @@ export interface HttpClientOptions {
   fetch?: typeof fetch;
 }
 
+/** How one request's answer is read. */
+export interface RequestOptions {
+  /** A long answer (a download): parsed in a worker, so the screen never freezes on it. */
+  offThread?: boolean;
+}
+
 export interface HttpClient {
   get<T = unknown>(
     path: string,
     params?: Record<string, string | number | null | undefined>,
+    options?: RequestOptions,
   ): Promise<HttpResult<T>>;
-  post<T = unknown>(path: string, body: unknown): Promise<HttpResult<T>>;
+  post<T = unknown>(path: string, body: unknown, options?: RequestOptions): Promise<HttpResult<T>>;
   readonly baseURL: string;
 }
 
@@ -68,30 +80,36 @@ function problemOfStatus(status: number): Problem {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const doFetch = options.fetch ?? ((input, init) => fetch(input, init));
 
-  async function send<T>(url: string, init: RequestInit): Promise<HttpResult<T>> {
+  /** The request run on this thread, its body read here. */
+  async function exchangeHere(url: string, init: RequestInit, signal: AbortSignal): Promise<Exchange> {
+    const response = await doFetch(url, { ...init, signal, cache: 'no-store', credentials: 'same-origin' });
+    const body = readAnswerText(await response.text());
+    return { status: response.status, retryAfter: response.headers.get('Retry-After'), body };
+  }
+
+  async function exchange(url: string, init: Init, read: RequestOptions, signal: AbortSignal) {
+    // A fetch handed in (tests, tools) is the one to use: it runs here.
+    const worker = read.offThread && !options.fetch ? await longRequestWorker() : null;
+    if (!worker) return exchangeHere(url, init, signal);
+    return exchangeOffThread(worker, new URL(url, globalThis.location?.href).href, init, options.timeout);
+  }
+
+  async function send<T>(url: string, init: Init, read: RequestOptions = {}): Promise<HttpResult<T>> {
     const signal = AbortSignal.timeout(options.timeout);
     let result: HttpResult<T>;
     try {
-      const response = await doFetch(url, { ...init, signal, cache: 'no-store', credentials: 'same-origin' });
-      const text = await response.text();
-      let data: T | null = null;
-      let parsed = true;
-      if (text.trim() !== '') {
-        try {
-          data = JSON.parse(text) as T;
-        } catch {
-          parsed = false;
-        }
-      }
-      const problem = problemOfStatus(response.status);
+      const { status, retryAfter: retryHeader, body } = await exchange(url, init, read, signal);
+      const data = body.kind === 'json' ? (body.value as T) : null;
+      const parsed = body.kind !== 'notJson';
+      const problem = problemOfStatus(status);
       if (problem === null && !parsed) {
         // A 2xx page that is not JSON comes from something between the phone and
         // the company (a captive portal, a proxy), not from the company server.
-        result = { ok: false, problem: 'NOT_JSON_ERROR', data: null, status: response.status };
+        result = { ok: false, problem: 'NOT_JSON_ERROR', data: null, status };
       } else {
-        result = { ok: problem === null, problem, data, status: response.status };
+        result = { ok: problem === null, problem, data, status };
       }
-      const retryAfter = retryAfterSeconds(response.headers.get('Retry-After'));
+      const retryAfter = retryAfterSeconds(retryHeader);
       if (retryAfter !== null) result.retryAfter = retryAfter;
     } catch (error) {
       const name = (error as { name?: string } | null)?.name;
@@ -112,7 +130,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   return {
     baseURL: options.baseURL,
-    get(path, params) {
+    get(path, params, read) {
       let url = joinUrl(options.baseURL, path);
       if (params) {
         const query = new URLSearchParams();
@@ -121,14 +139,18 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
         const text = query.toString();
         if (text) url += (url.includes('?') ? '&' : '?') + text;
       }
-      return send(url, { method: 'GET', headers: baseHeaders });
+      return send(url, { method: 'GET', headers: baseHeaders }, read);
     },
-    post(path, body) {
-      return send(joinUrl(options.baseURL, path), {
-        method: 'POST',
-        headers: { ...baseHeaders, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body ?? {}),
-      });
+    post(path, body, read) {
+      return send(
+        joinUrl(options.baseURL, path),
+        {
+          method: 'POST',
+          headers: { ...baseHeaders, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body ?? {}),
+        },
+        read,
+      );
     },
   };
 }

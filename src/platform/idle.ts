@@ -26,3 +26,31 @@ export const idleSlices: IdleRunner = (work) => {
   };
   setTimeout(slice, 0);
 };
+
+/**
+ * Resolves in a task of its own, soon: a long run of work split at these
+ * points lets the screen paint and take taps in between. A message, not a
+ * timer, so a chain of them is not slowed to the timers' minimum delay.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Resolves in the phone's next idle moment (soon, where it has none). */
+export function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}

@@ -17,6 +17,8 @@ type Named = { name?: unknown };
 const RUN = 256;
 /** Merged entries between two looks at the clock. */
 const MERGE_STRIDE = 128;
+/** Names read, or sorted entries laid out, between two looks at the clock. */
+const COPY_STRIDE = 1024;
 
 /**
  * A stable merge sort that can stop between any two steps and go on later.
@@ -33,14 +35,40 @@ class NameSort<T extends Named> {
   private j = 0;
   private k = 0;
   private merging = false;
+  /** Names read so far: tens of thousands are more than one slice of work on a slow phone. */
+  private named = 0;
+  /** The sorted copy as it is laid out, and how far. */
+  private laying: T[] | null = null;
+  private laid = 0;
   private result: T[] | null = null;
   /** Once complete: the list's positions in name order. */
   order: Int32Array | null = null;
 
   constructor(private readonly items: readonly T[]) {
-    this.names = items.map((item) => String(item.name ?? ''));
-    this.src = Int32Array.from(items, (_, index) => index);
+    this.names = new Array<string>(items.length);
+    this.src = new Int32Array(items.length);
     this.dst = new Int32Array(items.length);
+  }
+
+  private readSomeNames(): void {
+    const end = Math.min(this.named + COPY_STRIDE, this.items.length);
+    for (let index = this.named; index < end; index++) {
+      this.names[index] = String(this.items[index]!.name ?? '');
+      this.src[index] = index;
+    }
+    this.named = end;
+  }
+
+  private laySome(): void {
+    const n = this.items.length;
+    this.laying ??= new Array<T>(n);
+    const end = Math.min(this.laid + COPY_STRIDE, n);
+    for (let k = this.laid; k < end; k++) this.laying[k] = this.items[this.src[k]!]!;
+    this.laid = end;
+    if (end === n) {
+      this.order = this.src;
+      this.result = this.laying;
+    }
   }
 
   private readonly compare = (a: number, b: number): number =>
@@ -50,7 +78,9 @@ class NameSort<T extends Named> {
   run(stop: () => boolean): T[] | null {
     const n = this.items.length;
     while (this.result === null) {
-      if (!this.merging) {
+      if (this.named < n) {
+        this.readSomeNames();
+      } else if (!this.merging) {
         if (this.at < n) {
           this.src.subarray(this.at, Math.min(this.at + RUN, n)).sort(this.compare);
           this.at += RUN;
@@ -59,9 +89,7 @@ class NameSort<T extends Named> {
           this.startPair(0);
         }
       } else if (this.width >= n) {
-        this.order = this.src;
-        this.result = Array.from(this.src, (index) => this.items[index]!);
-        break;
+        this.laySome();
       } else {
         this.mergeSome();
       }

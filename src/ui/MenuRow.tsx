@@ -9,14 +9,17 @@ export interface MenuRowProps {
   /** Left out when empty. */
   subtitle: string;
   onPress: () => void;
+  /** Drawn faint and not tappable. */
+  disabled?: boolean;
 }
 
 /** The tappable row the menus are built from. */
-export function MenuRow({ icon, title, subtitle, onPress }: MenuRowProps) {
+export function MenuRow({ icon, title, subtitle, onPress, disabled = false }: MenuRowProps) {
   const { pressed, handlers } = usePressed();
   return (
     <button
       type="button"
+      disabled={disabled}
       onClick={onPress}
       {...handlers}
       style={{
@@ -28,7 +31,7 @@ export function MenuRow({ icon, title, subtitle, onPress }: MenuRowProps) {
         padding: '10px 0',
         boxSizing: 'border-box',
         borderBottom: `1px solid ${Colors.steel}`,
-        opacity: pressed ? PRESSED_OPACITY : 1,
+        opacity: disabled ? 0.45 : pressed ? PRESSED_OPACITY : 1,
         transition: 'opacity 150ms',
       }}
     >

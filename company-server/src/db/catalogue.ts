@@ -23,6 +23,8 @@ export interface ProductInput {
 
 /** A stretch of the catalogue's JSON; `id` changes whenever its text does. */
 export interface CatalogueBlock {
+  /** Names the block's place in the catalogue, the same while its cut is. */
+  key: string;
   id: string;
   text: string;
 }
@@ -37,7 +39,39 @@ interface Row {
 }
 
 /** Products per block: a stock change re-renders and re-compresses one block only. */
-const BLOCK_SIZE = 256;
+const BLOCK_SIZE = 128;
+
+/** Blocks cut within pages of `pageSize` products, so that a page is whole blocks. */
+class Layout {
+  readonly blocksPerPage: number;
+  readonly pages: number;
+  readonly blocks: number;
+
+  constructor(
+    readonly pageSize: number,
+    readonly count: number,
+  ) {
+    this.blocksPerPage = Math.ceil(pageSize / BLOCK_SIZE);
+    this.pages = Math.max(1, Math.ceil(count / pageSize));
+    const onLastPage = count - (this.pages - 1) * pageSize;
+    this.blocks = (this.pages - 1) * this.blocksPerPage + Math.ceil(onLastPage / BLOCK_SIZE);
+  }
+
+  blockOf(index: number): number {
+    const page = Math.floor(index / this.pageSize);
+    return page * this.blocksPerPage + Math.floor((index - page * this.pageSize) / BLOCK_SIZE);
+  }
+
+  /** The block's products, [start, end), and whether it opens its page. */
+  range(block: number): { start: number; end: number; opensPage: boolean } {
+    const page = Math.floor(block / this.blocksPerPage);
+    const inPage = block % this.blocksPerPage;
+    const pageStart = page * this.pageSize;
+    const start = pageStart + inPage * BLOCK_SIZE;
+    const end = Math.min(pageStart + Math.min((inPage + 1) * BLOCK_SIZE, this.pageSize), this.count);
+    return { start, end, opensPage: inPage === 0 };
+  }
+}
 
 /** Builds a product's JSON from its columns; `extra` is spliced in as text, never parsed. */
 function productJson(row: Row): string {
@@ -51,8 +85,13 @@ interface Rendered {
   generation: number;
   fragments: string[];
   position: Map<string, number>;
-  blockTexts: (string | null)[];
+  /** The blocks' cut, set by the first `pages()`; null until then. */
+  layout: Layout | null;
+  /** The blocks by page, as handed out; a changed block is replaced when next asked for. */
+  pages: CatalogueBlock[][];
   blockVersions: number[];
+  /** Blocks whose products changed since `pages` was last handed out. */
+  stale: Set<number>;
   whole: string | null;
 }
 
@@ -70,7 +109,6 @@ export class Catalogue {
   private readonly insertStmt;
   private rendered: Rendered | null = null;
   private generations = 0;
-  private changes = 0;
   /** Products moved since the last `keep()`, to re-read if the transaction rolls back. */
   private readonly touched = new Set<string>();
 
@@ -91,47 +129,63 @@ export class Catalogue {
     );
   }
 
-  /** Changes whenever the catalogue's JSON does. */
-  get version(): number {
-    return this.changes;
-  }
-
   private render(): Rendered {
     if (this.rendered) return this.rendered;
     const rows = this.allStmt.all();
-    const fragments = rows.map(productJson);
-    const blocks = Math.max(1, Math.ceil(fragments.length / BLOCK_SIZE));
     this.rendered = {
       generation: ++this.generations,
-      fragments,
+      fragments: rows.map(productJson),
       position: new Map(rows.map((row, index) => [row.code, index])),
-      blockTexts: new Array<string | null>(blocks).fill(null),
-      blockVersions: new Array<number>(blocks).fill(0),
+      layout: null,
+      pages: [],
+      blockVersions: [],
+      stale: new Set(),
       whole: null,
     };
     return this.rendered;
   }
 
-  /** The catalogue's JSON array in blocks that, joined, make `json()`. */
-  blocks(): CatalogueBlock[] {
+  /**
+   * The catalogue in pages of `pageSize` products, each page in blocks whose texts, joined, are
+   * its products' JSON separated by commas (no brackets). The pages joined with commas between
+   * them, in brackets, make `json()`. The lists are the catalogue's own: read them, never change
+   * them.
+   */
+  pages(pageSize: number): readonly (readonly CatalogueBlock[])[] {
     const r = this.render();
-    const last = r.blockTexts.length - 1;
-    return r.blockTexts.map((cached, index) => {
-      let text = cached;
-      if (text === null) {
-        const body = r.fragments.slice(index * BLOCK_SIZE, (index + 1) * BLOCK_SIZE).join(',');
-        text = `${index === 0 ? '[' : ','}${body}${index === last ? ']' : ''}`;
-        r.blockTexts[index] = text;
+    if (r.layout?.pageSize !== pageSize) {
+      // Another cut: every block's text changes, so ids start over in a new generation.
+      r.generation = ++this.generations;
+      const layout = new Layout(pageSize, r.fragments.length);
+      r.layout = layout;
+      r.blockVersions = new Array<number>(layout.blocks).fill(0);
+      r.pages = Array.from({ length: layout.pages }, () => []);
+      for (let block = 0; block < layout.blocks; block++) {
+        r.pages[Math.floor(block / layout.blocksPerPage)]?.push(this.block(r, layout, block));
       }
-      return { id: `${r.generation}.${index}.${r.blockVersions[index] ?? 0}`, text };
-    });
+      r.stale.clear();
+    }
+    for (const block of r.stale) {
+      const page = r.pages[Math.floor(block / r.layout.blocksPerPage)];
+      if (page) page[block % r.layout.blocksPerPage] = this.block(r, r.layout, block);
+    }
+    r.stale.clear();
+    return r.pages;
+  }
+
+  private block(r: Rendered, layout: Layout, block: number): CatalogueBlock {
+    const { start, end, opensPage } = layout.range(block);
+    const body = r.fragments.slice(start, end).join(',');
+    return {
+      key: `catalogue:${block}`,
+      id: `${r.generation}.${r.blockVersions[block] ?? 0}`,
+      text: opensPage ? body : `,${body}`,
+    };
   }
 
   json(): string {
     const r = this.render();
-    r.whole ??= this.blocks()
-      .map((block) => block.text)
-      .join('');
+    r.whole ??= `[${r.fragments.join(',')}]`;
     return r.whole;
   }
 
@@ -170,7 +224,6 @@ export class Catalogue {
   }
 
   private rerender(code: string): void {
-    this.changes++;
     const r = this.rendered;
     if (!r) return;
     const row = this.rowStmt.get(code);
@@ -180,10 +233,11 @@ export class Catalogue {
       return;
     }
     r.fragments[index] = productJson(row);
-    const block = Math.floor(index / BLOCK_SIZE);
-    r.blockTexts[block] = null;
-    r.blockVersions[block] = (r.blockVersions[block] ?? 0) + 1;
     r.whole = null;
+    if (!r.layout) return;
+    const block = r.layout.blockOf(index);
+    r.blockVersions[block] = (r.blockVersions[block] ?? 0) + 1;
+    r.stale.add(block);
   }
 
   add(product: ProductInput): void {
@@ -201,6 +255,5 @@ export class Catalogue {
   /** For changes made to the table behind this object's back (seeding, tests). */
   changed(): void {
     this.rendered = null;
-    this.changes++;
   }
 }

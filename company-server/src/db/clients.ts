@@ -1,3 +1,4 @@
+import { KeptLists } from './kept-lists';
 import type { Db } from './schema';
 
 /** A client record as handed out; `code` and `name` are the fields the server relies on. */
@@ -11,13 +12,14 @@ export class Clients {
   private readonly bySalespersonStmt;
   private readonly recordStmt;
   private readonly insertStmt;
-  private readonly cache = new Map<string, string>();
+  private readonly kept;
   private changes = 0;
 
   constructor(db: Db) {
     this.bySalespersonStmt = db.prepare<[string], { record: string }>(
       'SELECT record FROM clients WHERE user_key = ? ORDER BY name, code',
     );
+    this.kept = new KeptLists((userKey) => this.bySalespersonStmt.all(userKey).map((row) => row.record));
     this.recordStmt = db.prepare<[string, string], { record: string }>(
       'SELECT record FROM clients WHERE code = ? AND user_key = ?',
     );
@@ -31,17 +33,14 @@ export class Clients {
     return this.changes;
   }
 
-  /** The salesperson's clients as a JSON array, kept serialized: the list rarely changes. */
+  /** The salesperson's clients as JSON texts, in the order of `json()`; kept: the list rarely changes. */
+  records(userKey: string): readonly string[] {
+    return this.kept.records(userKey);
+  }
+
+  /** The salesperson's clients as a JSON array. */
   json(userKey: string): string {
-    let json = this.cache.get(userKey);
-    if (json === undefined) {
-      json = `[${this.bySalespersonStmt
-        .all(userKey)
-        .map((row) => row.record)
-        .join(',')}]`;
-      this.cache.set(userKey, json);
-    }
-    return json;
+    return this.kept.json(userKey);
   }
 
   /** A client of this salesperson, or undefined. */
@@ -52,12 +51,12 @@ export class Clients {
 
   add(userKey: string, client: ClientRecord): void {
     this.insertStmt.run(client.code, userKey, client.name, JSON.stringify(client));
-    this.cache.delete(userKey);
+    this.kept.forget(userKey);
     this.changes++;
   }
 
   changed(): void {
-    this.cache.clear();
+    this.kept.forgetAll();
     this.changes++;
   }
 }

@@ -1,4 +1,5 @@
 import { jsonNumber } from '../intake/numbers';
+import { KeptLists } from './kept-lists';
 import type { Db } from './schema';
 
 /** A receivable document as the company records it; further fields are kept as given. */
@@ -33,7 +34,7 @@ export class Documents {
   private readonly insertStmt;
   private readonly countStmt;
   private readonly markCountedStmt;
-  private readonly cache = new Map<string, string>();
+  private readonly kept;
   private readonly versions = new Map<string, number>();
   private resets = 0;
 
@@ -43,6 +44,7 @@ export class Documents {
        WHERE user_key = ? AND ROUND(total - paid, 2) > 0
        ORDER BY rowid`,
     );
+    this.kept = new KeptLists((userKey) => this.openStmt.all(userKey).map(documentJson));
     this.findStmt = db.prepare<[string], { code: string; user_key: string; total: number; paid: number }>(
       'SELECT code, user_key, total, paid FROM documents WHERE code = ?',
     );
@@ -66,18 +68,18 @@ export class Documents {
   }
 
   private changedFor(userKey: string): void {
-    this.cache.delete(userKey);
+    this.kept.forget(userKey);
     this.versions.set(userKey, (this.versions.get(userKey) ?? 0) + 1);
+  }
+
+  /** The salesperson's open documents as JSON texts, in the order of `openJson()`. */
+  openRecords(userKey: string): readonly string[] {
+    return this.kept.records(userKey);
   }
 
   /** The salesperson's open documents (balance above zero) as a JSON array. */
   openJson(userKey: string): string {
-    let json = this.cache.get(userKey);
-    if (json === undefined) {
-      json = `[${this.openStmt.all(userKey).map(documentJson).join(',')}]`;
-      this.cache.set(userKey, json);
-    }
-    return json;
+    return this.kept.json(userKey);
   }
 
   find(code: string): DocumentState | undefined {
@@ -109,7 +111,7 @@ export class Documents {
   }
 
   changed(): void {
-    this.cache.clear();
+    this.kept.forgetAll();
     this.resets++;
   }
 }

@@ -41,6 +41,12 @@ export const tokenQuerySchema = {
   properties: { token: { type: 'string' } },
 } as const;
 
+/** A list's page: a whole number from 0, short enough to be exact as a number. */
+export const pageQuerySchema = {
+  type: 'object',
+  properties: { token: { type: 'string' }, page: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+
 export const signInSchema = {
   type: 'object',
   required: ['username', 'password'],
@@ -58,6 +64,8 @@ export const syncAllSchema = {
     token: { type: 'string' },
     orders: { type: 'array', items: orderSchema },
     collects: { type: 'array', items: collectSchema },
+    // Any value: only exactly true asks for the lists in pages, anything else is passed over.
+    parts: {},
   },
 } as const;
 

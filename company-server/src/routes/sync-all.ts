@@ -11,9 +11,17 @@ import { requireSession, signedIn } from './session';
 interface SyncAllBody {
   orders?: OrderRecord[];
   collects?: CollectRecord[];
+  parts?: unknown;
 }
 
-/** The full synchronisation: what the device sends is stored first, then its lists go back. */
+/** What a phone that asked for the lists in pages fetches next, one list at a time. */
+const IN_PARTS = '{"success":true,"parts":["clients","products","collects"]}';
+
+/**
+ * The full synchronisation: what the device sends is stored first, then its lists go back; or,
+ * when it asks for `parts` (a weak signal, where the whole answer could not arrive in time), the
+ * names of the lists it then downloads in pages.
+ */
 export function syncAllRoutes(app: FastifyInstance, deps: { store: Store; answers: SyncAnswers }): void {
   const { store, answers } = deps;
   app.post<{ Body: SyncAllBody }>(
@@ -29,6 +37,7 @@ export function syncAllRoutes(app: FastifyInstance, deps: { store: Store; answer
         // The documents going back show every payment received so far as paid.
         store.documents.countPendingPayments(userKey);
       });
+      if (request.body.parts === true) return reply.type('application/json; charset=utf-8').send(IN_PARTS);
       return answers.sendAll(request, reply, userKey);
     },
   );

@@ -14,7 +14,6 @@ import {
   headerKey,
   PERSIST_VERSION,
   QUARANTINE,
-  SAVED_SLICES,
   STORAGE_KEY,
   VERSION_KEY,
   type RestoredState,
@@ -79,18 +78,37 @@ async function quarantine(storage: KeyValueStorage, keys: string[]): Promise<voi
   );
 }
 
+/**
+ * Pages read per transaction. The values of one read are handed over in one
+ * task, so a few pages at a time keep every task short on a slow phone, also
+ * with tens of thousands of records.
+ */
+export const PAGES_PER_READ = 12;
+
+export interface ReadSlice extends SavedSliceState {
+  /** The slice as on disk. */
+  value: Record<string, unknown>;
+  /** The slice with its record lists read through the record reader. */
+  records: Record<string, unknown>;
+  /** Entries of the lists that are not records of their kind. */
+  rejected: unknown[];
+}
+
 async function readSlice(
   storage: KeyValueStorage,
   slice: SavedSlice,
   allKeys: Set<string>,
-): Promise<(SavedSliceState & { value: Record<string, unknown> }) | null> {
+): Promise<ReadSlice | null> {
   const header = await storage.get(headerKey(slice));
   if (header === undefined) return null;
-  const keys = Object.values(pageKeysOf(slice, header))
-    .flat()
-    .filter((key) => allKeys.has(key));
-  const contents = await storage.getMany(keys);
-  const byKey = new Map(keys.map((key, i) => [key, contents[i]]));
+  const named = Object.values(pageKeysOf(slice, header)).flat();
+  if (named.some((key) => !allKeys.has(key))) throw new Error('missing page');
+  const byKey = new Map<string, unknown>();
+  for (let start = 0; start < named.length; start += PAGES_PER_READ) {
+    const keys = named.slice(start, start + PAGES_PER_READ);
+    const contents = await storage.getMany(keys);
+    keys.forEach((key, i) => byKey.set(key, contents[i]));
+  }
   const read = decodeSlice(
     slice,
     header,
@@ -100,16 +118,27 @@ async function readSlice(
   // Nothing that was waiting for an answer survives a restart, so no request
   // is running: a flag saved as true would hide send buttons and lock fields.
   if (read.value.fetching === true) read.value.fetching = false;
-  return read;
+  const records = { ...read.value };
+  const rejected = readRecordLists(slice, records);
+  return { ...read, records, rejected };
 }
 
 /**
+ * The order slices are read in: the session first, which decides the first
+ * screen; the unsent work next; the long lists last.
+ */
+export const READ_ORDER: readonly SavedSlice[] = ['login', 'order', 'collect', 'client', 'product'];
+
+/**
  * Reads every saved slice. `saved` receives what is on disk for each slice
- * read, so the writer rewrites only what changes after it.
+ * read, so the writer rewrites only what changes after it. `sessionRead` is
+ * told the saved session as soon as it is read, before the lists: the first
+ * screen can be drawn meanwhile.
  */
 export async function restoreSavedState(
   storage: KeyValueStorage,
   saved: Map<SavedSlice, SavedSliceState>,
+  sessionRead?: (login: Record<string, unknown> | undefined) => void,
 ): Promise<RestoreReport> {
   const report: RestoreReport = { state: {}, unreadable: [], setAside: {}, versionDiscarded: false };
   let version: unknown;
@@ -132,15 +161,14 @@ export async function restoreSavedState(
     await storage.set(VERSION_KEY, PERSIST_VERSION, { durability: 'strict' });
     return report;
   }
-  for (const slice of SAVED_SLICES) {
+  for (const slice of READ_ORDER) {
     try {
       const read = await readSlice(storage, slice, allKeys);
       if (read) {
         // `saved` keeps the pages as they are on disk: a slice that had records
         // set aside differs from them, so the writer rewrites it without them.
         saved.set(slice, { value: read.value, pages: read.pages });
-        const value = { ...read.value };
-        const rejected = readRecordLists(slice, value);
+        const { records: value, rejected } = read;
         if (rejected.length > 0) {
           await keepAside(storage, [[`${headerKey(slice)}:records`, rejected]]);
           report.setAside[slice] = rejected.length;
@@ -161,6 +189,7 @@ export async function restoreSavedState(
       await quarantine(storage, own).catch(() => undefined);
       own.forEach((key) => allKeys.delete(key));
     }
+    if (slice === 'login') sessionRead?.(report.state.login);
   }
   // Pages that no header names were left by a write cut short.
   const referenced = new Set<string>();

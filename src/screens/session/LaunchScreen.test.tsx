@@ -110,3 +110,22 @@ describe('an ending the storage refused is told, never shown as done', () => {
     expect(store.getState().login.token).toBeNull();
   });
 });
+
+describe('the main menu drawn before the lists are read back', () => {
+  it('holds every row until the restore has finished, then lets them all be tapped', async () => {
+    const { AppRoot } = await import('../../app/AppRoot');
+    const { createTestStore } = await import('../../app/testing');
+    const { render } = await import('@testing-library/preact');
+    const { store } = createTestStore();
+    let finish!: () => void;
+    const restored = new Promise<void>((resolve) => (finish = resolve));
+    render(<AppRoot store={store} restored={restored} />);
+    const rows = () => within(screen.getByRole('main')).getAllByRole('button');
+    expect(rows().length).toBeGreaterThanOrEqual(7);
+    for (const row of rows()) expect((row as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: /Salir/ }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await act(async () => finish());
+    await waitFor(() => expect(rows().every((row) => !(row as HTMLButtonElement).disabled)).toBe(true));
+  });
+});

@@ -8,6 +8,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
 import { useNavigation } from '../../kit/screenContext';
+import { useRestored } from '../../kit/restoring';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { RouteName } from '../../kit/routes';
 import { notices } from '../../platform/notices';
@@ -52,9 +53,14 @@ export function LaunchScreen() {
   const store = useAppStore();
   const saving = useSaving();
   const navigation = useNavigation();
-  const open = (route: RouteName) => () => navigation.navigate(route);
+  // Until the lists are read back, every row waits: each reads or changes them.
+  const waiting = !useRestored();
+  const open = (route: RouteName) => () => {
+    if (!waiting) navigation.navigate(route);
+  };
 
   const closeDay = () => {
+    if (waiting) return;
     const { login, order } = store.getState();
     // Orders not sent yet are dropped too, whoever saved them: the lines under the message say how many.
     const lines = dayClosingLines(login.username, order.list);
@@ -80,6 +86,7 @@ export function LaunchScreen() {
     );
   };
   const signOut = () =>
+    !waiting &&
     confirmThen('Cerrar sesión', '¿Quiere cerrar sesión?', () => {
       dispatch(LoginCreators.logout());
       void tellEndingKept(saving, 'signOut');
@@ -92,32 +99,54 @@ export function LaunchScreen() {
       bodyStyle={{ paddingBottom: Metrics.baseMargin }}
     >
       <MenuRow
+        disabled={waiting}
         icon="book"
         title="Pedidos - Cobranzas"
         subtitle="Pedidos - Cobranzas"
         onPress={open('ClientSearchScreen')}
       />
       <MenuRow
+        disabled={waiting}
         icon="bar-chart"
         title="Avance Vtas"
         subtitle="Avance en Ventas"
         onPress={open('SaleListScreen')}
       />
       <MenuRow
+        disabled={waiting}
         icon="shopping-basket"
         title="Cons. Pedidos"
         subtitle="Consolidado de Pedidos"
         onPress={open('OrderGroupScreen')}
       />
       <MenuRow
+        disabled={waiting}
         icon="money"
         title="Consolidar Cobranzas"
         subtitle="Consolidado Cobranzas"
         onPress={open('CollectGroupScreen')}
       />
-      <MenuRow icon="refresh" title="Sincronizar" subtitle="Sincronizar ahora" onPress={open('SyncScreen')} />
-      <MenuRow icon="lock" title="Cerrar día" subtitle="Cerrar las operaciones del día" onPress={closeDay} />
-      <MenuRow icon="sign-out" title="Salir" subtitle="Cerrar la sesión" onPress={signOut} />
+      <MenuRow
+        disabled={waiting}
+        icon="refresh"
+        title="Sincronizar"
+        subtitle="Sincronizar ahora"
+        onPress={open('SyncScreen')}
+      />
+      <MenuRow
+        disabled={waiting}
+        icon="lock"
+        title="Cerrar día"
+        subtitle="Cerrar las operaciones del día"
+        onPress={closeDay}
+      />
+      <MenuRow
+        disabled={waiting}
+        icon="sign-out"
+        title="Salir"
+        subtitle="Cerrar la sesión"
+        onPress={signOut}
+      />
     </ScreenLayout>
   );
 }

@@ -150,8 +150,8 @@ describe('the menu', () => {
   });
 
   it.each([
-    ['Clientes', 'Sincronizando CLIENTES', '/api/sync/clients?token=T'],
-    ['Artículos', 'Sincronizando ARTÍCULOS', '/api/sync/products?token=T'],
+    ['Clientes', 'Sincronizando CLIENTES', '/api/sync/clients?token=T&page=0'],
+    ['Artículos', 'Sincronizando ARTÍCULOS', '/api/sync/products?token=T&page=0'],
     ['Tablas Maestras', 'Sincronizando MAESTROS', '/api/sync/master?token=T'],
   ])('"%s" says "%s" and asks the server', async (title, text, url) => {
     const store = await open();
@@ -214,7 +214,12 @@ describe('sync-all', () => {
       kind: 'snackbar',
       options: { title: 'Sincronizando TODO', color: Colors.white, duration: 'long' },
     });
-    expect(server.received[0]?.body).toEqual({ token: 'T', orders: [A, B], collects: [WAITING, SENT_ALONE] });
+    expect(server.received[0]?.body).toEqual({
+      token: 'T',
+      orders: [A, B],
+      collects: [WAITING, SENT_ALONE],
+      parts: true,
+    });
 
     answer.release(reply(200, CONFIRMED));
     await waitFor(() => expect(completions()).toBe(1));

@@ -16,6 +16,7 @@ import { notices } from '../../platform/notices';
 import { answerOf, refusalOf, type Answer } from '../../company/answers';
 import { send, sendEach } from '../../company/outbox';
 import type { Downloaded } from '../../company/syncWorkers';
+import type { ListPart } from '../../company/listPages';
 import type { SaveOutcome } from '../../platform/saving';
 import { readRefusals } from '../../state/refusals';
 import { lastingNotice, tellRefused } from '../../company/sendNotices';
@@ -23,7 +24,7 @@ import { SyncCreators } from '../../state/sync';
 import type { AnyAction, Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
-import { checkPendings, syncAllCargo, waitingOf } from './syncLogic';
+import { checkPendings, incompleteText, syncAllCargo, waitingOf } from './syncLogic';
 
 const progress = (title: string) => notices.snackbar({ title, color: Colors.white, duration: 'long' });
 
@@ -34,6 +35,10 @@ const confirmedAnswer = (answer: Answer): boolean =>
 /** Whether a confirmed download reached the disk (an unconfirmed one stored nothing new). */
 const storedOf = (answer: Answer): SaveOutcome =>
   (answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.stored) || { ok: true };
+
+/** The lists of a full synchronisation that did not all come, if any. */
+const missingOf = (answer: Answer): readonly ListPart[] =>
+  (answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.missing) || [];
 
 const NOT_STORED = {
   full: 'La sincronización no se guardó en el teléfono: no hay espacio. Libere espacio y sincronice otra vez.',
@@ -127,6 +132,8 @@ export function SyncScreen() {
       dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
       const stored = storedOf(round.result.answer);
       if (!stored.ok) return void lastingNotice(stored.full ? NOT_STORED.full : NOT_STORED.other);
+      const missing = missingOf(round.result.answer);
+      if (missing.length > 0) return void lastingNotice(incompleteText(missing));
       // Said also after a failure: the orders simply keep waiting, and the count shows it.
       notices.snackbar({ title: 'Sincronización completa', color: Colors.white, duration: 'short' });
     })();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aDocument, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
 import { checkPendings, syncAllCargo } from './syncLogic';
+import { incompleteText } from './syncLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ hash, ...extra });
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
@@ -52,5 +53,17 @@ describe('pending count and what sync-all carries', () => {
     expect(checkPendings(null, orders, docs)).toEqual({ pendingOrders: 0, pendingCollects: 0 });
     // A user name of six characters or more is its own key.
     expect(checkPendings('1234567', [order('x', { user_id: '1234567' })], []).pendingOrders).toBe(1);
+  });
+});
+
+describe('a full synchronisation that left lists behind', () => {
+  it.each<[Parameters<typeof incompleteText>[0], string]>([
+    [['products'], 'faltan los artículos.'],
+    [['products', 'collects'], 'faltan los artículos y los documentos por cobrar.'],
+    [['clients', 'products', 'collects'], 'faltan los clientes, los artículos y los documentos por cobrar.'],
+  ])('names %j', (missing, named) => {
+    expect(incompleteText(missing)).toBe(
+      `Sincronización incompleta: ${named} Lo que llegó quedó guardado; sincronice otra vez.`,
+    );
   });
 });

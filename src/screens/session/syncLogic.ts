@@ -72,3 +72,17 @@ export const waitingOf = (cargo: SyncAllCargo): SyncAllCargo => ({
   orders: cargo.orders,
   collects: cargo.collects.filter((doc) => doc.status === COLLECT_WAITING),
 });
+
+/** How the salesperson calls each list. */
+const LIST_NAMES: Record<'clients' | 'products' | 'collects', string> = {
+  clients: 'los clientes',
+  products: 'los artículos',
+  collects: 'los documentos por cobrar',
+};
+
+/** What a full synchronisation that left lists behind says: which, and that the rest is kept. */
+export function incompleteText(missing: ReadonlyArray<keyof typeof LIST_NAMES>): string {
+  const names = missing.map((list) => LIST_NAMES[list]);
+  const listed = names.length > 1 ? `${names.slice(0, -1).join(', ')} y ${names.at(-1)}` : (names[0] ?? '');
+  return `Sincronización incompleta: faltan ${listed}. Lo que llegó quedó guardado; sincronice otra vez.`;
+}
