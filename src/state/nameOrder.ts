@@ -41,6 +41,8 @@ class NameSort<T extends Named> {
   private laying: T[] | null = null;
   private laid = 0;
   private result: T[] | null = null;
+  /** Once complete: the list's positions in name order. */
+  order: Int32Array | null = null;
 
   constructor(private readonly items: readonly T[]) {
     this.names = new Array<string>(items.length);
@@ -63,7 +65,10 @@ class NameSort<T extends Named> {
     const end = Math.min(this.laid + COPY_STRIDE, n);
     for (let k = this.laid; k < end; k++) this.laying[k] = this.items[this.src[k]!]!;
     this.laid = end;
-    if (end === n) this.result = this.laying;
+    if (end === n) {
+      this.order = this.src;
+      this.result = this.laying;
+    }
   }
 
   private readonly compare = (a: number, b: number): number =>
@@ -128,6 +133,13 @@ class NameSort<T extends Named> {
 }
 
 const sortCache = new WeakMap<object, readonly unknown[] | NameSort<Named>>();
+/** The positions of each sorted list in name order, for a list that changes no name. */
+const orderCache = new WeakMap<object, Int32Array>();
+
+function complete<T extends Named>(records: readonly T[], sorted: readonly T[], sort: NameSort<T>): void {
+  sortCache.set(records, sorted);
+  if (sort.order) orderCache.set(records, sort.order);
+}
 
 function sortOf<T extends Named>(records: readonly T[]): NameSort<T> {
   const sort = new NameSort(records);
@@ -145,7 +157,7 @@ export function sortByName<T extends Named>(records: readonly T[]): readonly T[]
   if (known !== undefined && !(known instanceof NameSort)) return known as readonly T[];
   const sort = (known as NameSort<T> | undefined) ?? sortOf(records);
   const sorted = sort.run(() => false)!;
-  sortCache.set(records, sorted);
+  complete(records, sorted, sort);
   return sorted;
 }
 
@@ -170,9 +182,43 @@ export function prepareNameOrder(
     sort ??= known ?? sortOf(records);
     const sorted = sort.run(() => timeLeft() < 1);
     if (!sorted) return true;
-    sortCache.set(records, sorted);
+    complete(records, sorted, sort);
     return false;
   });
+}
+
+/**
+ * Gives `to` the name order of `from` without sorting again. `to` holds the
+ * records of `from` at the same positions, except at `changed`, where a
+ * record was replaced by one of the same name (a client marked visited): the
+ * positions in name order are then the same. Nothing is done while the order
+ * of `from` is not ready, or when a name at `changed` differs: `to` is then
+ * sorted as any new list is. Says whether `to` was given the order.
+ */
+export function keepNameOrder<T extends Named>(
+  from: readonly T[],
+  to: readonly T[],
+  changed: readonly number[],
+): boolean {
+  const order = orderCache.get(from);
+  if (!order || from.length !== to.length || sortCache.has(to)) return false;
+  const name = (record: Named | undefined) => String(record?.name ?? '');
+  if (changed.some((at) => name(from[at]) !== name(to[at]))) return false;
+  sortCache.set(
+    to,
+    Array.from(order, (index) => to[index]!),
+  );
+  orderCache.set(to, order);
+  return true;
+}
+
+/**
+ * The list's positions in name order (`sortByName(records)[k]` is
+ * `records[order[k]]`), sorting it first if it is not yet.
+ */
+export function nameOrderOf(records: readonly Named[]): Int32Array {
+  sortByName(records);
+  return orderCache.get(records)!;
 }
 
 /** Whether the sorted copy of this list is ready. */

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { memo } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { FIRST_ROWS, MORE_ROWS, useProgressiveCount } from './progressive';
 import './table.css';
 
 export interface DataTableProps {
@@ -14,20 +14,7 @@ export interface DataTableProps {
   textStyle?: JSX.CSSProperties;
 }
 
-/** Rows drawn with the table, then per following task: a long table never holds the phone up. */
-export const FIRST_ROWS = 20;
-const MORE_ROWS = 40;
-
-/** How many of the rows to draw now; grows a batch per task until all are drawn. */
-function useProgressiveCount(total: number): number {
-  const [shown, setShown] = useState(Math.min(total, FIRST_ROWS));
-  useEffect(() => {
-    if (shown >= total) return undefined;
-    const timer = setTimeout(() => setShown((n) => Math.min(total, n + MORE_ROWS)), 0);
-    return () => clearTimeout(timer);
-  }, [shown, total]);
-  return Math.min(shown, total);
-}
+export { FIRST_ROWS };
 
 type Rows = DataTableProps['rows'];
 

@@ -5,6 +5,7 @@
  */
 import { compare, ZERO, type Decimal } from '../../shared/decimal';
 import { clientDebt, exactOf, freeCreditExact, unsentOrdersAmountExact } from '../../state/amounts';
+import { documentsOfClient } from '../../state/clientDocuments';
 import { hasDocuments, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 
@@ -29,9 +30,10 @@ export interface ClientFigures {
 
 export function clientFigures(client: Client | null, documents: readonly Collect[]): ClientFigures {
   if (!client) return { debt: 0, hasDocuments: false, visited: false };
+  const own = documentsOfClient(documents, client.code);
   return {
-    debt: clientDebt(client, documents),
-    hasDocuments: hasDocuments(client, documents),
+    debt: clientDebt(client, own),
+    hasDocuments: hasDocuments(client, own),
     visited: isVisited(client),
   };
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen } from '../../app/testing';
+import { NavCreators } from '../../kit/nav';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
 
@@ -81,6 +82,28 @@ describe('CollectListScreen', () => {
         }),
       );
     });
+    expect(cells('F001-000001').slice(3, 5)).toEqual(['S/ 0.00', 'S/ 1470.00']);
+  });
+
+  it('a payment stored while the entry screen is above shows once the list is shown again', async () => {
+    const state = { login: { username: 7 }, collect: { list } };
+    const { store } = renderScreen(
+      'CollectItemScreen',
+      { collect: list[0] },
+      { state, below: [['CollectListScreen', { client }]] },
+    );
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
+    act(() => {
+      store.dispatch(
+        CollectCreators.collectListUpdate({
+          list: [{ ...list[0]!, payment: 1470, status: 1 }, list[1]!, list[2]!],
+        }),
+      );
+    });
+    act(() => {
+      store.dispatch(NavCreators.back());
+    });
+    await screen.findByRole('heading', { name: 'Cobranzas' });
     expect(cells('F001-000001').slice(3, 5)).toEqual(['S/ 0.00', 'S/ 1470.00']);
   });
 

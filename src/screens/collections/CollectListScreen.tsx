@@ -1,15 +1,16 @@
 /**
  * A client's receivable documents. The table follows the `collect` list, so a
- * payment stored by the entry screen above shows here as soon as it is stored
- * and again once it is sent.
+ * payment stored by the entry screen above shows here once the entry screen
+ * gives way, and again once it is sent.
  */
 import { useMemo } from 'preact/hooks';
 import { useAppSelector } from '../../kit/hooks';
-import { useNavigation, useParam } from '../../kit/screenContext';
+import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Collect } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { DataTable } from '../../ui';
+import { useWhileShown } from '../../ui/whileShown';
 import { daysText, populateTable } from './collectTable';
 
 const HEAD = ['Doc', 'FE / FV', 'Total', 'Saldo', 'Abono', 'Días'] as const;
@@ -34,7 +35,11 @@ const linkStyle = {
 
 export function CollectListScreen() {
   const client = useParam('CollectListScreen', 'client', null);
-  const list = useAppSelector((state) => state.collect.list);
+  const { isTop } = useScreen();
+  const list = useWhileShown(
+    useAppSelector((state) => state.collect.list),
+    isTop,
+  );
   const navigation = useNavigation();
 
   // Rebuilt from the current list, against the clock of that moment.

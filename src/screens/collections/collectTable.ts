@@ -12,7 +12,8 @@ import {
   type Decimal,
 } from '../../shared/decimal';
 import { documentBalanceExact, exactOf } from '../../state/amounts';
-import { belongsTo, looseEquals, toNumber, userKey, type Collect } from '../../state/records';
+import { documentsOfClient } from '../../state/clientDocuments';
+import { belongsTo, toNumber, userKey, type Collect } from '../../state/records';
 import { fixed2, plainNumber } from '../../theme';
 
 /** Documents carry their dates with minutes; seconds, if any, are ignored. */
@@ -68,8 +69,7 @@ export interface DocumentRow {
 /** One row per document of the client, in the list's own order; paid-up documents included. */
 export function populateTable(list: readonly Collect[], clientCode: unknown, now: Date): DocumentRow[] {
   const rows: DocumentRow[] = [];
-  for (const record of list) {
-    if (!looseEquals(record.clientCode, clientCode)) continue;
+  for (const record of documentsOfClient(list, clientCode)) {
     const emitted = parseDate(record.createdAt, DOCUMENT_DATE);
     const due = parseDate(record.expiryDate, DOCUMENT_DATE);
     rows.push({
@@ -116,15 +116,23 @@ function byPaymentTime(a: Date | null, b: Date | null): number {
  */
 export function consolidate(list: readonly Collect[], username: unknown, now: Date): Consolidated {
   const key = userKey(username);
-  const sorted = list
-    .map((record) => ({ record, time: parseDate(record.updatedAt, PAYMENT_TIME) }))
-    .sort((a, b) => byPaymentTime(a.time, b.time));
+  // Thousands of documents, a few payments: the times of those alone are read
+  // and sorted (a stable sort of the payments keeps the order the whole list
+  // sorted would give them).
+  const taken: Array<{ record: Collect; payment: Decimal; time: Date | null }> = [];
+  for (const record of list) {
+    // Most documents hold no payment of the phone: those are passed over before reading amounts.
+    const raw = record.payment;
+    if (!belongsTo(record, key) || raw === 0 || raw === null || raw === undefined) continue;
+    const payment = exactOf(raw);
+    if (payment === null || isZero(payment) || isNegative(payment)) continue;
+    taken.push({ record, payment, time: parseDate(record.updatedAt, PAYMENT_TIME) });
+  }
+  taken.sort((a, b) => byPaymentTime(a.time, b.time));
 
   const result: Consolidated = { rows: [], count: 0, sum: 0, title: null };
   let sum: Decimal = ZERO;
-  for (const { record } of sorted) {
-    const payment = exactOf(record.payment);
-    if (payment === null || isZero(payment) || isNegative(payment) || !belongsTo(record, key)) continue;
+  for (const { record, payment } of taken) {
     result.count += 1;
     sum = plus(sum, payment);
     result.sum = decimalToNumber(sum);

@@ -5,6 +5,7 @@
  */
 import { readDecimal, type Decimal } from '../../shared/decimal';
 import { documentBalanceExact } from '../../state/amounts';
+import { memoByList } from '../../state/listMemo';
 import {
   COLLECT_SENT,
   COLLECT_WAITING,
@@ -21,9 +22,14 @@ export const hasOwnPayment = (doc: Collect | null): doc is Collect =>
   toNumber(doc.payment) > 0 &&
   (doc.status === COLLECT_WAITING || doc.status === COLLECT_SENT);
 
-/** The document as the `collect` list holds it now (codes compared loosely). */
-export const storedDocument = (list: readonly Collect[], code: unknown): Collect | null =>
-  list.find((doc) => looseEquals(doc.code, code)) ?? null;
+/**
+ * The document as the `collect` list holds it now (codes compared loosely).
+ * Looked up once per list: the entry screen selects it at every change of the store.
+ */
+export const storedDocument = memoByList(
+  (list: readonly Collect[], code: unknown): Collect | null =>
+    list.find((doc) => looseEquals(doc.code, code)) ?? null,
+);
 
 /** The document's client in the client list, when the list still holds it. */
 export const documentClient = (clients: readonly Client[], doc: Collect): Client | null =>

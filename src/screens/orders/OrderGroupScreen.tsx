@@ -14,13 +14,14 @@ import { refusalOf, timedOut } from '../../company/answers';
 import { readHeldOrders, send, sendEach } from '../../company/outbox';
 import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { useNavigation } from '../../kit/screenContext';
+import { useNavigation, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import { ORDER_SAVED, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
+import { useWhileShown } from '../../ui/whileShown';
 import { getOrders, serverHashes, todaysOrders } from './orderGroup';
 import { DayOrderRow, ORDER_ROW_HEIGHT } from './OrderRows';
 
@@ -41,8 +42,11 @@ export function OrderGroupScreen() {
   const stillShown = useStillShown();
   const navigation = useNavigation();
   const key = userKey(username);
+  const { isTop } = useScreen();
+  // The editor above makes a new order list with each line: the rows follow once shown again.
+  const shownList = useWhileShown(list, isTop);
 
-  const dayList = useMemo(() => getOrders(list, key, new Date()), [list, key]);
+  const dayList = useMemo(() => getOrders(shownList, key, new Date()), [shownList, key]);
 
   // No row is green until the values read here change for the first time
   // (normally the read-back starting, right after the screen opens).

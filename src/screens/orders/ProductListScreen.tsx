@@ -9,14 +9,9 @@ import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Product } from '../../state/records';
 import { NameRow, VirtualList } from '../../ui';
-import { populateItems } from './productSearch';
+import { populateItems, productEntries } from './productSearch';
 
 const ROW_HEIGHT = 48;
-
-interface ProductEntry {
-  kind: 'row';
-  product: Product;
-}
 
 export function ProductListScreen() {
   const searchString = useParam('ProductListScreen', 'searchString', null);
@@ -27,11 +22,8 @@ export function ProductListScreen() {
   const store = useAppStore();
   const navigation = useNavigation();
 
-  const [entries] = useState<ProductEntry[]>(() =>
-    populateItems(store.getState().product.list, searchString, searchType).map((product) => ({
-      kind: 'row',
-      product,
-    })),
+  const [entries] = useState(() =>
+    productEntries(populateItems(store.getState().product.list, searchString, searchType)),
   );
 
   useEffect(() => {

@@ -9,6 +9,7 @@
 import { compare, ZERO } from '../../shared/decimal';
 import { clientDebtExact, freeCreditExact, orderAmountExact } from '../../state/amounts';
 import { isCreditCondition } from '../../shared/saleConditions';
+import { documentsOfClient } from '../../state/clientDocuments';
 import type { Client, Collect, Order } from '../../state/records';
 import { moneyText } from './orderLines';
 
@@ -39,7 +40,7 @@ export function creditWarning({
 }: CreditCheck): string | null {
   if (!order || !client || !isCreditCondition(condition)) return null;
   // The debt as the client detail shows it: one that cannot be read counts as nothing owed.
-  const debt = clientDebtExact(client, documents) ?? ZERO;
+  const debt = clientDebtExact(client, documentsOfClient(documents, client.code)) ?? ZERO;
   const free = freeCreditExact(client, debt, orders, key, order.hash ?? null, today);
   const amount = orderAmountExact(order);
   if (free === null) return compare(amount, ZERO) > 0 ? NO_CREDIT_LINE : null;

@@ -1,26 +1,38 @@
 /**
  * The day's orders of the signed-in salesperson, checked against the list of
  * orders the server holds (the same order has the same hash on both sides).
+ * Each order's day is read once for the order, and the day's list once per
+ * order list: the screen stays mounted under the editor, whose every line
+ * makes a new order list.
  */
 import { formatDate, parseDate } from '../../platform/dates';
+import { memoByList, memoByRecord } from '../../state/listMemo';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
-import { exactOf, orderAmountExact } from '../../state/amounts';
+import { exactOf } from '../../state/amounts';
+import { keptOrderAmount } from '../../state/keptAmounts';
 import { type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
-function savedOn(order: Order, key: string, day: string): boolean {
-  if (order.user_id !== key) return false;
+const savedDay = memoByRecord((order: Order): string | null => {
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
-  return date !== null && formatDate(date, PERIOD_PATTERN.day) === day;
+  return date === null ? null : formatDate(date, PERIOD_PATTERN.day);
+});
+
+function savedOn(order: Order, key: string, day: string): boolean {
+  return order.user_id === key && savedDay(order) === day;
 }
+
+const ordersOfDay = memoByList((list: OrderList, key: string, day: string): readonly (Order | null)[] =>
+  list.map((order) => (savedOn(order, key, day) ? order : null)),
+);
 
 /**
  * As long as the order list, with the day's orders at their own positions and
  * nothing elsewhere: a row's position is the order's position in the list.
+ * Shared by every caller with the same list, key and day: not to be changed.
  */
-export function getOrders(list: OrderList, key: string, now: Date): (Order | null)[] {
-  const day = formatDate(now, PERIOD_PATTERN.day);
-  return list.map((order) => (savedOn(order, key, day) ? order : null));
+export function getOrders(list: OrderList, key: string, now: Date): readonly (Order | null)[] {
+  return ordersOfDay(list, key, formatDate(now, PERIOD_PATTERN.day));
 }
 
 /** What the bulk re-send carries: the day's orders whole, sent or not, in list order. */
@@ -44,7 +56,7 @@ export function dayRowTexts(order: Order): RowTexts {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    amount: `Subtotal: S/ ${moneyText(orderAmountExact(order))}`,
+    amount: `Subtotal: S/ ${moneyText(keptOrderAmount(order))}`,
   };
 }
 

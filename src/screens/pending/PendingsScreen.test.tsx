@@ -145,6 +145,23 @@ describe('what the list shows', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('a day of many waiting records lists every one of them, in list order', async () => {
+    const orders = Array.from({ length: 75 }, (_, i) => order(`w${i}`, `Bodega ${i}`));
+    const collects = Array.from({ length: 45 }, (_, i) => doc(`P${i}`));
+    await open({ order: { list: orders }, collect: { list: collects } });
+    expect(counts(...ORDER_LABELS)).toEqual(['75', '0', '75']);
+    const rows = (name: string) =>
+      Array.from(
+        screen.getByRole('list', { name }).querySelectorAll('li'),
+        (li) => li.firstElementChild?.firstElementChild?.textContent,
+      );
+    await waitFor(() => expect(rows('Pedidos por enviar')).toHaveLength(75));
+    expect(rows('Pedidos por enviar')).toEqual(orders.map((o) => o.client.name));
+    await waitFor(() => expect(rows('Cobranzas por enviar')).toHaveLength(45));
+    expect(rows('Cobranzas por enviar')).toEqual(collects.map((c) => `Documento: ${c.docNumber}`));
+    expect(buttons('Enviar pedido')).toHaveLength(75);
+  });
+
   it('with nothing waiting shows 0 and no rows', async () => {
     await open({ order: { list: [] }, collect: { list: [] } });
     expect(counts(...ORDER_LABELS, ...COLLECT_LABELS)).toEqual(['0', '0', '0', '0', '0', '0']);

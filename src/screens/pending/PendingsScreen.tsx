@@ -20,6 +20,7 @@ import { orderKey, paymentKey, readRefusals } from '../../state/refusals';
 import type { Collect, Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, LabelValue } from '../../ui';
+import { useProgressiveCount } from '../../ui/progressive';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import {
   lastingNotice,
@@ -66,8 +67,13 @@ const rowStyle: JSX.CSSProperties = {
   alignItems: 'center',
   padding: '8px 12px',
   borderBottom: `1px solid ${Palette.pendingRule}`,
+  // A day offline leaves hundreds of rows: those out of view are neither laid out nor painted.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 80px',
 };
 const detailStyle: JSX.CSSProperties = { fontSize: 12, display: 'flex', flexDirection: 'column' };
+/** About a screenful of rows, drawn per task. */
+const ROWS_AT_ONCE = 8;
 const refusedStyle: JSX.CSSProperties = { fontSize: 12, color: Colors.red, fontWeight: 'bold' };
 
 /** Why the company refused the record, under its row, and the way to correct it. */
@@ -125,6 +131,15 @@ export function PendingsScreen() {
 
   const orderCounts = useMemo(() => orderFigures(username, orderList, orders), [username, orderList, orders]);
   const collectCounts = useMemo(() => collectFigures(username, collects), [username, collects]);
+  // Rows differ in height (a refusal adds lines), so they are drawn a batch per task rather than
+  // placed: the first batch fills the screen, and the payments, below the orders, follow them.
+  const orderRowsShown = useProgressiveCount(orderCounts.rows.length, ROWS_AT_ONCE, ROWS_AT_ONCE);
+  const ordersDrawn = orderRowsShown === orderCounts.rows.length;
+  const collectRowsShown = useProgressiveCount(
+    ordersDrawn ? collectCounts.rows.length : 0,
+    ROWS_AT_ONCE,
+    ROWS_AT_ONCE,
+  );
 
   /** sendOrder and sendCollect: the record as the list holds it. */
   const send = (kind: Kind, record: Order | Collect) => {
@@ -179,7 +194,7 @@ export function PendingsScreen() {
         <Count label="Pedidos enviados" value={orderCounts.sent} ratio={EVEN} />
         <Count label="Pedidos pendientes de envío" value={orderCounts.waiting} ratio={WIDE} />
         <ul aria-label="Pedidos por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {orderCounts.rows.map(({ record, index }) => {
+          {orderCounts.rows.slice(0, orderRowsShown).map(({ record, index }) => {
             const text = orderRowText(record);
             return (
               <li key={`${index}-${record.hash}`} style={rowStyle}>
@@ -206,7 +221,7 @@ export function PendingsScreen() {
         <Count label="Cobranzas enviadas" value={collectCounts.sent} ratio={EVEN} />
         <Count label="Cobranzas pendientes de envío" value={collectCounts.waiting} ratio={WIDE} />
         <ul aria-label="Cobranzas por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {collectCounts.rows.map(({ record, index }) => {
+          {collectCounts.rows.slice(0, collectRowsShown).map(({ record, index }) => {
             const text = collectRowText(record);
             return (
               <li key={`${index}-${String(record.code)}`} style={rowStyle}>

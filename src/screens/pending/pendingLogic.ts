@@ -5,7 +5,8 @@
  * (a correction below 0 still has to reach the company).
  */
 import { formatDate, parseDate } from '../../platform/dates';
-import { documentBalanceExact, exactOf, orderAmountExact } from '../../state/amounts';
+import { documentBalanceExact, exactOf } from '../../state/amounts';
+import { keptOrderAmount } from '../../state/keptAmounts';
 import {
   belongsTo,
   COLLECT_SENT,
@@ -90,7 +91,7 @@ export function orderRowText(order: Order): OrderRowText {
     name: String(order.client?.name ?? ''),
     client: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    subtotal: `Subtotal: S/ ${groupThousands(fixed2(orderAmountExact(order)))}`,
+    subtotal: `Subtotal: S/ ${groupThousands(fixed2(keptOrderAmount(order)))}`,
   };
 }
 

@@ -4,6 +4,7 @@ import {
   accumulatedFigures,
   collectFigures,
   collectProgress,
+  collectProgressInSteps,
   dailyFigures,
   getSales,
   orderFigures,
@@ -292,5 +293,79 @@ describe('collection progress', () => {
     ],
   ])('%s', (_case, collects, values) => {
     expect(collectFigures(collectProgress(collects, 7)).map(([, value]) => value)).toEqual(values);
+  });
+});
+
+describe('figures kept for their lists', () => {
+  const now = at(2026, 1, 20, 10, 30);
+  const day = () => [
+    order({ amount: 100, hash: 'a', client: client('C1', { name: 'Bodega Uno' }) }),
+    order({ amount: 40, hash: 'b', userCode: 'C2', client: client('C2', { name: 'Bodega Dos' }) }),
+    order({ amount: 7, hash: 'c', date: '2026-01-19 11:00:00' }),
+  ];
+  const documents = (): Collect[] => [
+    {
+      code: 1,
+      clientCode: 'C1',
+      docNumber: 'F1',
+      createdAt: '',
+      expiryDate: '',
+      total: 300,
+      paid: 0,
+      payment: 50,
+      user_id: '000007',
+    },
+    {
+      code: 2,
+      clientCode: 'C2',
+      docNumber: 'F2',
+      createdAt: '',
+      expiryDate: '',
+      total: 0.1,
+      paid: 0,
+      payment: 0,
+      user_id: '000007',
+    },
+  ];
+
+  it.each<[string, (orders: Order[]) => [Order[], unknown, Date], boolean]>([
+    ['the same list, salesperson and day', (orders) => [orders, 7, at(2026, 1, 20, 18)], true],
+    ['the same salesperson written otherwise', (orders) => [orders, '000007', now], true],
+    ['another day', (orders) => [orders, 7, at(2026, 1, 19, 10)], false],
+    ['another salesperson', (orders) => [orders, 15, now], false],
+    [
+      'a list with one order changed',
+      (orders) => [[{ ...orders[0]!, items: [item('2', 100)] }, ...orders.slice(1)], 7, now],
+      false,
+    ],
+  ])('the day’s detail for %s is the same rows: %s', (_case, again, same) => {
+    const orders = day();
+    const first = populateTable(orders, 7, now);
+    const [list, username, when] = again(orders);
+    const second = populateTable(list, username, when);
+    expect(second === first).toBe(same);
+    // Whatever was kept, the rows are those of a list never seen before.
+    expect(second).toEqual(populateTable(structuredClone(list), username, when));
+  });
+
+  it('a changed order is summed anew, the others as they were', () => {
+    const orders = day();
+    expect(getSales(orders, 7, 'day', now)).toBe(140);
+    const changed = [orders[0]!, { ...orders[1]!, items: [item('3', 40)] }, orders[2]!];
+    expect(getSales(changed, 7, 'day', now)).toBe(220);
+    expect(getSales(changed, 7, 'month', now)).toBe(227);
+    expect(getSales(orders, 7, 'month', now)).toBe(147);
+  });
+
+  it('the collection progress worked out a document per call is the one the screen then finds', () => {
+    const collects = documents();
+    const step = collectProgressInSteps(collects, 7);
+    let calls = 1;
+    while (step()) calls += 1;
+    expect(calls).toBe(collects.length + 1);
+    expect(collectProgress(collects, 7)).toEqual({ toCollect: 300.1, collected: 50 });
+    expect(collectProgress(collects, 7)).toEqual(collectProgress(structuredClone(collects), 7));
+    // Kept already: working it out again does nothing.
+    expect(collectProgressInSteps(collects, 7)()).toBe(false);
   });
 });

@@ -1,7 +1,10 @@
 /**
  * The sales-progress figures, worked out from the orders, clients and
  * documents kept on the device. Orders waiting to be sent count like sent
- * ones; drafts carry no `user_id` and so never count.
+ * ones; drafts carry no `user_id` and so never count. Each figure is kept for
+ * its list and inputs, and each order's amount and dates for the order, so
+ * opening the screens again, or after one order changed, does not sum the
+ * whole day again.
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import {
@@ -18,18 +21,76 @@ import {
   ZERO,
   type Decimal,
 } from '../../shared/decimal';
-import { exactOf, orderAmountExact } from '../../state/amounts';
+import { exactOf } from '../../state/amounts';
+import { exactSum, keptOrderAmount } from '../../state/keptAmounts';
+import { memoByList, memoByRecord } from '../../state/listMemo';
 import { belongsTo, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN, type Period } from '../../state/orderDates';
 
 export type { Period };
 
+const orderPeriods = memoByRecord((order: Pick<Order, 'date'>): Record<Period, string> | null => {
+  const date = parseDate(order.date, ORDER_DATE_PATTERN);
+  return date
+    ? { month: formatDate(date, PERIOD_PATTERN.month), day: formatDate(date, PERIOD_PATTERN.day) }
+    : null;
+});
+
 /** The month or the day an order was saved in; null for a draft or a date that cannot be read. */
 export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string | null {
-  const date = parseDate(order.date, ORDER_DATE_PATTERN);
-  return date ? formatDate(date, PERIOD_PATTERN[period]) : null;
+  return orderPeriods(order)?.[period] ?? null;
 }
+
+/**
+ * Work done a record per call, for idle moments: each call says whether work
+ * is left, and the last keeps the result where the screen finds it.
+ */
+export type Steps = () => boolean;
+
+/** A figure summed over a list a record at a time. */
+interface Fold<T, R> {
+  add(record: T): void;
+  result(): R;
+}
+
+const whole = <T, R>(records: readonly T[], fold: Fold<T, R>): R => {
+  for (const record of records) fold.add(record);
+  return fold.result();
+};
+
+function inSteps<T, R>(
+  records: readonly T[],
+  fold: Fold<T, R>,
+  kept: () => boolean,
+  keep: (value: R) => void,
+): Steps {
+  let at = 0;
+  return () => {
+    if (kept()) return false;
+    if (at < records.length) {
+      fold.add(records[at++]!);
+      return true;
+    }
+    keep(fold.result());
+    return false;
+  };
+}
+
+function salesFold(key: string, period: Period, current: string): Fold<Order, number> {
+  let total = ZERO;
+  return {
+    add(order) {
+      if (belongsTo(order, key) && orderPeriod(order, period) === current)
+        total = plus(total, keptOrderAmount(order));
+    },
+    result: () => decimalToNumber(total),
+  };
+}
+
+const salesOf = memoByList((orders: readonly Order[], key: string, period: Period, current: string) =>
+  whole(orders, salesFold(key, period, current)),
+);
 
 /**
  * The salesperson's sales of the current month or day; the time of day plays
@@ -37,14 +98,18 @@ export function orderPeriod(order: Pick<Order, 'date'>, period: Period): string 
  * writing it is the exact sum again).
  */
 export function getSales(orders: readonly Order[], username: unknown, period: Period, now: Date): number {
-  const key = userKey(username);
-  const current = formatDate(now, PERIOD_PATTERN[period]);
-  let total = ZERO;
-  for (const order of orders) {
-    if (!belongsTo(order, key)) continue;
-    if (orderPeriod(order, period) === current) total = plus(total, orderAmountExact(order));
-  }
-  return decimalToNumber(total);
+  return salesOf(orders, userKey(username), period, formatDate(now, PERIOD_PATTERN[period]));
+}
+
+/** `getSales` worked out an order per call. */
+export function salesInSteps(orders: readonly Order[], username: unknown, period: Period, now: Date): Steps {
+  const args = [userKey(username), period, formatDate(now, PERIOD_PATTERN[period])] as const;
+  return inSteps(
+    orders,
+    salesFold(...args),
+    () => salesOf.kept(orders, ...args) !== undefined,
+    (value) => salesOf.put(value, orders, ...args),
+  );
 }
 
 /** A value read from the state by its decimal writing, where a missing quota (no sign-in yet) is 0. */
@@ -96,13 +161,16 @@ export function dailyFigures(quota: unknown, days: unknown, todaySales: number |
  * in it still counts.
  */
 export function clientsWithOrder(orders: readonly Order[], username: unknown): number {
-  const key = userKey(username);
+  return clientsWithOrderOf(orders, userKey(username));
+}
+
+const clientsWithOrderOf = memoByList((orders: readonly Order[], key: string): number => {
   const codes = new Set<unknown>();
   for (const order of orders) {
     if (belongsTo(order, key) && toNumber(order.status) > 0) codes.add(order.userCode);
   }
   return codes.size;
-}
+});
 
 export function orderFigures(
   clients: readonly Client[],
@@ -118,8 +186,11 @@ export function orderFigures(
 }
 
 /** Only the number 1 marks a visit; absent, 0 or the text "1" do not. */
-export const visitedCount = (clients: readonly Client[]): number =>
-  clients.filter((client) => client.visited === 1).length;
+export const visitedCount = memoByList((clients: readonly Client[]): number => {
+  let visited = 0;
+  for (const client of clients) if (client.visited === 1) visited += 1;
+  return visited;
+});
 
 export function walletFigures(clients: readonly Client[]): Figure[] {
   const visited = visitedCount(clients);
@@ -149,23 +220,64 @@ function averageText(average: unknown): string {
  * different averages gets a row for each.
  */
 export function populateTable(orders: readonly Order[], username: unknown, now: Date): DetailRow[] {
-  const key = userKey(username);
-  const today = formatDate(now, PERIOD_PATTERN.day);
-  const groups = new Map<string, { name: string; average: unknown; sum: Decimal }>();
-  for (const order of orders) {
-    if (!belongsTo(order, key) || orderPeriod(order, 'day') !== today) continue;
-    const { name: clientName, averages } = order.client;
-    const name = String(clientName ?? '');
-    const average = averages === null || averages === undefined ? 0 : averages.average;
-    // The name's length tells where it ends, so no two pairs share a key.
-    const group = `${name.length}:${name}${typeof average}:${String(average)}`;
-    const found = groups.get(group);
-    if (found) found.sum = plus(found.sum, orderAmountExact(order));
-    else groups.set(group, { name, average, sum: orderAmountExact(order) });
-  }
-  return [...groups.values()].map(
-    ({ name, average, sum }) => [name, averageText(average), groupedSoles(sum)] as const,
-  );
+  return detailRowsOf(orders, userKey(username), formatDate(now, PERIOD_PATTERN.day));
+}
+
+interface DetailGroup {
+  name: string;
+  average: unknown;
+  sum: Decimal;
+}
+
+/** The groups of the day's orders, then their rows: the texts are written once the sums are complete. */
+function detailFold(key: string, today: string) {
+  const groups = new Map<string, DetailGroup>();
+  return {
+    add(order: Order) {
+      if (!belongsTo(order, key) || orderPeriod(order, 'day') !== today) return;
+      const { name: clientName, averages } = order.client;
+      const name = String(clientName ?? '');
+      const average = averages === null || averages === undefined ? 0 : averages.average;
+      // The name's length tells where it ends, so no two pairs share a key.
+      const group = `${name.length}:${name}${typeof average}:${String(average)}`;
+      const found = groups.get(group);
+      if (found) found.sum = plus(found.sum, keptOrderAmount(order));
+      else groups.set(group, { name, average, sum: keptOrderAmount(order) });
+    },
+    groups: () => [...groups.values()],
+  };
+}
+
+const rowOf = ({ name, average, sum }: DetailGroup): DetailRow =>
+  [name, averageText(average), groupedSoles(sum)] as const;
+
+const detailRowsOf = memoByList((orders: readonly Order[], key: string, today: string): DetailRow[] => {
+  const fold = detailFold(key, today);
+  for (const order of orders) fold.add(order);
+  return fold.groups().map(rowOf);
+});
+
+/** `populateTable` worked out an order, then a row, per call. */
+export function detailRowsInSteps(orders: readonly Order[], username: unknown, now: Date): Steps {
+  const args = [userKey(username), formatDate(now, PERIOD_PATTERN.day)] as const;
+  const fold = detailFold(...args);
+  const rows: DetailRow[] = [];
+  let groups: DetailGroup[] | null = null;
+  let at = 0;
+  return () => {
+    if (detailRowsOf.kept(orders, ...args)) return false;
+    if (at < orders.length) {
+      fold.add(orders[at++]!);
+      return true;
+    }
+    groups ??= fold.groups();
+    if (rows.length < groups.length) {
+      rows.push(rowOf(groups[rows.length]!));
+      return true;
+    }
+    detailRowsOf.put(rows, orders, ...args);
+    return false;
+  };
 }
 
 /**
@@ -176,17 +288,43 @@ export function collectProgress(
   collects: readonly Collect[],
   username: unknown,
 ): { toCollect: number; collected: number } {
+  return progressOf(collects, userKey(username));
+}
+
+/** What `collectProgress` adds, one document at a time. */
+function progressFold(key: string): Fold<Collect, { toCollect: number; collected: number }> {
+  const totals: Decimal[] = [];
+  const payments: Decimal[] = [];
+  return {
+    add(doc) {
+      if (!belongsTo(doc, key)) return;
+      const total = exactOf(doc.total);
+      if (total !== null) totals.push(total);
+      // Most documents hold no payment of the phone: 0 is passed over before it is read.
+      if (doc.payment === 0) return;
+      const payment = exactOf(doc.payment);
+      if (payment !== null && !isZero(payment) && !isNegative(payment)) payments.push(payment);
+    },
+    result: () => ({
+      toCollect: decimalToNumber(exactSum(totals)),
+      collected: decimalToNumber(exactSum(payments)),
+    }),
+  };
+}
+
+const progressOf = memoByList((collects: readonly Collect[], key: string) =>
+  whole(collects, progressFold(key)),
+);
+
+/** `collectProgress` worked out a document per call. */
+export function collectProgressInSteps(collects: readonly Collect[], username: unknown): Steps {
   const key = userKey(username);
-  let toCollect = ZERO;
-  let collected = ZERO;
-  for (const doc of collects) {
-    if (!belongsTo(doc, key)) continue;
-    const total = exactOf(doc.total);
-    if (total !== null) toCollect = plus(toCollect, total);
-    const payment = exactOf(doc.payment);
-    if (payment !== null && !isZero(payment) && !isNegative(payment)) collected = plus(collected, payment);
-  }
-  return { toCollect: decimalToNumber(toCollect), collected: decimalToNumber(collected) };
+  return inSteps(
+    collects,
+    progressFold(key),
+    () => progressOf.kept(collects, key) !== undefined,
+    (value) => progressOf.put(value, collects, key),
+  );
 }
 
 export function collectFigures({ toCollect, collected }: { toCollect: number; collected: number }): Figure[] {

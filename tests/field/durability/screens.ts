@@ -113,7 +113,7 @@ async function saveOrder(page: Page): Promise<boolean> {
     await closeSnackbar(page);
     await page.getByRole('button', { name: 'Agregar producto' }).click();
     await heading(page, 'Buscar artículo').waitFor();
-    await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(`^${product.code}$`);
+    await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(String(product.code));
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     await heading(page, /^Lista de Productos/).waitFor();
     at('product list');
