@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { manualIdle } from '../../tests/support/idle';
 import type { Client } from './records';
 import { sortByName } from './nameOrder';
-import { prepareSearchKeys, searchInNameOrder } from './search';
+import {
+  prepareSearchKeys,
+  SEARCHABLE_AT_ONCE,
+  searchInNameOrder,
+  searchReady,
+  whenSearchReady,
+} from './search';
 import { markVisited } from './visits';
 
 const clients = (): Client[] =>
@@ -91,5 +97,62 @@ describe('searching in name order', () => {
     const marked = markVisited(list, visitor(list));
     expect(names(searchInNameOrder(marked, 'name', text)).slice(0, 2)).toEqual(found);
     expect(searchInNameOrder(marked, 'code', String(list[4]!.code))[0]).toMatchObject({ visited: 1 });
+  });
+
+  describe('a list made searchable before it is searched', () => {
+    const many = (): Client[] =>
+      Array.from({ length: SEARCHABLE_AT_ONCE + 1 }, (_, i) => ({
+        code: String(i),
+        name: `N${(i * 7919) % 9973}`,
+      }));
+
+    it('a short list is ready at once, without a slice', () => {
+      const idle = manualIdle(1);
+      let told = 0;
+      whenSearchReady(
+        clients(),
+        () => true,
+        idle.runner,
+        () => (told += 1),
+      );
+      expect([told, idle.pending()]).toEqual([1, 0]);
+    });
+
+    it('a long list is told ready only once sorted and keyed, and then searches without more work', () => {
+      const list = many();
+      const idle = manualIdle(2);
+      let told = 0;
+      whenSearchReady(
+        list,
+        () => true,
+        idle.runner,
+        () => (told += 1),
+      );
+      expect(searchReady(list)).toBe(false);
+      idle.slice();
+      expect(told).toBe(0);
+      while (idle.slice());
+      expect([told, searchReady(list)]).toEqual([1, true]);
+      expect(names(searchInNameOrder(list, 'name', 'n9972'))).toEqual(
+        names(searchInNameOrder(structuredClone(list), 'name', 'n9972')),
+      );
+    });
+
+    it('a list no longer wanted is never told ready', () => {
+      const list = many();
+      const idle = manualIdle(1);
+      let told = 0;
+      let wanted = true;
+      whenSearchReady(
+        list,
+        () => wanted,
+        idle.runner,
+        () => (told += 1),
+      );
+      idle.slice();
+      wanted = false;
+      while (idle.slice());
+      expect(told).toBe(0);
+    });
   });
 });

@@ -134,6 +134,39 @@ export function prepareSearchKeys(
   });
 }
 
+/** Records a list may hold and still be made searchable in one go, under a tap. */
+export const SEARCHABLE_AT_ONCE = 2000;
+
+/** Whether a search of the list runs without sorting names or lowering texts first. */
+export const searchReady = (records: readonly Searched[]): boolean =>
+  records.length <= SEARCHABLE_AT_ONCE ||
+  (nameOrderReady(records) &&
+    searchables.kept(records, 'code') !== undefined &&
+    searchables.kept(records, 'name') !== undefined);
+
+/**
+ * Makes the list searchable in slices, as `prepareSearchKeys` does, and calls
+ * `ready` once it is, unless it is no longer `wanted` by then.
+ */
+export function whenSearchReady(
+  records: readonly Searched[],
+  wanted: () => boolean,
+  runner: IdleRunner,
+  ready: () => void,
+): void {
+  if (searchReady(records)) {
+    ready();
+    return;
+  }
+  prepareSearchKeys(records, wanted, runner);
+  runner(() => {
+    if (!wanted()) return false;
+    if (!searchReady(records)) return true;
+    ready();
+    return false;
+  });
+}
+
 /**
  * Hands the searchable texts of `from` to `to`, a list holding at every
  * position a record of the same code and name (a client marked visited) and

@@ -7,5 +7,6 @@ export { MenuRow, type MenuRowProps } from './MenuRow';
 export { NameRow, type NameRowProps } from './NameRow';
 export { Picker, type PickerOption, type PickerProps } from './Picker';
 export { RadioChoice, type RadioChoiceProps, type RadioOption } from './RadioChoice';
+export { Searching } from './Searching';
 export { TextField, type TextFieldProps } from './TextField';
 export { VirtualList, type ListEntry, type VirtualListProps } from './VirtualList';

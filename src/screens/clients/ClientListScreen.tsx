@@ -2,7 +2,8 @@
  * The clients that match a search, in sections by the first character of the
  * name. The list is built once: a synchronisation while it is open does not
  * move the rows under the salesperson's finger, and coming back from a client
- * shows the same list.
+ * shows the same list. A list not yet in name order is put in order first,
+ * in short slices, with "Buscando…" meanwhile.
  */
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../kit/hooks';
@@ -10,7 +11,8 @@ import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Client } from '../../state/records';
 import { Colors } from '../../theme';
-import { NameRow, VirtualList } from '../../ui';
+import { NameRow, Searching, VirtualList } from '../../ui';
+import { useSearchReady } from '../../ui/searchReady';
 import { flattenSections, populateItems, type ClientEntry } from './clientSearch';
 
 const ROW_HEIGHT = 48;
@@ -19,18 +21,18 @@ const HEADER_HEIGHT = 24;
 export function ClientListScreen() {
   const searchString = useParam('ClientListScreen', 'searchString', null);
   const searchType = useParam('ClientListScreen', 'searchType', null);
-  const clients = useParam('ClientListScreen', 'clients', 0);
   const store = useAppStore();
   const navigation = useNavigation();
 
-  const [built] = useState(() => {
-    const { sections, count } = populateItems(store.getState().client.list, searchString, searchType);
-    return { entries: flattenSections(sections), count };
-  });
+  const [list] = useState(() => store.getState().client.list);
+  const ready = useSearchReady(list);
+  // Kept per list and search: worked out once, then read back at each drawing.
+  const found = ready ? populateItems(list, searchString, searchType) : null;
+  const entries = found ? flattenSections(found.sections) : null;
 
   useEffect(() => {
-    navigation.setParams({ clients: built.count });
-  }, [navigation, built]);
+    if (found) navigation.setParams({ clients: found.count });
+  }, [navigation, found]);
 
   const open = useCallback(
     (client: Client) => navigation.navigate('ClientItemScreen', { client }),
@@ -58,16 +60,23 @@ export function ClientListScreen() {
     );
 
   return (
-    <ScreenLayout title={`Clientes (${clients})`} bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
-      <VirtualList
-        label="Clientes"
-        items={built.entries}
-        rowHeight={ROW_HEIGHT}
-        headerHeight={HEADER_HEIGHT}
-        renderItem={renderItem}
-        getKey={(entry, index) => (entry.kind === 'header' ? `h:${entry.title}` : `${index}`)}
-        empty={<p style={{ padding: 20, margin: 0 }}>No se encontraron clientes para mostrar</p>}
-      />
+    <ScreenLayout
+      title={found ? `Clientes (${found.count})` : 'Clientes'}
+      bodyStyle={{ display: 'flex', flexDirection: 'column' }}
+    >
+      {entries ? (
+        <VirtualList
+          label="Clientes"
+          items={entries}
+          rowHeight={ROW_HEIGHT}
+          headerHeight={HEADER_HEIGHT}
+          renderItem={renderItem}
+          getKey={(entry, index) => (entry.kind === 'header' ? `h:${entry.title}` : `${index}`)}
+          empty={<p style={{ padding: 20, margin: 0 }}>No se encontraron clientes para mostrar</p>}
+        />
+      ) : (
+        <Searching />
+      )}
     </ScreenLayout>
   );
 }

@@ -87,7 +87,7 @@ describe('client search and list', () => {
     expect(rows()).toEqual(['Ana María Quispe', 'Bodega Don Lucho', 'bodega el sol']);
   });
 
-  it('draws only the rows in view of a long list', async () => {
+  it('a long list not yet in order says it is searching, then draws only the rows in view', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => ({
       code: String(i),
       name: `Cliente ${String(i).padStart(4, '0')}`,
@@ -97,6 +97,9 @@ describe('client search and list', () => {
       { searchString: '', searchType: 2 },
       { state: { client: { list: many } } },
     );
+    // Neither a count nor "none found" before the search has run.
+    expect([heading(), screen.getByRole('status').textContent]).toEqual(['Clientes', 'Buscando…']);
+    expect(screen.queryByText('No se encontraron clientes para mostrar')).toBeNull();
     await screen.findByRole('list', { name: 'Clientes' });
     expect(heading()).toBe('Clientes (5000)');
     const drawn = rows();

@@ -2,13 +2,16 @@
  * The products that match a search, in name order. Built once: the periodic
  * product refresh does not move the rows while the salesperson picks one.
  * Picking one gives way to the line editor (replace), as the search did.
+ * A catalogue not yet in name order is put in order first, in short slices,
+ * with "Buscando…" meanwhile.
  */
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Product } from '../../state/records';
-import { NameRow, VirtualList } from '../../ui';
+import { NameRow, Searching, VirtualList } from '../../ui';
+import { useSearchReady } from '../../ui/searchReady';
 import { populateItems, productEntries } from './productSearch';
 
 const ROW_HEIGHT = 48;
@@ -18,16 +21,16 @@ export function ProductListScreen() {
   const searchType = useParam('ProductListScreen', 'searchType', null);
   const client = useParam('ProductListScreen', 'client', null);
   const orderIndex = useParam('ProductListScreen', 'orderIndex', null);
-  const products = useParam('ProductListScreen', 'products', 0);
   const store = useAppStore();
   const navigation = useNavigation();
 
-  const [entries] = useState(() =>
-    productEntries(populateItems(store.getState().product.list, searchString, searchType)),
-  );
+  const [catalogue] = useState(() => store.getState().product.list);
+  const ready = useSearchReady(catalogue);
+  // Kept per catalogue and search: worked out once, then read back at each drawing.
+  const entries = ready ? productEntries(populateItems(catalogue, searchString, searchType)) : null;
 
   useEffect(() => {
-    navigation.setParams({ products: entries.length });
+    if (entries) navigation.setParams({ products: entries.length });
   }, [navigation, entries]);
 
   const open = useCallback(
@@ -37,18 +40,22 @@ export function ProductListScreen() {
 
   return (
     <ScreenLayout
-      title={`Lista de Productos (${products})`}
+      title={entries ? `Lista de Productos (${entries.length})` : 'Lista de Productos'}
       bodyStyle={{ display: 'flex', flexDirection: 'column' }}
     >
-      <VirtualList
-        label="Productos"
-        items={entries}
-        rowHeight={ROW_HEIGHT}
-        getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
-        renderItem={(entry) => (
-          <NameRow height={ROW_HEIGHT} value={entry.product} onPress={open} name={entry.product.name} />
-        )}
-      />
+      {entries ? (
+        <VirtualList
+          label="Productos"
+          items={entries}
+          rowHeight={ROW_HEIGHT}
+          getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
+          renderItem={(entry) => (
+            <NameRow height={ROW_HEIGHT} value={entry.product} onPress={open} name={entry.product.name} />
+          )}
+        />
+      ) : (
+        <Searching />
+      )}
     </ScreenLayout>
   );
 }
