@@ -30,6 +30,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Some cases lint files or hash at a real cost: room for them on a loaded machine.
+          testTimeout: 15_000,
           include: ['src/**/*.test.ts', 'company-server/**/*.test.ts', 'build/**/*.test.ts'],
         },
       },
