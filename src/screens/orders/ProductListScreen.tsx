@@ -1,17 +1,21 @@
 /**
- * The products that match a search, in name order. Built once: the periodic
- * product refresh does not move the rows while the salesperson picks one.
- * Picking one gives way to the line editor (replace), as the search did.
+ * The products that match a search, in name order, each with its price, the
+ * stock still free and its unit. Built once: the periodic product refresh does
+ * not move the rows while the salesperson picks one, and the stock shown is
+ * the one the line editor opens with. Picking one gives way to the line
+ * editor (replace), as the search did.
  */
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Product } from '../../state/records';
-import { NameRow, VirtualList } from '../../ui';
+import { VirtualList } from '../../ui';
+import { takenForLine } from './productFigures';
+import { ProductRow } from './ProductRow';
 import { populateItems, productEntries } from './productSearch';
 
-const ROW_HEIGHT = 48;
+const ROW_HEIGHT = 56;
 
 export function ProductListScreen() {
   const searchString = useParam('ProductListScreen', 'searchString', null);
@@ -25,6 +29,7 @@ export function ProductListScreen() {
   const [entries] = useState(() =>
     productEntries(populateItems(store.getState().product.list, searchString, searchType)),
   );
+  const [taken] = useState(() => takenForLine(store.getState(), client, orderIndex));
 
   useEffect(() => {
     navigation.setParams({ products: entries.length });
@@ -46,7 +51,7 @@ export function ProductListScreen() {
         rowHeight={ROW_HEIGHT}
         getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
         renderItem={(entry) => (
-          <NameRow height={ROW_HEIGHT} value={entry.product} onPress={open} name={entry.product.name} />
+          <ProductRow height={ROW_HEIGHT} product={entry.product} taken={taken} onPress={open} />
         )}
       />
     </ScreenLayout>
