@@ -18,6 +18,7 @@ import { ImageButton, LabelValue } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { markVisited } from '../../state/visits';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
+import { ClientHistory } from './ClientHistory';
 
 const TILE = 90;
 
@@ -121,6 +122,7 @@ export function ClientItemScreen() {
           />
         ))}
       </div>
+      <ClientHistory client={client} />
     </ScreenLayout>
   );
 }

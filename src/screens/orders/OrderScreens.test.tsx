@@ -271,14 +271,58 @@ describe('building an order through the search, the list and the line editor', (
       orderIndex: null,
     });
     expect(stack(store).slice(-2)).toEqual(['OrderListScreen', 'ProductListScreen']);
-    // every product is listed, in name order, stock or not
+    // every product is listed, in name order, stock or not, with its price and free stock
     expect(screen.getAllByRole('listitem').map((i) => i.textContent)).toEqual([
-      'ACEITE 1L',
-      'ARROZ EXTRA',
-      'AZUCAR RUBIA',
+      'ACEITE 1LS/ 1,234.50 · Stock: 5,000',
+      'ARROZ EXTRAS/ 3.50 · Stock: 10',
+      'AZUCAR RUBIAS/ 4.00 · Stock: 0',
     ]);
     fireEvent.click(button('Atrás'));
     expect(top(store).routeName).toBe('OrderListScreen');
+  });
+
+  describe('the list shows beside each name the price, the stock the line editor offers and the unit', () => {
+    const bags = { ...rice, unit: 'BOL', stock: '40.5' };
+    const priced = { ...oil, basePrice: 'consultar', unit: ' ' };
+    const rowOf = (name: string) => screen.getByRole('button', { name }).parentElement!.textContent;
+
+    it.each<[string, Order[], Record<string, unknown>, string]>([
+      ['nothing taken', [], { client: ana }, 'ARROZ EXTRAS/ 3.50 · Stock: 40.5 BOL'],
+      [
+        // a draft takes nothing; a saved order and another client's saved order do
+        'saved orders taken off, drafts not',
+        [
+          order(ana, 1, [line(bags, '4')]),
+          order(beto, 1, [line(bags, '0.5')], { hash: 'b' }),
+          order(ana, 0, [line(bags, '9')]),
+        ],
+        { client: ana },
+        'ARROZ EXTRAS/ 3.50 · Stock: 36 BOL',
+      ],
+      [
+        'the saved order edited does not count its own line',
+        [order(ana, 1, [line(bags, '4')]), order(beto, 1, [line(bags, '0.5')], { hash: 'b' })],
+        { client: ana, orderIndex: 0 },
+        'ARROZ EXTRAS/ 3.50 · Stock: 40 BOL',
+      ],
+    ])('%s', async (_case, orders, params, shown) => {
+      const { store } = renderScreen(
+        'ProductListScreen',
+        { searchString: '', searchType: 1, orderIndex: null, ...params },
+        {
+          state: { login: { username: 7 }, order: { list: orders }, product: { list: [bags, priced] } },
+          below: [['OrderListScreen', params]],
+        },
+      );
+      await screen.findByRole('heading', { name: 'Lista de Productos (2)' });
+      expect(rowOf('ARROZ EXTRA')).toBe(shown);
+      // a price that does not read shows as the order's lines count it; a blank unit is no unit
+      expect(rowOf('ACEITE 1L')).toBe('ACEITE 1LS/ 0.00 · Stock: 5,000');
+      fireEvent.click(screen.getByRole('button', { name: 'ARROZ EXTRA' }));
+      await screen.findByRole('heading', { name: 'Detalle del Producto' });
+      expect(top(store).params).toMatchObject({ product: bags });
+      expect(`${stockShown()} BOL`).toBe(shown.split('Stock: ')[1]);
+    });
   });
 
   it('a saved order opened by its position takes a product it holds without a notice', async () => {
@@ -415,6 +459,30 @@ describe('the line editor', () => {
         expect(top(store).routeName).toBe('ProductItemScreen');
       },
     );
+  });
+
+  it('shows the line’s amount at every key, and none for a text that is no quantity', async () => {
+    const amountShown = () => screen.getByText('Importe:').nextElementSibling?.textContent;
+    await openItem({ ...rice, basePrice: 1.65 });
+    expect(amountShown()).toBe('');
+    const amounts: Array<string | undefined> = [];
+    for (const key of '1,5.2') {
+      fireEvent.input(quantityField(), { target: { value: quantityField().value + key } });
+      amounts.push(amountShown());
+    }
+    // 1 × 1.65; "1," on the way; 1.5 × 1.65 = 2.475 shown 2.48; then no number
+    expect(amounts).toEqual(['S/ 1.65', 'S/ 1.65', 'S/ 2.48', '', '']);
+    typeQuantity('-2');
+    expect(amountShown()).toBe('');
+    cleanup();
+
+    // an edited line opens with the amount of its quantity
+    await openItem(line(oil, '3'), [order(ana, 0, [line(oil, '3')])], {
+      action: 'edit',
+      index: 0,
+      quantity: '3',
+    });
+    expect(amountShown()).toBe('S/ 3,703.50');
   });
 
   it('a stock with decimals groups only its whole units', async () => {

@@ -28,6 +28,7 @@ import {
   stockNotice,
   writeLine,
 } from './orderLines';
+import { typedLineAmount } from './typedAmount';
 
 const row = { padding: '8px 12px', fontSize: 14 };
 
@@ -65,6 +66,7 @@ export function ProductItemScreen() {
   }, []);
 
   const shown = quantity === 0 ? '' : String(quantity);
+  const amount = typedLineAmount(quantity, product?.basePrice);
 
   // Every text is kept as typed ("1," on the way to "1,5"); it is read at "Aceptar".
   const handleChangeQuantity = (text: string) => {
@@ -168,6 +170,8 @@ export function ProductItemScreen() {
             />
           }
         />
+        {/* The amount follows the keys, so the salesperson hears the price of a quantity before taking it. */}
+        <LabelValue style={row} label="Importe:" value={<span aria-live="polite">{amount ?? ''}</span>} />
         <div style={{ display: 'flex', gap: 10, padding: 12 }}>
           {edit && (
             <Button

@@ -1,7 +1,9 @@
 /**
- * The products that match a search, in name order. Built once: the periodic
- * product refresh does not move the rows while the salesperson picks one.
- * Picking one gives way to the line editor (replace), as the search did.
+ * The products that match a search, in name order, each with its price, the
+ * stock still free and its unit. Built once: the periodic product refresh does
+ * not move the rows while the salesperson picks one, and the stock shown is
+ * the one the line editor opens with. Picking one gives way to the line
+ * editor (replace), as the search did.
  * A catalogue not yet in name order is put in order first, in short slices,
  * with "Buscando…" meanwhile.
  */
@@ -10,11 +12,13 @@ import { useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Product } from '../../state/records';
-import { NameRow, Searching, VirtualList } from '../../ui';
+import { Searching, VirtualList } from '../../ui';
 import { useSearchReady } from '../../ui/searchReady';
+import { takenForLine } from './productFigures';
+import { ProductRow } from './ProductRow';
 import { populateItems, productEntries } from './productSearch';
 
-const ROW_HEIGHT = 48;
+const ROW_HEIGHT = 56;
 
 export function ProductListScreen() {
   const searchString = useParam('ProductListScreen', 'searchString', null);
@@ -28,6 +32,7 @@ export function ProductListScreen() {
   const ready = useSearchReady(catalogue);
   // Kept per catalogue and search: worked out once, then read back at each drawing.
   const entries = ready ? productEntries(populateItems(catalogue, searchString, searchType)) : null;
+  const [taken] = useState(() => takenForLine(store.getState(), client, orderIndex));
 
   useEffect(() => {
     if (entries) navigation.setParams({ products: entries.length });
@@ -50,7 +55,7 @@ export function ProductListScreen() {
           rowHeight={ROW_HEIGHT}
           getKey={(entry, index) => `${index}:${String(entry.product.code)}`}
           renderItem={(entry) => (
-            <NameRow height={ROW_HEIGHT} value={entry.product} onPress={open} name={entry.product.name} />
+            <ProductRow height={ROW_HEIGHT} product={entry.product} taken={taken} onPress={open} />
           )}
         />
       ) : (
