@@ -1,16 +1,17 @@
 import type { RestoredState } from '../../src/app/persistence';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { documentPaid } from '../../company-server/src/testing';
 import type { Client, Collect, Order, OrderItem } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
 import { fixed2 } from '../../src/theme/money';
 import {
   back,
+  documentPaid,
   flash,
   goOffline,
   heading,
   openMenu,
+  pendingPayments,
   readSavedState,
   savedStateWhen,
   signIn,
@@ -126,10 +127,7 @@ describe('collecting a payment', () => {
       ((saved.collect?.list ?? []) as Collect[]).find((d) => looseEquals(d.code, doc.code));
     const saved = await savedStateWhen(page, (state) => storedOf(state)?.status === 2);
     expect(storedOf(saved)).toMatchObject({ payment: 12.5, status: 2 });
-    const received = app.server.db
-      .prepare("SELECT amount FROM payments WHERE document_code = ? AND state = 'pending'")
-      .get(String(doc.code)) as { amount: number } | undefined;
-    expect(received?.amount).toBe(12.5);
+    expect(pendingPayments(app.server.db, String(doc.code))).toEqual([12.5]);
   });
 
   it('without a connection the payment waits and is counted among the pending sends', async () => {
