@@ -52,12 +52,12 @@ const exact = (value: unknown) => readDecimal(value) ?? ZERO;
 
 /** Records what the page hands to the share sheet (`window.__shared`). */
 function stubShareSheet() {
-  const page = window as unknown as { __shared: ShareData[] };
-  page.__shared = [];
+  const shared: ShareData[] = [];
+  window.__shared = shared;
   Object.defineProperty(Navigator.prototype, 'share', {
     configurable: true,
     value: (data: ShareData) => {
-      page.__shared.push(data);
+      shared.push(data);
       return Promise.resolve();
     },
   });
@@ -68,7 +68,7 @@ function noShareSheet() {
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
 }
 
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+const shared = (page: Page) => page.evaluate(() => window.__shared!);
 
 /** From the main menu to the client's detail, by name. */
 async function openClient(page: Page, name: string): Promise<void> {

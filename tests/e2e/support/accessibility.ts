@@ -104,20 +104,7 @@ export async function axeFindings(page: Page, allowed: readonly AllowedFinding[]
     await page.evaluate(readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
   }
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document) => Promise<AxeResults> } }).axe;
-    interface AxeResults {
-      violations: Array<{
-        id: string;
-        impact: string | null;
-        nodes: Array<{
-          target: unknown[];
-          html: string;
-          failureSummary?: string;
-          any: Array<{ message: string }>;
-        }>;
-      }>;
-    }
-    const results = await axe.run(document);
+    const results = await window.axe!.run(document);
     return results.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
