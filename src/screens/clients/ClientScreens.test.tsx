@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aDocument } from '../../../tests/support/records';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
@@ -107,18 +108,17 @@ describe('client search and list', () => {
 });
 
 describe('client detail', () => {
-  const doc = (fields: Partial<Collect>): Collect => ({
-    code: 1,
-    clientCode: 120,
-    docNumber: 'F001-1',
-    createdAt: '2026-01-01 09:00',
-    expiryDate: '2026-02-01 09:00',
-    total: 100,
-    paid: 40,
-    payment: 60,
-    user_id: '000007',
-    ...fields,
-  });
+  const doc = (fields: Partial<Collect>): Collect =>
+    aDocument({
+      code: 1,
+      clientCode: 120,
+      docNumber: 'F001-1',
+      createdAt: '2026-01-01 09:00',
+      expiryDate: '2026-02-01 09:00',
+      paid: 40,
+      payment: 60,
+      ...fields,
+    });
 
   const open = async (client: Client, collects: Collect[] = []) => {
     const state: RenderOptions['state'] = {
