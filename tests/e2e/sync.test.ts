@@ -6,6 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { anOrder, lineOf } from '../support/records';
 import type { Page } from 'playwright-core';
 import type { RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
@@ -69,17 +70,15 @@ async function fixture(a: AppUnderTest): Promise<Fixture> {
   const products = lists.products as Product[];
   const documents = lists.collects as Collect[];
 
-  const order = (client: Client, lines: Array<[Product, string]>, extra: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-03-02 9:15:00',
-    method: 'CONTADO',
-    userCode: client.code,
-    client,
-    hash: randomUUID(),
-    items: lines.map(([product, quantity]) => ({ ...product, quantity })),
-    user_id: '000007',
-    ...extra,
-  });
+  const order = (client: Client, lines: Array<[Product, string]>, extra: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-03-02 9:15:00',
+      userCode: client.code,
+      client,
+      hash: randomUUID(),
+      items: lines.map(([product, quantity]) => lineOf(product, quantity)),
+      ...extra,
+    });
   const [p1, p2, p3] = products as [Product, Product, Product];
   const [c1, c2, c3] = clients as [Client, Client, Client];
   const waiting = [

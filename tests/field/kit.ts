@@ -12,6 +12,7 @@ import type { TestServer } from '../../company-server/src/testing';
 import { PERSIST_VERSION, STORAGE_KEY, VERSION_KEY, type RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
+import { anOrder, lineOf } from '../support/records';
 
 export const USER = { username: '7', password: 'demo7', key: '000007' } as const;
 export const OTHER_KEY = '000015';
@@ -160,17 +161,16 @@ export async function dayFixture(serverUrl: string, options: DayOptions): Promis
   const products = (lists.products as Product[]).filter((p) => Number(p.stock) >= 50);
   const documents = lists.collects as Collect[];
 
-  const order = (client: Client, product: Product, extra: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-03-02 9:15:00',
-    method: 'CONTADO',
-    userCode: client.code,
-    client,
-    hash: randomUUID(),
-    items: [{ ...product, quantity: '1' }],
-    user_id: USER.key,
-    ...extra,
-  });
+  const order = (client: Client, product: Product, extra: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-03-02 9:15:00',
+      userCode: client.code,
+      client,
+      hash: randomUUID(),
+      items: [lineOf(product, '1')],
+      user_id: USER.key,
+      ...extra,
+    });
   const waiting = Array.from({ length: options.orders }, (_, i) =>
     order(clients[i % clients.length]!, products[i % products.length]!),
   );
