@@ -1,6 +1,7 @@
 /** Shared pieces of the browser benchmarks: Chromium, CPU throttling, the heartbeat, bounded waits. */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { ANDROID_AGENT, PHONE } from '../tests/e2e/harness';
+import type { Heartbeat } from '../tests/support/appWindow';
 
 // One session per page sets its throttling: the rate lasts as long as the session that set it.
 const throttlers = new WeakMap<Page, CDPSession>();
@@ -49,6 +50,57 @@ export async function pollUntil<A>(
   }
 }
 
+/** The page's requests as the driver sees them: how many began, how many are still out. */
+export interface Requests {
+  begun(): number;
+  out(): number;
+  stop(): void;
+}
+
+/** Counts the page's requests from now on (the page's own fetches and those of its scripts). */
+export function watchRequests(page: Page): Requests {
+  let begun = 0;
+  let ended = 0;
+  const begin = () => (begun += 1);
+  const end = () => (ended += 1);
+  page.on('request', begin);
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    begun: () => begun,
+    out: () => begun - ended,
+    stop() {
+      page.off('request', begin);
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+    },
+  };
+}
+
+/**
+ * Resolves once the app is at rest: no request out, what it had to save
+ * written, and an idle period of the browser's passed twice running without
+ * a request beginning (what the app fetches in its first idle moment, the
+ * downloads' and sends' scripts, has then come and run).
+ */
+export async function atRest(page: Page, requests: Requests, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (let calm = 0; calm < 2;) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${Math.round(timeoutMs / 1000)} s`);
+    const begun = requests.begun();
+    if (requests.out() > 0) {
+      calm = 0;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    await page.evaluate(async () => {
+      await window.__quillora?.persistence.idle();
+      await new Promise((resolve) => requestIdleCallback(resolve));
+    });
+    calm = requests.begun() === begun && requests.out() === 0 ? calm + 1 : 0;
+  }
+}
+
 /**
  * Runs in the page, and as an init script from the start of a document: a
  * beat posted to itself through a MessageChannel, so one runs between any two
@@ -57,25 +109,11 @@ export async function pollUntil<A>(
  * script was at when it ended (or the screen shown).
  */
 function installHeartbeat(): void {
-  const w = window as unknown as {
-    __beat?: {
-      on: boolean;
-      last: number;
-      gaps: Array<[number, number, string]>;
-      steps: Array<[string, number]>;
-    };
-    __step?: string;
-  };
-  if (w.__beat?.on) return;
-  const beat = {
-    on: true,
-    last: performance.now(),
-    gaps: [] as Array<[number, number, string]>,
-    steps: [] as Array<[string, number]>,
-  };
-  w.__beat = beat;
+  if (window.__beat?.on) return;
+  const beat: Heartbeat = { on: true, last: performance.now(), gaps: [], steps: [] };
+  window.__beat = beat;
   const where = () =>
-    w.__step ?? document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
+    window.__step ?? document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '';
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     const now = performance.now();
@@ -112,9 +150,8 @@ export async function beatFromStart(page: Page, on: boolean): Promise<void> {
 /** Names what the script does next; a gap is then told by the step it ended in. */
 export async function markStep(page: Page, step: string): Promise<void> {
   await page.evaluate((name) => {
-    const w = window as unknown as { __step?: string; __beat?: { steps: Array<[string, number]> } };
-    w.__step = name;
-    w.__beat?.steps.push([name, performance.now()]);
+    window.__step = name;
+    window.__beat?.steps.push([name, performance.now()]);
   }, step);
 }
 
@@ -135,12 +172,8 @@ export interface Beats {
 /** Stops the heartbeat and hands back what it saw. */
 export async function stopHeartbeat(page: Page): Promise<Beats> {
   const seen = await page.evaluate(() => {
-    const w = window as unknown as {
-      __beat?: { on: boolean; gaps: Array<[number, number, string]>; steps: Array<[string, number]> };
-      __step?: string;
-    };
-    const beat = w.__beat;
-    delete w.__step;
+    const beat = window.__beat;
+    delete window.__step;
     if (!beat) return { gaps: [], steps: [] };
     beat.on = false;
     return { gaps: beat.gaps, steps: beat.steps };

@@ -105,10 +105,7 @@ async function main() {
     await page.evaluate(() => sessionStorage.setItem('bench.clockMark', '1'));
     await startSampling(cdp);
     const sampledRun = await restore(page);
-    const sampled = await stopSampling(
-      cdp,
-      await page.evaluate(() => (window as unknown as { __benchClockMarkAt?: number }).__benchClockMarkAt),
-    );
+    const sampled = await stopSampling(cdp, await page.evaluate(() => window.__benchClockMarkAt));
     await page.evaluate(() => sessionStorage.removeItem('bench.clockMark'));
     await beatFromStart(page, false);
     figures.figure(
@@ -120,21 +117,10 @@ async function main() {
 
     await restore(page);
     await throttle(page, 4);
-    await page.waitForFunction(
-      () => 'storageStats' in ((window as unknown as { __quillora?: object }).__quillora ?? {}),
-    );
+    await page.waitForFunction(() => 'storageStats' in (window.__quillora ?? {}));
     const save = await withTimeout(
       page.evaluate(async () => {
-        type Handle = {
-          store: {
-            getState(): { order: { list: Array<Record<string, unknown>> } };
-            dispatch(a: unknown): void;
-          };
-          persistence: { idle(): Promise<void> };
-          storage: { write(p: Array<[string, unknown]>): Promise<void> };
-          storageStats: { putMs: number };
-        };
-        const app = (window as unknown as { __quillora: Handle }).__quillora;
+        const app = window.__quillora!;
         await app.persistence.idle();
         const measure = async (work: () => Promise<void>) => {
           const before = app.storageStats.putMs;
@@ -143,7 +129,7 @@ async function main() {
         };
         const order = await measure(async () => {
           const list = [...app.store.getState().order.list];
-          list[5] = { ...list[5], status: 2 };
+          list[5] = { ...list[5]!, status: 2 };
           app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list } });
           await app.persistence.idle();
         });
@@ -162,8 +148,7 @@ async function main() {
     await startHeartbeat(page);
     await withTimeout(
       page.evaluate(async (count) => {
-        type Handle = { store: { dispatch(a: unknown): void }; persistence: { idle(): Promise<void> } };
-        const app = (window as unknown as { __quillora: Handle }).__quillora;
+        const app = window.__quillora!;
         const products = Array.from({ length: count }, (_, i) => ({
           code: String(i).padStart(5, '0'),
           name: `PRODUCTO NUEVO ${i}`,

@@ -12,6 +12,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import {
+  atRest,
   longestByStep,
   longestGap,
   markStep,
@@ -21,9 +22,11 @@ import {
   statusShown,
   stopHeartbeat,
   throttle,
+  watchRequests,
   withTimeout,
   type Beats,
   type Gap,
+  type Requests,
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
@@ -99,8 +102,10 @@ async function printLongTasks(cdp: CDPSession) {
 async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
   await markStep(page, `the opening of ${route}`);
   await page.evaluate(() => {
-    const w = window as unknown as { __tap: number };
-    document.addEventListener('click', () => (w.__tap = performance.now()), { capture: true, once: true });
+    document.addEventListener('click', () => (window.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
   });
   await tap();
   await page.locator(`section[data-route="${route}"]:not([hidden]) header`).waitFor({ timeout: 30_000 });
@@ -108,9 +113,7 @@ async function open(page: Page, tap: () => Promise<void>, route: string): Promis
     page.evaluate(
       () =>
         new Promise<number>((resolve) =>
-          requestAnimationFrame(() =>
-            setTimeout(() => resolve(performance.now() - (window as unknown as { __tap: number }).__tap), 0),
-          ),
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__tap!), 0)),
         ),
     ),
     30_000,
@@ -223,30 +226,22 @@ async function coldStart(page: Page, mark: string): Promise<number> {
   return page.evaluate((name) => performance.getEntriesByName(name)[0]!.startTime, mark);
 }
 
-/** The restore has ended, and a while after it. */
-const settled = (page: Page) =>
-  pollUntil(
+/** The restore has ended, and what the app does after it is done (see `atRest`). */
+async function settled(page: Page, requests: Requests): Promise<void> {
+  await pollUntil(
     page,
-    () => {
-      const restored = performance.getEntriesByName('quillora:restored')[0];
-      return restored !== undefined && performance.now() > restored.startTime + 1500;
-    },
+    () => performance.getEntriesByName('quillora:restored').length > 0,
     undefined,
     90_000,
     'the end of the restore',
   );
+  await atRest(page, requests, 90_000, 'the app at rest after the restore');
+}
 
 /** The day's orders, built from the downloaded catalogue and saved. */
 async function putOrders(page: Page, count: number) {
   await page.evaluate(async (count) => {
-    type Handle = {
-      store: {
-        getState(): { client: { list: unknown[] }; product: { list: unknown[] } };
-        dispatch(a: unknown): void;
-      };
-      persistence: { idle(): Promise<void> };
-    };
-    const app = (window as unknown as { __quillora: Handle }).__quillora;
+    const app = window.__quillora!;
     const { client, product } = app.store.getState();
     const now = new Date();
     const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -278,14 +273,9 @@ async function putOrders(page: Page, count: number) {
  */
 async function ordersBeforeTheDay(page: Page, action: 'keep' | 'put back') {
   await page.evaluate(async (action) => {
-    type Handle = {
-      store: { getState(): { order: { list: unknown[] } }; dispatch(a: unknown): void };
-      persistence: { idle(): Promise<void> };
-    };
-    const w = window as unknown as { __quillora: Handle; __ordersBefore?: unknown[] };
-    const app = w.__quillora;
-    if (action === 'keep') w.__ordersBefore = app.store.getState().order.list;
-    else app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list: w.__ordersBefore } });
+    const app = window.__quillora!;
+    if (action === 'keep') window.__ordersBefore = app.store.getState().order.list;
+    else app.store.dispatch({ type: 'ORDER_LIST_UPDATE', response: { list: window.__ordersBefore } });
     await app.persistence.idle();
   }, action);
 }
@@ -296,8 +286,10 @@ async function ordersBeforeTheDay(page: Page, action: 'keep' | 'put back') {
  */
 async function coldDayStart(page: Page): Promise<number> {
   await throttle(page, 6);
+  // Counted from before the reload: what the restored app fetches may begin before the menu shows.
+  const requests = watchRequests(page);
   const menu = await coldStart(page, 'quillora:menu');
-  await settled(page);
+  await settled(page, requests).finally(() => requests.stop());
   await throttle(page, 4);
   return menu;
 }
@@ -305,12 +297,11 @@ async function coldDayStart(page: Page): Promise<number> {
 /** From now on the slowest interaction the browser reports (Event Timing) is kept, with its step. */
 async function watchInteractions(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { __slowest: { ms: number; name: string }; __step?: string };
-    w.__slowest = { ms: 0, name: '' };
+    window.__slowest = { ms: 0, name: '' };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
-        if (entry.duration > w.__slowest.ms) {
-          w.__slowest = { ms: entry.duration, name: `${entry.name} in ${w.__step ?? 'the day'}` };
+        if (entry.duration > window.__slowest!.ms) {
+          window.__slowest = { ms: entry.duration, name: `${entry.name} in ${window.__step ?? 'the day'}` };
         }
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
@@ -381,9 +372,7 @@ async function main() {
       await day(page);
       const { gaps } = await stopHeartbeat(page);
       if (TRACE && pass === 0) await printLongTasks(cdp);
-      const slowest = await page.evaluate(
-        () => (window as unknown as { __slowest: { ms: number; name: string } }).__slowest,
-      );
+      const slowest = await page.evaluate(() => window.__slowest!);
       const slowestPaint = new Map<string, number>();
       for (const [name, ms] of paints.splice(0))
         slowestPaint.set(name, Math.max(ms, slowestPaint.get(name) ?? 0));

@@ -13,6 +13,7 @@ import {
   longestByStep,
   markStep,
   phonePage,
+  pollUntil,
   startHeartbeat,
   statusShown,
   stopHeartbeat,
@@ -34,8 +35,7 @@ const heading = (page: Page, name: string) =>
 /** Taps the button and returns the time until the named list shows rows and the next frame is painted. */
 async function tapToRows(page: Page, buttonName: string, listName: string): Promise<number> {
   await page.evaluate((name) => {
-    const w = window as unknown as { __rows?: Promise<number> };
-    w.__rows = new Promise((resolve) => {
+    window.__rows = new Promise((resolve) => {
       let started = 0;
       document.addEventListener('click', () => (started = performance.now()), { capture: true, once: true });
       const check = () =>
@@ -50,36 +50,69 @@ async function tapToRows(page: Page, buttonName: string, listName: string): Prom
   }, listName);
   await onTop(page).getByRole('button', { name: buttonName, exact: true }).click();
   return withTimeout(
-    page.evaluate(() => (window as unknown as { __rows: Promise<number> }).__rows),
+    page.evaluate(() => window.__rows!),
     90_000,
     `the rows of the list "${listName}"`,
   );
 }
 
-/** Collects the slowest keystroke to its next paint (Event Timing) from now on. */
+/**
+ * Collects every keystroke to its next paint (Event Timing) from now on, and
+ * marks the end of the keystrokes measured: a Shift pressed after them holds
+ * the thread long enough that the browser reports it for sure.
+ */
 async function watchKeystrokes(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __events: number[] };
-    w.__events = [];
+    const events: Array<{ start: number; ms: number }> = [];
+    window.__events = events;
+    delete window.__keysEnd;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__events.push(entry.duration);
+      for (const entry of list.getEntries()) events.push({ start: entry.startTime, ms: entry.duration });
     }).observe({ type: 'event', durationThreshold: 16, buffered: false } as PerformanceObserverInit);
+    const end = (event: KeyboardEvent) => {
+      if (event.key !== 'Shift') return;
+      document.removeEventListener('keydown', end, true);
+      window.__keysEnd = event.timeStamp;
+      const until = performance.now() + 50;
+      while (performance.now() < until);
+    };
+    document.addEventListener('keydown', end, true);
   });
 }
 
+/**
+ * The slowest keystroke since `watchKeystrokes`. The browser reports a
+ * keystroke once the frame it made is on the screen, and one under 16 ms
+ * never, so the count of reports cannot tell when they are all in; entries
+ * come in the order of their frames, so once the end mark's own is in,
+ * every keystroke's before it is too.
+ */
 async function slowestKeystroke(page: Page): Promise<number> {
-  // The last events are reported after their paint.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 300))));
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __events: number[] }).__events));
+  await page.keyboard.press('Shift');
+  await page.waitForFunction(
+    () => window.__keysEnd !== undefined && window.__events!.some((e) => e.start >= window.__keysEnd! - 1),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() =>
+    Math.max(0, ...window.__events!.filter((e) => e.start < window.__keysEnd! - 1).map((e) => e.ms)),
+  );
 }
 
 /** Types `text` into the field key by key, then takes it away key by key, as a salesperson corrects. */
 async function typeAndErase(page: Page, field: string, text: string): Promise<void> {
   await onTop(page).getByRole('textbox', { name: field }).click();
   await page.keyboard.type(text, { delay: 120 });
-  for (let i = 0; i < text.length; i++) {
+  for (let left = text.length - 1; left >= 0; left--) {
     await page.keyboard.press('Backspace');
-    await page.waitForTimeout(120);
+    // The next key once the field shows what this one left.
+    await pollUntil(
+      page,
+      (shown) => (document.activeElement as HTMLInputElement | null)?.value === shown,
+      text.slice(0, left),
+      30_000,
+      `"${text.slice(0, left)}" in the field "${field}"`,
+    );
   }
 }
 

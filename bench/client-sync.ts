@@ -9,6 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import { decodeSavedState } from '../src/app/persistence';
+import type { NoticeSeen } from '../tests/support/appWindow';
 import {
   longestGap,
   phonePage,
@@ -27,24 +28,6 @@ const DONE = 'Sincronización completa';
 const LISTS = ['client', 'product', 'collect'] as const;
 type ListName = (typeof LISTS)[number];
 
-/** What tells one download's list apart: its length, its first and last codes, the product stamp. */
-interface ListMark {
-  length: number;
-  first: unknown;
-  last: unknown;
-  downloadedAt?: unknown;
-}
-type Marks = Record<ListName, ListMark>;
-
-interface AtNotice {
-  /** Tap to notice, ms. */
-  ms: number;
-  /** The lists in the store when the notice appeared. */
-  inStore: Marks | null;
-  /** The app's storage read at that moment. */
-  entries: Array<[string, unknown]>;
-}
-
 /**
  * Runs in the page before the tap. When the notice appears (the mutation that
  * shows it, before the next paint) it notes the time, stops the heartbeat,
@@ -54,23 +37,17 @@ interface AtNotice {
  * its write had begun before the notice.
  */
 function watchForNotice({ text, db }: { text: string; db: string }): void {
-  type Lists = Record<string, { list?: Array<{ code?: unknown }>; downloadedAt?: unknown }>;
-  const w = window as unknown as {
-    __atNotice?: Promise<unknown>;
-    __beat?: { on: boolean };
-    __quillora?: { store: { getState(): Lists } };
-  };
   let tapped = NaN;
   document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
-  w.__atNotice = new Promise((resolve, reject) => {
+  window.__atNotice = new Promise((resolve, reject) => {
     const shown = () =>
       [...document.querySelectorAll('[role="status"]')].some((el) => el.textContent?.includes(text));
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
       const ms = performance.now() - tapped;
-      if (w.__beat) w.__beat.on = false;
-      const state = w.__quillora?.store.getState();
+      if (window.__beat) window.__beat.on = false;
+      const state = window.__quillora?.store.getState();
       const mark = (slice: { list?: Array<{ code?: unknown }>; downloadedAt?: unknown } | undefined) => ({
         length: slice?.list?.length ?? 0,
         first: slice?.list?.[0]?.code,
@@ -101,7 +78,7 @@ function watchForNotice({ text, db }: { text: string; db: string }): void {
 }
 
 /** The lists of the store that the disk did not hold yet at the notice. */
-function missingOnDisk(seen: AtNotice): ListName[] {
+function missingOnDisk(seen: NoticeSeen): ListName[] {
   if (!seen.inStore) return [...LISTS];
   const disk = decodeSavedState(seen.entries);
   return LISTS.filter((name) => {
@@ -117,12 +94,12 @@ function missingOnDisk(seen: AtNotice): ListName[] {
 }
 
 /** One "Todo", from the tap to the notice. */
-async function todo(page: Page, timeoutMs: number): Promise<AtNotice & { longest: Gap }> {
+async function todo(page: Page, timeoutMs: number): Promise<NoticeSeen & { longest: Gap }> {
   await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp' });
   await startHeartbeat(page);
   await page.getByRole('button', { name: /^Todo/ }).click();
   const seen = await withTimeout(
-    page.evaluate(() => (window as unknown as { __atNotice: Promise<AtNotice> }).__atNotice),
+    page.evaluate(() => window.__atNotice!),
     timeoutMs,
     `"${DONE}" after "Todo"`,
   );
@@ -155,7 +132,7 @@ async function main() {
     await throttle(page, 4);
 
     // The first run finds the phone without lists; the others replace them.
-    const runs: Array<AtNotice & { longest: Gap; missing: ListName[] }> = [];
+    const runs: Array<NoticeSeen & { longest: Gap; missing: ListName[] }> = [];
     for (let i = 0; i < 3; i++) {
       sizes.clear();
       const run = await todo(page, 120_000);

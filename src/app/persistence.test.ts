@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aClient, anOrder } from '../../tests/support/records';
 import { reply, startScriptedServer } from '../../tests/support/scriptedServer';
 import { answerOf } from '../company/answers';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
@@ -61,16 +62,8 @@ const signedIn = LoginCreators.loginSuccess({
   user: { name: 'Juan', username: 7, quotas: null },
   token: { token: 'T' },
 });
-const order = (hash: string, status: OrderStatus = 1) => ({
-  status,
-  hash,
-  date: null,
-  method: null,
-  userCode: 'C1',
-  client: { code: 'C1', name: 'X' },
-  items: [],
-  user_id: '000007',
-});
+const order = (hash: string, status: OrderStatus = 1) =>
+  anOrder({ status, hash, date: null, method: null, client: aClient({ name: 'X' }) });
 
 describe('start-up', () => {
   it('first start: nothing restored, the version is written, the sign-in form stays', async () => {

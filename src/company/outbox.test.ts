@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { aDocument, anOrder } from '../../tests/support/records';
+import { aPayment, anOrder } from '../../tests/support/records';
 import type { Collect, Order } from '../state/records';
 import { markOrdersSent, markPaymentsSent } from './outbox';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ hash, ...extra });
 const payment = (code: string, extra: Partial<Collect> = {}): Collect =>
-  aDocument({ code, docNumber: code, payment: 10, status: 1, updatedAt: '2026-03-02 10:00:00', ...extra });
+  aPayment({ code, docNumber: code, payment: 10, status: 1, updatedAt: '2026-03-02 10:00:00', ...extra });
 
 describe('marking confirmed orders sent', () => {
   const a = order('a');

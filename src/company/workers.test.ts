@@ -4,6 +4,7 @@
  * fault ends, and that the latest request of a type wins.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aClient, anOrder, anOrderLine, aPayment, aProduct, aServerOrder } from '../../tests/support/records';
 import {
   hangUp,
   reply,
@@ -44,49 +45,33 @@ const NO_NETWORK = 'Por favor revise su conexión a internet';
 // Characters with a meaning in addresses: encoded in a query, kept as they are in the orders path.
 const TOKEN = 'k/9+x=y&z:1';
 
-const order = (hash: string, extra: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-03-02 3:04:05',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'Bodega Uno' },
-  hash,
-  items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 10, quantity: '2.5' }],
-  user_id: '000007',
-  // A field this app never reads still travels back to the server.
-  route: 'R-12',
-  ...extra,
-});
+const order = (hash: string, extra: Partial<Order> = {}): Order =>
+  anOrder({
+    client: aClient({ name: 'Bodega Uno' }),
+    hash,
+    items: [anOrderLine({ quantity: '2.5' })],
+    // A field this app never reads still travels back to the server.
+    route: 'R-12',
+    ...extra,
+  });
 
-const doc = (code: string | number, extra: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: 'C1',
-  docNumber: `F001-${code}`,
-  createdAt: '2026-02-01 10:00',
-  expiryDate: '2026-03-01 10:00',
-  total: 100,
-  paid: 0,
-  payment: 25,
-  status: 1,
-  user_id: '000007',
-  updatedAt: '2026-03-02 04:05:06',
-  ...extra,
-});
+const doc = (code: string | number, extra: Partial<Collect> = {}): Collect =>
+  aPayment({ code, docNumber: `F001-${code}`, payment: 25, updatedAt: '2026-03-02 04:05:06', ...extra });
 
 const OLD = {
-  client: { code: 'C0', name: 'Cliente de antes' },
-  product: { code: 'P0', name: 'Producto de antes', basePrice: 1, stock: 1 },
+  client: aClient({ code: 'C0', name: 'Cliente de antes' }),
+  product: aProduct({ code: 'P0', name: 'Producto de antes', basePrice: 1, stock: 1 }),
   collect: doc('D0', { payment: 0, status: 0 }),
-  serverOrder: { hash: 'h-old', client: { name: 'Antes' }, client_id: 'C0', total: 1 },
+  serverOrder: aServerOrder({ hash: 'h-old', client: { name: 'Antes' }, client_id: 'C0', total: 1 }),
 };
 
 /** One answer every endpoint can read: each worker takes what is its own. */
 const GOOD = {
   success: true,
-  clients: [{ code: 'C9', name: 'Cliente nuevo' }],
-  products: [{ code: 'P9', name: 'Producto nuevo', basePrice: 9, stock: 9 }],
+  clients: [aClient({ code: 'C9', name: 'Cliente nuevo' })],
+  products: [aProduct({ code: 'P9', name: 'Producto nuevo', basePrice: 9, stock: 9 })],
   collects: [doc('D9', { payment: 0, status: 0 })],
-  orders: [{ hash: 'h-new', client: { name: 'Nuevo' }, client_id: 'C9', total: 9 }],
+  orders: [aServerOrder({ hash: 'h-new', client: { name: 'Nuevo' }, client_id: 'C9', total: 9 })],
   user: { name: 'Juan Quispe', username: 7, email: 'j@example.com', quotas: { total: 45000, days: 26 } },
   token: { token: 'NEW-TOKEN' },
 };

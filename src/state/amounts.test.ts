@@ -1,4 +1,4 @@
-import { anOrder } from '../../tests/support/records';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../tests/support/records';
 import { describe, expect, it } from 'vitest';
 import { toFixed2, toText } from '../shared/decimal';
 import {
@@ -16,13 +16,8 @@ import {
 } from './amounts';
 import type { Client, Collect, Order } from './records';
 
-const item = (code: string, quantity: string, basePrice: number | string) => ({
-  code,
-  name: code,
-  stock: 10,
-  quantity,
-  basePrice,
-});
+const item = (code: string, quantity: string, basePrice: number | string) =>
+  anOrderLine({ code, name: code, quantity, basePrice });
 
 describe('order amount', () => {
   it.each([
@@ -69,18 +64,17 @@ describe('order amount', () => {
   });
 });
 
-const doc = (over: Partial<Collect>): Collect => ({
-  code: 1,
-  clientCode: '012',
-  docNumber: 'F1',
-  createdAt: '',
-  expiryDate: '',
-  total: 100,
-  paid: 40,
-  payment: 60,
-  user_id: '000007',
-  ...over,
-});
+const doc = (over: Partial<Collect>): Collect =>
+  aDocument({
+    code: 1,
+    clientCode: '012',
+    docNumber: 'F1',
+    createdAt: '',
+    expiryDate: '',
+    paid: 40,
+    payment: 60,
+    ...over,
+  });
 
 describe('documents', () => {
   // Binary floating point made 150.50 − 33.335 117.16499999999999, which showed 117.16.
@@ -182,17 +176,16 @@ describe('available stock', () => {
 
 describe('credit still free', () => {
   const KEY = '000007';
-  const saved = (userCode: string, items: ReturnType<typeof item>[], fields: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-01-20 2:15:00',
-    method: 'CONTADO',
-    userCode,
-    client: { code: userCode, name: userCode },
-    hash: `h-${userCode}-${items.length}`,
-    items,
-    user_id: KEY,
-    ...fields,
-  });
+  const saved = (userCode: string, items: ReturnType<typeof item>[], fields: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-01-20 2:15:00',
+      userCode,
+      client: aClient({ code: userCode, name: userCode }),
+      hash: `h-${userCode}-${items.length}`,
+      items,
+      user_id: KEY,
+      ...fields,
+    });
 
   it.each<[string, unknown, number, Order[], string | null, string | null]>([
     // The issue's example: line 1,500.00, documents owing 70.00 and 250.50.

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { aDocument } from '../../tests/support/records';
 import { documentsOfClient } from './clientDocuments';
 import type { Collect } from './records';
 
+// A client code of any kind, as the company may send it.
 const doc = (code: number, clientCode: unknown, payment = 0): Collect =>
-  ({ code, clientCode, docNumber: `F${code}`, total: 10, paid: 0, payment, user_id: '000007' }) as Collect;
+  aDocument({
+    code,
+    clientCode: clientCode as Collect['clientCode'],
+    docNumber: `F${code}`,
+    total: 10,
+    payment,
+  });
 
 const LIST = [doc(1, '012'), doc(2, 12), doc(3, '12'), doc(4, '012'), doc(5, null)];
 

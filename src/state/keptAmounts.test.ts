@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { anOrderLine } from '../../tests/support/records';
 import { plus, readDecimal, ZERO, type Decimal } from '../shared/decimal';
 import { exactSum, keptOrderAmount } from './keptAmounts';
 import type { OrderItem } from './records';
@@ -25,13 +26,8 @@ describe('long sums', () => {
 });
 
 describe('an order amount kept for the order', () => {
-  const line = (quantity: string, basePrice: number | string): OrderItem => ({
-    code: 'P',
-    name: 'Arroz',
-    basePrice,
-    stock: 1,
-    quantity,
-  });
+  const line = (quantity: string, basePrice: number | string): OrderItem =>
+    anOrderLine({ code: 'P', basePrice, stock: 1, quantity });
 
   it('is the exact amount, kept for the order and worked out again for a changed copy', () => {
     const order = { items: [line('1.5', 1.65), line('2', '0.1')] };

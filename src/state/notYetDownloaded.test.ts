@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, anOrder, anOrderLine } from '../../tests/support/records';
 import { availableStock } from './amounts';
 import { readConfirmedAt, weighsOnCredit, weighsOnStock, type StockTimes } from './notYetDownloaded';
 import type { Order, OrderStatus } from './records';
 
 const KEY = '000007';
 const DOWNLOADED = 1_000_000;
-const order = (status: OrderStatus, fields: Partial<Order> = {}): Order => ({
-  status,
-  date: '2026-03-02 3:04:05',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'Bodega Uno' },
-  hash: 'h1',
-  items: [{ code: 'P1', name: 'Arroz', basePrice: 3, stock: 10, quantity: '3' }],
-  user_id: KEY,
-  ...fields,
-});
+const order = (status: OrderStatus, fields: Partial<Order> = {}): Order =>
+  anOrder({
+    status,
+    client: aClient({ name: 'Bodega Uno' }),
+    hash: 'h1',
+    items: [anOrderLine({ quantity: '3' })],
+    user_id: KEY,
+    ...fields,
+  });
 const times = (confirmedAt?: number, downloadedAt: number | null = DOWNLOADED): StockTimes => ({
   downloadedAt: downloadedAt ?? undefined,
   confirmedAt: confirmedAt === undefined ? {} : { h1: confirmedAt },

@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDraft, anOrder } from '../../tests/support/records';
 import { orderToOpen } from './orderToOpen';
 import type { Order, OrderStatus } from './records';
 
 const TODAY = '2026-03-02';
-const order = (status: OrderStatus, fields: Partial<Order> = {}): Order => ({
-  status,
-  date: status === 0 ? null : `${TODAY} 3:04:05`,
-  method: status === 0 ? null : 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'Bodega Uno' },
-  hash: `h${status}`,
-  items: [],
-  user_id: status === 0 ? undefined : '000007',
-  ...fields,
-});
+const order = (status: OrderStatus, fields: Partial<Order> = {}): Order =>
+  (status === 0 ? aDraft : anOrder)({
+    status,
+    ...(status === 0 ? {} : { date: `${TODAY} 3:04:05` }),
+    client: aClient({ name: 'Bodega Uno' }),
+    hash: `h${status}`,
+    ...fields,
+  });
 
 describe('the order the client’s order tile opens', () => {
   it.each<[string, Order[], { orderIndex: number | null; sent: boolean }]>([

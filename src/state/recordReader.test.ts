@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { aDocument, anOrder } from '../../tests/support/records';
+import { aPayment, anOrder } from '../../tests/support/records';
 import { readRecords, type RecordKind } from './recordReader';
 
 const order = anOrder();
-const doc = aDocument();
+const doc = aPayment();
 
 describe('readRecords', () => {
   it.each<[string, RecordKind, unknown, 'kept' | 'rejected']>([

@@ -1,4 +1,4 @@
-import { anOrder } from '../../tests/support/records';
+import { anOrder, anOrderLine } from '../../tests/support/records';
 import { describe, expect, it } from 'vitest';
 import { draftOrderIndex, looseEquals, toNumber, userKey, type Order } from './records';
 
@@ -64,13 +64,8 @@ describe('toNumber', () => {
   });
 });
 
-const item = (code: string, quantity: string, basePrice: number | string) => ({
-  code,
-  name: code,
-  stock: 10,
-  quantity,
-  basePrice,
-});
+const item = (code: string, quantity: string, basePrice: number | string) =>
+  anOrderLine({ code, name: code, quantity, basePrice });
 
 const order = (over: Partial<Order>): Order => anOrder({ items: [item('P1', '4', 1)], ...over });
 

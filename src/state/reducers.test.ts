@@ -6,7 +6,7 @@ import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login'
 import { INITIAL_ORDER, OrderCreators, orderReducer, type OrderState } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
-import { aDocument, anOrder } from '../../tests/support/records';
+import { aPayment, anOrder } from '../../tests/support/records';
 
 describe('action creators', () => {
   it.each([
@@ -23,11 +23,11 @@ describe('action creators', () => {
       token: 'tok',
       order,
     });
-    expect(SyncCreators.syncAllRequest('t', [order], [aDocument({ code: 'D2' })])).toEqual({
+    expect(SyncCreators.syncAllRequest('t', [order], [aPayment({ code: 'D2' })])).toEqual({
       type: 'SYNC_ALL_REQUEST',
       token: 't',
       orders: [order],
-      collects: [aDocument({ code: 'D2' })],
+      collects: [aPayment({ code: 'D2' })],
     });
     // Creators take their fields' types, in order, and no more (checked when the tests compile).
     // @ts-expect-error a number is no token, a text no order, and there are two fields
@@ -303,7 +303,7 @@ describe('a session change ends the requests still running', () => {
   ];
   const slices = [
     ['order', orderReducer, { ...INITIAL_ORDER, list: [anOrder()], error: true }],
-    ['collect', collectReducer, { ...INITIAL_COLLECT, list: [aDocument()] }],
+    ['collect', collectReducer, { ...INITIAL_COLLECT, list: [aPayment()] }],
     ['sync', syncReducer, { ...INITIAL_SYNC, syncingAll: true }],
   ] as const;
   const rows = slices.flatMap(([name, reducer, state]) =>
@@ -326,7 +326,7 @@ describe('collect and sync slices', () => {
       'item request',
       collectReducer,
       INITIAL_COLLECT,
-      CollectCreators.collectItemRequest('t', aDocument()),
+      CollectCreators.collectItemRequest('t', aPayment()),
       { ...INITIAL_COLLECT, fetching: true },
     ],
     [

@@ -1,16 +1,18 @@
 import type { RestoredState } from '../../src/app/persistence';
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../support/records';
 import type { Page } from 'playwright-core';
-import { documentPaid } from '../../company-server/src/testing';
 import type { Client, Collect, Order, OrderItem } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
 import { fixed2 } from '../../src/theme/money';
 import {
   back,
+  documentPaid,
   flash,
   goOffline,
   heading,
   openMenu,
+  pendingPayments,
   readSavedState,
   savedStateWhen,
   signIn,
@@ -126,10 +128,7 @@ describe('collecting a payment', () => {
       ((saved.collect?.list ?? []) as Collect[]).find((d) => looseEquals(d.code, doc.code));
     const saved = await savedStateWhen(page, (state) => storedOf(state)?.status === 2);
     expect(storedOf(saved)).toMatchObject({ payment: 12.5, status: 2 });
-    const received = app.server.db
-      .prepare("SELECT amount FROM payments WHERE document_code = ? AND state = 'pending'")
-      .get(String(doc.code)) as { amount: number } | undefined;
-    expect(received?.amount).toBe(12.5);
+    expect(pendingPayments(app.server.db, String(doc.code))).toEqual([12.5]);
   });
 
   it('without a connection the payment waits and is counted among the pending sends', async () => {
@@ -162,44 +161,25 @@ describe('collecting a payment', () => {
 
 // The fixture's figures, worked out by hand for 20 January 2026 at 10:30 in Lima,
 // salesperson 7 with the demo quota of 45000 over 26 days.
-const item = (quantity: string, basePrice: number): OrderItem => ({
-  code: `P-${basePrice}`,
-  name: 'Producto',
-  basePrice,
-  stock: 500,
-  quantity,
-});
-const client = (code: string, name: string, fields: Partial<Client> = {}): Client => ({
-  code,
-  name,
-  averages: null,
-  ...fields,
-});
+const item = (quantity: string, basePrice: number): OrderItem =>
+  anOrderLine({ code: `P-${basePrice}`, name: 'Producto', basePrice, stock: 500, quantity });
+const client = (code: string, name: string, fields: Partial<Client> = {}): Client =>
+  aClient({ code, name, averages: null, ...fields });
 const lucho = client('000101', 'Bodega Don Lucho', { averages: { average: 1250.4 }, visited: 1 });
 const quispe = client('4107', 'Comercial Quispe');
-const order = (who: Client, date: string | null, items: OrderItem[], fields: Partial<Order> = {}): Order => ({
-  status: 1,
-  date,
-  method: 'CONTADO',
-  userCode: who.code,
-  client: who,
-  hash: `${who.code}-${date}`,
-  items,
-  user_id: '000007',
-  ...fields,
-});
-const doc = (code: number, total: number, payment: number, fields: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: '000101',
-  docNumber: `F001-${code}`,
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-01-17 23:59',
-  total,
-  paid: 0,
-  payment,
-  user_id: '000007',
-  ...fields,
-});
+const order = (who: Client, date: string | null, items: OrderItem[], fields: Partial<Order> = {}): Order =>
+  anOrder({ date, userCode: who.code, client: who, hash: `${who.code}-${date}`, items, ...fields });
+const doc = (code: number, total: number, payment: number, fields: Partial<Collect> = {}): Collect =>
+  aDocument({
+    code,
+    clientCode: '000101',
+    docNumber: `F001-${code}`,
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    total,
+    payment,
+    ...fields,
+  });
 
 const progressFixture = {
   client: {

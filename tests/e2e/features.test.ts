@@ -10,10 +10,10 @@
  */
 import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, aProduct, aSession, lineOf } from '../support/records';
 import type { Page } from 'playwright-core';
 import type { RestoredState } from '../../src/app/persistence';
 import { minus, plus, readDecimal, times, toFixed2, ZERO, type Decimal } from '../../src/shared/decimal';
-import { INITIAL_LOGIN } from '../../src/state/login';
 import { looseEquals, type Client, type Collect, type Order } from '../../src/state/records';
 import { groupThousands } from '../../src/theme/groupThousands';
 import {
@@ -52,12 +52,12 @@ const exact = (value: unknown) => readDecimal(value) ?? ZERO;
 
 /** Records what the page hands to the share sheet (`window.__shared`). */
 function stubShareSheet() {
-  const page = window as unknown as { __shared: ShareData[] };
-  page.__shared = [];
+  const shared: ShareData[] = [];
+  window.__shared = shared;
   Object.defineProperty(Navigator.prototype, 'share', {
     configurable: true,
     value: (data: ShareData) => {
-      page.__shared.push(data);
+      shared.push(data);
       return Promise.resolve();
     },
   });
@@ -68,7 +68,7 @@ function noShareSheet() {
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
 }
 
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+const shared = (page: Page) => page.evaluate(() => window.__shared!);
 
 /** From the main menu to the client's detail, by name. */
 async function openClient(page: Page, name: string): Promise<void> {
@@ -277,18 +277,18 @@ describe('credit, day closing and receipts, with no signal after the morning dow
 
 // A phone that last downloaded its prices three hours ago, with a client whose
 // line of 100.00 is already taken up to 70.00 by two documents.
-const SHOP: Client = {
+const SHOP: Client = aClient({
   code: '000900',
   name: 'Bodega Prueba',
   address: 'Jr. Prueba 123',
   type: 'BODEGA',
   total_credit: '100.00',
   averages: null,
-};
+});
 /** A client of the same route whose order of today was sent already. */
 const NEIGHBOUR: Client = { ...SHOP, code: '000901', name: 'Bodega Vecina', total_credit: null };
-const PRODUCT = { code: 'PRB001', name: 'PRODUCTO DE PRUEBA 1 KG', basePrice: 35.5, stock: 10 };
-const OWING: Collect = {
+const PRODUCT = aProduct({ code: 'PRB001', name: 'PRODUCTO DE PRUEBA 1 KG', basePrice: 35.5, stock: 10 });
+const OWING: Collect = aDocument({
   code: 9001,
   clientCode: '000900',
   docNumber: 'F001-009001',
@@ -296,9 +296,7 @@ const OWING: Collect = {
   expiryDate: '2026-01-09 23:59',
   total: 50,
   paid: 20,
-  payment: 0,
-  user_id: '000007',
-};
+});
 const PAID: Collect = {
   ...OWING,
   code: '9002',
@@ -311,20 +309,19 @@ const PAID: Collect = {
 };
 /** Today in Lima, where the phone is: the day's orders are those saved today. */
 const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Lima' }).format(new Date());
-const SENT: Order = {
+const SENT: Order = anOrder({
   status: 2,
   date: `${TODAY} 9:30:00`,
   method: 'CREDITO 07 DIAS',
   userCode: NEIGHBOUR.code,
   client: NEIGHBOUR,
   hash: '6f1c2b9e-1d2a-4c3b-9e8f-0a1b2c3d4e5f',
-  items: [{ ...PRODUCT, basePrice: 1234.5, quantity: '2' }],
-  user_id: '000007',
-};
+  items: [lineOf(PRODUCT, '2', { basePrice: 1234.5 })],
+});
 const list = <T>(items: T[]) => ({ fetching: false, payload: null, error: null, list: items });
 const threeHoursAgo = () => Date.now() - 3 * 3_600_000 - 60_000;
 const phone = (): RestoredState => ({
-  login: { ...INITIAL_LOGIN, token: 'T', name: 'Juan Carlos Pérez Quispe', username: 7, quota: 0, days: 0 },
+  login: { ...aSession({ name: 'Juan Carlos Pérez Quispe', quota: 0, days: 0 }) },
   client: list([SHOP, NEIGHBOUR]),
   collect: list([OWING, PAID]),
   product: { ...list([PRODUCT]), downloadedAt: threeHoursAgo() },

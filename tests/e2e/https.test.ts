@@ -9,7 +9,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../company-server/src/testing';
 import { makeTestCertificate, type TestCertificate } from '../../company-server/test/tls';
-import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium, signIn } from './harness';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, findChromium, sessionsOf, signIn } from './harness';
 
 describe('the app over HTTPS', () => {
   let certificate: TestCertificate;
@@ -53,7 +53,6 @@ describe('the app over HTTPS', () => {
     expect(scope).toBe(server.url);
 
     await signIn(page);
-    const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
-    expect(sessions.n).toBe(1);
+    expect(sessionsOf(server.db)).toBe(1);
   });
 });

@@ -1,15 +1,17 @@
 import type { RestoredState } from '../../src/app/persistence';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { countOrdersByHash, productStock } from '../../company-server/src/testing';
 import type { Client, Order } from '../../src/state/records';
 import {
   back,
+  countOrdersByHash,
   flash,
   goOffline,
   heading,
   openMenu,
+  productStock,
   readSavedState,
+  receivedOrder,
   savedStateWhen,
   signIn,
   snackbar,
@@ -226,10 +228,7 @@ describe('a quantity typed key by key', () => {
       ['10001', '1.5'],
       ['12001', '0.5'],
     ]);
-    const received = app.server.db.prepare('SELECT record FROM orders WHERE hash = ?').get(order!.hash) as {
-      record: string;
-    };
-    expect((JSON.parse(received.record) as Order).items.map((i) => [i.code, i.quantity])).toEqual([
+    expect(receivedOrder(app.server.db, order!.hash)?.items.map((i) => [i.code, i.quantity])).toEqual([
       ['10001', '1.5'],
       ['12001', '0.5'],
     ]);

@@ -26,7 +26,7 @@ async function downloadAll(page: Page): Promise<void> {
   await snackbar(page, 'Sincronización completa').waitFor();
 }
 
-type Refusal = 'quota' | 'abort' | null;
+type Refusal = Window['__refuse'];
 
 /**
  * Makes the page's real IndexedDB refuse every write while a refusal is set:
@@ -34,20 +34,20 @@ type Refusal = 'quota' | 'abort' | null;
  * transaction aborted under it, the two ways a phone's storage fails.
  */
 function refusingWrites(refusal: Refusal) {
-  const w = window as unknown as { __refuse?: Refusal };
-  w.__refuse = refusal;
+  window.__refuse = refusal;
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
-    if (w.__refuse === 'quota') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    if (window.__refuse === 'quota')
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const request = put.apply(this, args);
-    if (w.__refuse === 'abort') this.transaction.abort();
+    if (window.__refuse === 'abort') this.transaction.abort();
     return request;
   };
 }
 
 const refuse = (page: Page, refusal: Refusal) =>
   page.evaluate((r) => {
-    (window as unknown as { __refuse?: Refusal }).__refuse = r;
+    window.__refuse = r;
   }, refusal);
 
 /** From the main menu, a one-line order for the client up to the completion screen. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { countOrdersByHash } from '../../company-server/src/testing';
 import type { Order } from '../../src/state/records';
 import { dayFixture } from '../field/kit';
 import { startFaultProxy } from '../support/faultProxy';
 import {
   back,
   backGesture,
+  countOrdersByHash,
   goOffline,
   heading,
   inApp,

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { snackbar, useJourneys } from './harness';
+import { sessionsOf, snackbar, useJourneys } from './harness';
 
 const journeys = useJourneys();
 
@@ -26,15 +26,6 @@ async function busyFor(page: Page, busy: number, retryAfter: number) {
   });
   return sent;
 }
-
-const sessionsOf = (db: { prepare(sql: string): { get(...args: unknown[]): unknown } }, username: string) =>
-  (
-    db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM sessions t JOIN salespeople s ON s.id = t.salesperson_id WHERE s.username = ?',
-      )
-      .get(username) as { n: number }
-  ).n;
 
 describe('signing in while the company is busy', () => {
   it('tries again by itself after the wait asked for, twice, and the third answer signs in', async () => {

@@ -5,9 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { productStock } from '../../company-server/src/testing';
 import type { Order } from '../../src/state/records';
-import { back, flash, heading, readSavedState, useJourneys } from './harness';
+import { back, flash, heading, productStock, readSavedState, useJourneys } from './harness';
 import {
   addLine,
   button,

@@ -6,12 +6,14 @@
  */
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { anOrder, lineOf } from '../support/records';
 import type { Page } from 'playwright-core';
-import { countOrdersByHash, documentPaid } from '../../company-server/src/testing';
 import type { RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
 import {
   back,
+  countOrdersByHash,
+  documentPaid,
   flash,
   goOffline,
   heading,
@@ -19,6 +21,7 @@ import {
   putSavedState,
   readSavedState,
   snackbar,
+  timesReceived,
   useJourneys,
   type AppUnderTest,
 } from './harness';
@@ -67,17 +70,15 @@ async function fixture(a: AppUnderTest): Promise<Fixture> {
   const products = lists.products as Product[];
   const documents = lists.collects as Collect[];
 
-  const order = (client: Client, lines: Array<[Product, string]>, extra: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-03-02 9:15:00',
-    method: 'CONTADO',
-    userCode: client.code,
-    client,
-    hash: randomUUID(),
-    items: lines.map(([product, quantity]) => ({ ...product, quantity })),
-    user_id: '000007',
-    ...extra,
-  });
+  const order = (client: Client, lines: Array<[Product, string]>, extra: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-03-02 9:15:00',
+      userCode: client.code,
+      client,
+      hash: randomUUID(),
+      items: lines.map(([product, quantity]) => lineOf(product, quantity)),
+      ...extra,
+    });
   const [p1, p2, p3] = products as [Product, Product, Product];
   const [c1, c2, c3] = clients as [Client, Client, Client];
   const waiting = [
@@ -137,9 +138,6 @@ async function savedStatuses(page: Page, orders: Order[]): Promise<number[]> {
 
 const heldOnce = (a: AppUnderTest, orders: Order[]) =>
   orders.map((o) => countOrdersByHash(a.server.db, o.hash));
-const timesReceived = (a: AppUnderTest, o: Order) =>
-  (a.server.db.prepare('SELECT times_received AS n FROM orders WHERE hash = ?').get(o.hash) as { n: number })
-    .n;
 
 async function openPendingList(page: Page, n: number) {
   await pendingRow(page, n).click();
@@ -172,7 +170,7 @@ describe('"Todo"', () => {
     await expect.poll(() => savedStatuses(page, f.waiting)).toEqual([2, 2, 2]);
 
     expect(heldOnce(a, f.waiting)).toEqual([1, 1, 1]);
-    expect(f.waiting.map((o) => timesReceived(a, o))).toEqual([2, 2, 2]);
+    expect(f.waiting.map((o) => timesReceived(a.server.db, o.hash))).toEqual([2, 2, 2]);
     expect(heldOnce(a, f.never)).toEqual([0, 0]);
     // Each payment counted once, although it travelled twice.
     expect(f.paid.map((d) => documentPaid(a.server.db, d.code))).toEqual(f.paid.map((d) => d.paid + PAYMENT));

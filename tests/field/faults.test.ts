@@ -27,7 +27,6 @@ import {
   treeProblems,
   waitForStore,
   type DayFixture,
-  type FieldWindow,
   documentsPaidWrong,
   paidAtSeed,
 } from './kit';
@@ -352,7 +351,7 @@ type Statuses = {
 
 const snapshot = (page: Page): Promise<Statuses> =>
   page.evaluate(() => {
-    const state = (window as unknown as FieldWindow).__quillora!.store.getState();
+    const state = window.__quillora!.store.getState();
     return {
       orders: (state.order.list as Array<Order | null>).map((o) =>
         o ? ([o.hash, o.status] as [string, number]) : null,
@@ -372,7 +371,7 @@ const snapshot = (page: Page): Promise<Statuses> =>
 
 /** The saved tree once every change is written, and what is wrong with it. */
 async function savedTree(page: Page): Promise<{ state: RestoredState; problems: string[] }> {
-  await page.evaluate(() => (window as unknown as FieldWindow).__quillora!.persistence?.idle());
+  await page.evaluate(() => window.__quillora!.persistence?.idle());
   const entries = await readEntries(page);
   const state = decodeSavedState(entries);
   return { state, problems: [...treeProblems(entries), ...recordProblems(state)] };
@@ -414,19 +413,17 @@ interface Operation {
 }
 
 const fetchingDone = (page: Page, slice: 'login' | 'sync') =>
-  page.waitForFunction(
-    (name) => (window as unknown as FieldWindow).__quillora!.store.getState()[name].fetching !== true,
-    slice,
-    { polling: 50, timeout: 30_000 },
-  );
+  page.waitForFunction((name) => window.__quillora!.store.getState()[name].fetching !== true, slice, {
+    polling: 50,
+    timeout: 30_000,
+  });
 
 /** Resolves once `texts` have shown, in this order, since the `from`-th notice. */
 const noticesShown = (page: Page, from: number, texts: string[]) =>
   page.waitForFunction(
     ({ start, wanted }) => {
       let at = 0;
-      for (const notice of (window as unknown as FieldWindow).__fieldNotices.slice(start))
-        if (notice.text === wanted[at]) at += 1;
+      for (const notice of window.__fieldNotices!.slice(start)) if (notice.text === wanted[at]) at += 1;
       return at >= wanted.length;
     },
     { start: from, wanted: texts },
@@ -435,8 +432,7 @@ const noticesShown = (page: Page, from: number, texts: string[]) =>
 
 const oneOf = (page: Page, from: number, texts: string[]) =>
   page.waitForFunction(
-    ({ start, wanted }) =>
-      (window as unknown as FieldWindow).__fieldNotices.slice(start).some((n) => wanted.includes(n.text)),
+    ({ start, wanted }) => window.__fieldNotices!.slice(start).some((n) => wanted.includes(n.text)),
     { start: from, wanted: texts },
     { polling: 50, timeout: 30_000 },
   );
@@ -446,33 +442,29 @@ const connection = (fault: Fault) => (noAnswer(fault) ? [CONNECTION] : []);
 /** Keeps the lists as they are now, to tell later whether an answer replaced them. */
 const keepLists = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as FieldWindow & { __fieldLists?: unknown[] };
-    const state = w.__quillora!.store.getState();
-    w.__fieldLists = [state.client.list, state.product.list, state.collect.list];
+    const state = window.__quillora!.store.getState();
+    window.__fieldLists = [state.client.list, state.product.list, state.collect.list];
   });
 
 /** For the client, product and document lists: whether each is still the one kept. */
 const listsKept = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as FieldWindow & { __fieldLists: unknown[] };
-    const state = w.__quillora!.store.getState();
+    const state = window.__quillora!.store.getState();
     return [state.client.list, state.product.list, state.collect.list].map(
-      (list, i) => Array.isArray(list) && list === w.__fieldLists[i],
+      (list, i) => Array.isArray(list) && list === window.__fieldLists![i],
     );
   });
 
 const ownWaitingOrders = (page: Page) =>
   page.evaluate((key) => {
-    const list = (window as unknown as FieldWindow).__quillora!.store.getState().order
-      .list as Array<Order | null>;
+    const list = window.__quillora!.store.getState().order.list as Array<Order | null>;
     return list.filter((o) => o && o.user_id === key && o.status === 1).map((o) => o!.hash);
   }, USER.key);
 
 /** The payment rows of the pending list, in its order. */
 const ownWaitingPayments = (page: Page) =>
   page.evaluate((key) => {
-    const list = (window as unknown as FieldWindow).__quillora!.store.getState().collect
-      .list as Array<Collect | null>;
+    const list = window.__quillora!.store.getState().collect.list as Array<Collect | null>;
     return list
       .filter((d) => d && d.user_id === key && Number(d.payment) !== 0 && d.status !== 2)
       .map((d) => ({ code: String(d!.code), updatedAt: d!.updatedAt ?? null }));
@@ -496,9 +488,7 @@ function download(title: string, progress: string, list: 'clients' | 'products' 
     notices: (fault) => [progress, ...connection(fault)],
     async check({ expect, station, fault }) {
       // A transport success ends without error, confirmed or not.
-      const error = await station.page.evaluate(
-        () => (window as unknown as FieldWindow).__quillora!.store.getState().sync.error,
-      );
+      const error = await station.page.evaluate(() => window.__quillora!.store.getState().sync.error);
       expect(error).toBe(fault.transport === 'ok' ? null : true);
       // Only a confirmed answer whose list is a list replaces it.
       const replaced = list !== null && confirmsSync(fault) && !fault.wrongTypes;
@@ -546,9 +536,7 @@ const signIn: Operation = {
       await expect(user.inputValue()).resolves.toBe(USER.username);
       await expect(user.isEditable()).resolves.toBe(true);
     }
-    const token = await page.evaluate(
-      () => typeof (window as unknown as FieldWindow).__quillora!.store.getState().login.token,
-    );
+    const token = await page.evaluate(() => typeof window.__quillora!.store.getState().login.token);
     expect(token).toBe(signedIn && !fault.wrongTypes ? 'string' : 'object');
   },
 };

@@ -9,10 +9,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { TestServer } from '../../company-server/src/testing';
-import type { RootState } from '../../src/kit/rootState';
 import { PERSIST_VERSION, STORAGE_KEY, VERSION_KEY, type RestoredState } from '../../src/app/persistence';
 import type { Client, Collect, Order, Product } from '../../src/state/records';
 import { looseEquals } from '../../src/state/records';
+import { anOrder, lineOf } from '../support/records';
 
 export const USER = { username: '7', password: 'demo7', key: '000007' } as const;
 export const OTHER_KEY = '000015';
@@ -27,7 +27,8 @@ export function appDir(): string {
 }
 
 /**
- * Turns on the handle for tools before the app boots. tsx names the functions
+ * Turns on the handle for tools before the app boots (what it and the
+ * scripts below put on `window` is typed in tests/support/appWindow.ts). tsx names the functions
  * it compiles with a helper that pages lack, so the pages get one.
  */
 export const HANDLE_SCRIPT = `
@@ -81,40 +82,21 @@ export const NOTICE_SCRIPT = `
 })();
 `;
 
-export interface NoticeEntry {
-  role: string | null;
-  text: string;
-}
-
-/** What the page offers the suites once the scripts above ran and the app booted. */
-export interface FieldWindow {
-  __quillora?: {
-    store: { getState(): RootState; dispatch(action: { type: string; [field: string]: unknown }): unknown };
-    persistence: { idle(): Promise<void> } | null;
-  };
-  __fieldNotices: NoticeEntry[];
-  __fieldOnNotice?: (entry: NoticeEntry) => void;
-  __fieldExpect?: unknown;
-}
-
 /** Notices shown since the `from`-th one. */
 export async function noticesSince(page: Page, from: number): Promise<string[]> {
-  return page.evaluate(
-    (start) => (window as unknown as FieldWindow).__fieldNotices.slice(start).map((n) => n.text),
-    from,
-  );
+  return page.evaluate((start) => window.__fieldNotices!.slice(start).map((n) => n.text), from);
 }
 
 export async function noticeCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as FieldWindow).__fieldNotices.length);
+  return page.evaluate(() => window.__fieldNotices!.length);
 }
 
 /** Waits until one of `texts` is among the notices shown since `from`; returns the one shown. */
 export async function waitForNotice(page: Page, from: number, texts: readonly string[], timeout = 30_000) {
   const handle = await page.waitForFunction(
     ({ start, wanted }) =>
-      (window as unknown as FieldWindow).__fieldNotices
-        .slice(start)
+      window
+        .__fieldNotices!.slice(start)
         .map((n) => n.text)
         .find((text) => wanted.includes(text)) ?? false,
     { start: from, wanted: [...texts] },
@@ -130,9 +112,7 @@ export async function waitForNotice(page: Page, from: number, texts: readonly st
  */
 export async function waitForStore(page: Page): Promise<void> {
   await page.waitForFunction(
-    () =>
-      Boolean((window as unknown as FieldWindow).__quillora?.store) &&
-      performance.getEntriesByName('quillora:restored').length > 0,
+    () => Boolean(window.__quillora?.store) && performance.getEntriesByName('quillora:restored').length > 0,
     undefined,
     { timeout: 30_000 },
   );
@@ -181,17 +161,16 @@ export async function dayFixture(serverUrl: string, options: DayOptions): Promis
   const products = (lists.products as Product[]).filter((p) => Number(p.stock) >= 50);
   const documents = lists.collects as Collect[];
 
-  const order = (client: Client, product: Product, extra: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-03-02 9:15:00',
-    method: 'CONTADO',
-    userCode: client.code,
-    client,
-    hash: randomUUID(),
-    items: [{ ...product, quantity: '1' }],
-    user_id: USER.key,
-    ...extra,
-  });
+  const order = (client: Client, product: Product, extra: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-03-02 9:15:00',
+      userCode: client.code,
+      client,
+      hash: randomUUID(),
+      items: [lineOf(product, '1')],
+      user_id: USER.key,
+      ...extra,
+    });
   const waiting = Array.from({ length: options.orders }, (_, i) =>
     order(clients[i % clients.length]!, products[i % products.length]!),
   );

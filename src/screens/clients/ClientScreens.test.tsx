@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
@@ -110,18 +111,17 @@ describe('client search and list', () => {
 });
 
 describe('client detail', () => {
-  const doc = (fields: Partial<Collect>): Collect => ({
-    code: 1,
-    clientCode: 120,
-    docNumber: 'F001-1',
-    createdAt: '2026-01-01 09:00',
-    expiryDate: '2026-02-01 09:00',
-    total: 100,
-    paid: 40,
-    payment: 60,
-    user_id: '000007',
-    ...fields,
-  });
+  const doc = (fields: Partial<Collect>): Collect =>
+    aDocument({
+      code: 1,
+      clientCode: 120,
+      docNumber: 'F001-1',
+      createdAt: '2026-01-01 09:00',
+      expiryDate: '2026-02-01 09:00',
+      paid: 40,
+      payment: 60,
+      ...fields,
+    });
 
   const open = async (client: Client, collects: Collect[] = []) => {
     const state: RenderOptions['state'] = {
@@ -215,18 +215,8 @@ describe('client detail', () => {
 
 describe('the credit still free on the client detail', () => {
   const docs: Collect[] = [
-    {
-      code: 1,
-      clientCode: '120',
-      docNumber: 'F1',
-      createdAt: '',
-      expiryDate: '',
-      total: 100,
-      paid: 30,
-      payment: 0,
-      user_id: '000007',
-    },
-    {
+    aDocument({ code: 1, clientCode: '120', docNumber: 'F1', createdAt: '', expiryDate: '', paid: 30 }),
+    aDocument({
       code: 2,
       clientCode: 120,
       docNumber: 'F2',
@@ -234,20 +224,15 @@ describe('the credit still free on the client detail', () => {
       expiryDate: '',
       total: 300.5,
       paid: 50,
-      payment: 0,
-      user_id: '000007',
-    },
+    }),
   ];
-  const unsent = {
-    status: 1 as const,
+  const unsent = anOrder({
     date: '2026-01-20 2:15:00',
-    method: 'CONTADO',
     userCode: '120',
     client: CLIENTS[1]!,
     hash: 'h1',
-    items: [{ code: 'P', name: 'P', basePrice: 12.3, stock: 5, quantity: '1' }],
-    user_id: '000007',
-  };
+    items: [anOrderLine({ code: 'P', name: 'P', basePrice: 12.3, stock: 5, quantity: '1' })],
+  });
   const valueOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
   it.each([

@@ -1,25 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Collect, Order } from '../../state/records';
 import { markVisited } from '../../state/visits';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
 
-const doc = (clientCode: string | number, total: number, paid: number, payment = 0): Collect => ({
-  code: `${clientCode}-${total}`,
-  clientCode,
-  docNumber: 'F001-1',
-  createdAt: '2026-01-01 09:00',
-  expiryDate: '2026-02-01 09:00',
-  total,
-  paid,
-  payment,
-  user_id: '000007',
-});
+const doc = (clientCode: string | number, total: number, paid: number, payment = 0): Collect =>
+  aDocument({
+    code: `${clientCode}-${total}`,
+    clientCode,
+    docNumber: 'F001-1',
+    createdAt: '2026-01-01 09:00',
+    expiryDate: '2026-02-01 09:00',
+    total,
+    paid,
+    payment,
+  });
 
-const client = (fields: Partial<Client> = {}): Client => ({
-  code: '101',
-  name: 'Bodega Don Lucho',
-  ...fields,
-});
+const client = (fields: Partial<Client> = {}): Client =>
+  aClient({ code: '101', name: 'Bodega Don Lucho', ...fields });
 
 describe('client figures', () => {
   it.each<[string, Client, Collect[], { debt: number; hasDocuments: boolean; visited: boolean }]>([
@@ -119,17 +117,16 @@ describe('the visit mark', () => {
 
 describe('credit still free on the detail', () => {
   const KEY = '000007';
-  const unsent = (amount: number, fields: Partial<Order> = {}): Order => ({
-    status: 1,
-    date: '2026-01-20 2:15:00',
-    method: 'CONTADO',
-    userCode: '101',
-    client: client(),
-    hash: `h${amount}`,
-    items: [{ code: 'P1', name: 'P1', basePrice: amount, stock: 10, quantity: '1' }],
-    user_id: KEY,
-    ...fields,
-  });
+  const unsent = (amount: number, fields: Partial<Order> = {}): Order =>
+    anOrder({
+      date: '2026-01-20 2:15:00',
+      userCode: '101',
+      client: client(),
+      hash: `h${amount}`,
+      items: [anOrderLine({ name: 'P1', basePrice: amount, quantity: '1' })],
+      user_id: KEY,
+      ...fields,
+    });
   // The orders above were saved on 2026-01-20; "today" is the day after unless a case says so.
   const rowsOf = (c: Client, docs: Collect[], orders: Order[], today = '2026-01-21') => {
     const { debt } = clientFigures(c, docs);

@@ -1,23 +1,22 @@
 import { act, cleanup, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aPayment } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
 
-const doc = (code: number, payment: number, updatedAt: string, fields: Partial<Collect> = {}): Collect => ({
-  code,
-  clientCode: '000101',
-  docNumber: `F001-00000${code}`,
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-01-17 23:59',
-  total: 100,
-  paid: 50,
-  payment,
-  status: 1,
-  updatedAt,
-  user_id: '000007',
-  ...fields,
-});
+const doc = (code: number, payment: number, updatedAt: string, fields: Partial<Collect> = {}): Collect =>
+  aPayment({
+    code,
+    clientCode: '000101',
+    docNumber: `F001-00000${code}`,
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    paid: 50,
+    payment,
+    updatedAt,
+    ...fields,
+  });
 
 async function open(list: Collect[]) {
   const state = { login: { username: '7' }, collect: { list } };

@@ -1,23 +1,23 @@
 /** "Compartir" on the payment entry: only for a document holding a payment of this phone. */
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aClient, aDocument } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import type { Collect } from '../../state/records';
 
-const client = { code: '000101', name: 'Bodega Don Lucho' };
-const documentOf = (fields: Partial<Collect> = {}): Collect => ({
-  code: 15,
-  clientCode: '000101',
-  docNumber: 'F001-000015',
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-02-02 09:00',
-  total: 1500.5,
-  paid: 30,
-  payment: 0,
-  user_id: '000007',
-  ...fields,
-});
+const client = aClient({ code: '000101', name: 'Bodega Don Lucho' });
+const documentOf = (fields: Partial<Collect> = {}): Collect =>
+  aDocument({
+    code: 15,
+    clientCode: '000101',
+    docNumber: 'F001-000015',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-02-02 09:00',
+    total: 1500.5,
+    paid: 30,
+    ...fields,
+  });
 
 afterEach(() => {
   cleanup();

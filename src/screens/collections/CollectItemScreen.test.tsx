@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { aDocument } from '../../../tests/support/records';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
@@ -24,19 +25,17 @@ const yesterdayMidnight = () => {
   return `${formatDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1), 'YYYY-MM-DD')} 00:00`;
 };
 
-const documentOf = (fields: Partial<Collect> = {}): Collect => ({
-  code: 15,
-  clientCode: 101,
-  docNumber: 'F001-000015',
-  createdAt: '2026-01-02 09:00',
-  expiryDate: yesterdayMidnight(),
-  total: 100,
-  paid: 30,
-  payment: 0,
-  user_id: '000007',
-  series: 'F001',
-  ...fields,
-});
+const documentOf = (fields: Partial<Collect> = {}): Collect =>
+  aDocument({
+    code: 15,
+    clientCode: 101,
+    docNumber: 'F001-000015',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: yesterdayMidnight(),
+    paid: 30,
+    series: 'F001',
+    ...fields,
+  });
 const other: Collect = { ...documentOf(), code: 16, docNumber: 'F001-000016', total: 40, paid: 0 };
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

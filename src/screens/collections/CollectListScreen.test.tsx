@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aDocument } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { NavCreators } from '../../kit/nav';
 import { CollectCreators } from '../../state/collect';
@@ -7,18 +8,15 @@ import type { Collect } from '../../state/records';
 
 const client = { code: '000101', name: 'Bodega Don Lucho' };
 
-const doc = (fields: Partial<Collect>): Collect => ({
-  code: 1,
-  clientCode: '000101',
-  docNumber: 'F001-000001',
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2099-01-17 23:59',
-  total: 100,
-  paid: 0,
-  payment: 0,
-  user_id: '000007',
-  ...fields,
-});
+const doc = (fields: Partial<Collect>): Collect =>
+  aDocument({
+    code: 1,
+    clientCode: '000101',
+    docNumber: 'F001-000001',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2099-01-17 23:59',
+    ...fields,
+  });
 
 const list = [
   doc({ code: 1, docNumber: 'F001-000001', clientCode: 101, total: 1500, paid: 30, payment: 20 }),

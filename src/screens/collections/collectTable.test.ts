@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { aDocument } from '../../../tests/support/records';
 import type { Collect } from '../../state/records';
 import { consolidate, daysPastDue, daysSinceEmission, populateTable } from './collectTable';
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
-const doc = (fields: Partial<Collect>): Collect => ({
-  code: 1,
-  clientCode: '000101',
-  docNumber: 'F001-000001',
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-01-17 23:59',
-  total: 100,
-  paid: 0,
-  payment: 0,
-  user_id: '000007',
-  ...fields,
-});
+const doc = (fields: Partial<Collect>): Collect =>
+  aDocument({
+    code: 1,
+    clientCode: '000101',
+    docNumber: 'F001-000001',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    ...fields,
+  });
 
 describe('days past due (present minus due)', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aDocument } from '../../../tests/support/records';
 import type { Collect } from '../../state/records';
 import {
   amountText,
@@ -9,18 +10,16 @@ import {
   withPayment,
 } from './payment';
 
-const doc = (fields: Partial<Collect> = {}): Collect => ({
-  code: 15,
-  clientCode: '000101',
-  docNumber: 'F001-000015',
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-01-17 23:59',
-  total: 100,
-  paid: 30,
-  payment: 0,
-  user_id: '000007',
-  ...fields,
-});
+const doc = (fields: Partial<Collect> = {}): Collect =>
+  aDocument({
+    code: 15,
+    clientCode: '000101',
+    docNumber: 'F001-000015',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    paid: 30,
+    ...fields,
+  });
 
 describe('readAmount', () => {
   it.each([

@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aPayment } from '../../../tests/support/records';
 import type { Client, Collect } from '../../state/records';
 import { documentClient, hasOwnPayment, paymentReceiptText, storedDocument } from './paymentReceipt';
 
-const doc = (fields: Partial<Collect> = {}): Collect => ({
-  code: 15,
-  clientCode: 101,
-  docNumber: 'F001-001215',
-  createdAt: '2026-01-01 09:00',
-  expiryDate: '2026-02-01 09:00',
-  total: 1500.5,
-  paid: 33.335,
-  payment: 1000.1,
-  status: 1,
-  user_id: '000007',
-  updatedAt: '2026-01-20 02:05:09',
-  ...fields,
-});
-const CLIENT: Client = { code: '101', name: 'Bodega Don Lucho' };
+const doc = (fields: Partial<Collect> = {}): Collect =>
+  aPayment({
+    code: 15,
+    clientCode: 101,
+    docNumber: 'F001-001215',
+    createdAt: '2026-01-01 09:00',
+    expiryDate: '2026-02-01 09:00',
+    total: 1500.5,
+    paid: 33.335,
+    payment: 1000.1,
+    updatedAt: '2026-01-20 02:05:09',
+    ...fields,
+  });
+const CLIENT: Client = aClient({ code: '101', name: 'Bodega Don Lucho' });
 
 describe('the payment receipt', () => {
   it.each<[string, Collect, Client | null, string[]]>([

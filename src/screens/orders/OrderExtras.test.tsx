@@ -5,35 +5,34 @@
  */
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aClient, aDocument, aDraft, anOrder, anOrderLine, aSession } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import type { Client, Collect, Order } from '../../state/records';
 
-const ana: Client = { code: '101', name: 'Bodega Ana', total_credit: 1500 };
-const line = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 1.65, stock: 10, quantity: '1.5' };
-const saved = (status: 0 | 1 | 2, fields: Partial<Order> = {}): Order => ({
-  status,
-  date: status ? '2026-01-20 2:15:00' : null,
-  method: status ? 'CONTADO' : null,
-  userCode: '101',
-  client: ana,
-  hash: `h${status}`,
-  items: [line],
-  ...(status ? { user_id: '000007' } : {}),
-  ...fields,
-});
-const doc = (total: number, paid: number): Collect => ({
-  code: `D${total}`,
-  clientCode: '101',
-  docNumber: 'F001-1',
-  createdAt: '2026-01-01 09:00',
-  expiryDate: '2026-02-01 09:00',
-  total,
-  paid,
-  payment: 0,
-  user_id: '000007',
-});
-const login = { username: 7, name: 'Juan Pérez', token: 'T' };
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana', total_credit: 1500 });
+const line = anOrderLine({ name: 'ARROZ EXTRA', basePrice: 1.65, quantity: '1.5' });
+const saved = (status: 0 | 1 | 2, fields: Partial<Order> = {}): Order =>
+  (status ? anOrder : aDraft)({
+    status,
+    ...(status ? { date: '2026-01-20 2:15:00' } : {}),
+    userCode: '101',
+    client: ana,
+    hash: `h${status}`,
+    items: [line],
+    ...fields,
+  });
+const doc = (total: number, paid: number): Collect =>
+  aDocument({
+    code: `D${total}`,
+    clientCode: '101',
+    docNumber: 'F001-1',
+    createdAt: '2026-01-01 09:00',
+    expiryDate: '2026-02-01 09:00',
+    total,
+    paid,
+  });
+const login = aSession({ name: 'Juan Pérez' });
 
 function stubNavigator(fields: Record<string, unknown>) {
   for (const [name, value] of Object.entries(fields))

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { aClient, aDraft, anOrderLine } from '../../../tests/support/records';
 import {
   hangUp,
   reply,
@@ -14,18 +15,10 @@ import { refusingStorage, storedList } from '../../../tests/support/refusingStor
 import { OrderCreators } from '../../state/order';
 import type { Client, Order } from '../../state/records';
 
-const ana: Client = { code: '101', name: 'Bodega Ana', zone: 'Comas' };
-const beto: Client = { code: '102', name: 'Bodega Beto' };
-const item = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10, quantity: '2.5' };
-const draft: Order = {
-  status: 0,
-  date: null,
-  method: null,
-  userCode: '101',
-  client: ana,
-  hash: 'hash-ana',
-  items: [item],
-};
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana', zone: 'Comas' });
+const beto: Client = aClient({ code: '102', name: 'Bodega Beto' });
+const item = anOrderLine({ name: 'ARROZ EXTRA', basePrice: 3.5, quantity: '2.5' });
+const draft: Order = aDraft({ userCode: '101', client: ana, hash: 'hash-ana', items: [item] });
 const other: Order = { ...draft, userCode: '102', client: beto, hash: 'hash-beto' };
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

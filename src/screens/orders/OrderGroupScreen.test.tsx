@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { aClient, anOrder, anOrderLine, aServerOrder } from '../../../tests/support/records';
 import {
   reply,
   startScriptedServer,
@@ -11,9 +12,9 @@ import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
 import type { Client, Order, ServerOrder } from '../../state/records';
 
-const ana: Client = { code: '101', name: 'Bodega Ana' };
-const beto: Client = { code: '102', name: 'Bodega Beto' };
-const item = { code: 'P1', name: 'ARROZ', basePrice: 3.5, stock: 10, quantity: '2' };
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana' });
+const beto: Client = aClient({ code: '102', name: 'Bodega Beto' });
+const item = anOrderLine({ name: 'ARROZ', basePrice: 3.5 });
 const now = new Date();
 const today = formatDate(now, 'YYYY-MM-DD h:mm:ss');
 const yesterday = formatDate(
@@ -21,17 +22,8 @@ const yesterday = formatDate(
   'YYYY-MM-DD h:mm:ss',
 );
 
-const order = (client: Client, hash: string, fields: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: today,
-  method: 'CONTADO',
-  userCode: client.code,
-  client,
-  hash,
-  items: [item],
-  user_id: '000007',
-  ...fields,
-});
+const order = (client: Client, hash: string, fields: Partial<Order> = {}): Order =>
+  anOrder({ date: today, userCode: client.code, client, hash, items: [item], ...fields });
 
 const LIST: Order[] = [
   order(ana, 'sent-today', { status: 2 }),
@@ -41,14 +33,8 @@ const LIST: Order[] = [
   order(beto, 'waiting-today', { items: [item, { ...item, code: 'P2', quantity: '1000', basePrice: 1.5 }] }),
 ];
 
-const held = (client: Client, hash: string, fields: Partial<ServerOrder> = {}): ServerOrder => ({
-  hash,
-  client,
-  client_id: client.code,
-  items: [{}],
-  total: 7,
-  ...fields,
-});
+const held = (client: Client, hash: string, fields: Partial<ServerOrder> = {}): ServerOrder =>
+  aServerOrder({ hash, client, client_id: client.code, items: [{}], total: 7, ...fields });
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 let serverOrders: ServerOrder[] = [];

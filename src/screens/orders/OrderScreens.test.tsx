@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aClient, aDraft, anOrder, aProduct, lineOf } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
@@ -12,28 +13,27 @@ afterEach(() => {
   act(() => clearNotices());
 });
 
-const ana: Client = { code: '101', name: 'Bodega Ana' };
-const beto: Client = { code: '102', name: 'Bodega Beto' };
-const rice: Product = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10 };
-const oil: Product = { code: 'P2', name: 'ACEITE 1L', basePrice: 1234.5, stock: 5000 };
-const sugar: Product = { code: 'P3', name: 'AZUCAR RUBIA', basePrice: 4, stock: 0 };
-const line = (product: Product, quantity: string): OrderItem => ({ ...product, quantity });
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana' });
+const beto: Client = aClient({ code: '102', name: 'Bodega Beto' });
+const rice: Product = aProduct({ code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10 });
+const oil: Product = aProduct({ code: 'P2', name: 'ACEITE 1L', basePrice: 1234.5, stock: 5000 });
+const sugar: Product = aProduct({ code: 'P3', name: 'AZUCAR RUBIA', basePrice: 4, stock: 0 });
+const line = (product: Product, quantity: string): OrderItem => lineOf(product, quantity);
 const order = (
   client: Client,
   status: Order['status'],
   items: OrderItem[],
   fields: Partial<Order> = {},
-): Order => ({
-  status,
-  date: status ? '2026-03-02 2:15:00' : null,
-  method: status ? 'CONTADO' : null,
-  userCode: client.code,
-  client,
-  hash: `hash-${client.code}-${status}`,
-  items,
-  ...(status ? { user_id: '000007' } : {}),
-  ...fields,
-});
+): Order =>
+  (status ? anOrder : aDraft)({
+    status,
+    ...(status ? { date: '2026-03-02 2:15:00' } : {}),
+    userCode: client.code,
+    client,
+    hash: `hash-${client.code}-${status}`,
+    items,
+    ...fields,
+  });
 
 type Store = ReturnType<typeof renderScreen>['store'];
 const stack = (store: Store) => store.getState().nav.routes.map((r) => r.routeName);

@@ -1,44 +1,27 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Collect, Order, OrderItem } from '../../state/records';
 import { creditWarning } from './creditCheck';
 
 const KEY = '000007';
-const line = (quantity: string, basePrice: number): OrderItem => ({
-  code: `P${basePrice}`,
-  name: 'P',
-  basePrice,
-  stock: 100,
-  quantity,
-});
+const line = (quantity: string, basePrice: number): OrderItem =>
+  anOrderLine({ code: `P${basePrice}`, name: 'P', basePrice, stock: 100, quantity });
 /** The day after the orders below were saved. */
 const TODAY = '2026-01-21';
-const order = (hash: string, items: OrderItem[], fields: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-01-20 2:15:00',
-  method: 'CONTADO',
-  userCode: 'C1',
-  client: { code: 'C1', name: 'Bodega' },
-  hash,
-  items,
-  user_id: KEY,
-  ...fields,
-});
-const doc = (total: number, paid: number): Collect => ({
-  code: `D${total}`,
-  clientCode: 'C1',
-  docNumber: 'F001-1',
-  createdAt: '2026-01-01 09:00',
-  expiryDate: '2026-02-01 09:00',
-  total,
-  paid,
-  payment: 0,
-  user_id: KEY,
-});
-const client = (total_credit: Client['total_credit']): Client => ({
-  code: 'C1',
-  name: 'Bodega',
-  total_credit,
-});
+const order = (hash: string, items: OrderItem[], fields: Partial<Order> = {}): Order =>
+  anOrder({ date: '2026-01-20 2:15:00', hash, items, user_id: KEY, ...fields });
+const doc = (total: number, paid: number): Collect =>
+  aDocument({
+    code: `D${total}`,
+    docNumber: 'F001-1',
+    createdAt: '2026-01-01 09:00',
+    expiryDate: '2026-02-01 09:00',
+    total,
+    paid,
+    user_id: KEY,
+  });
+const client = (total_credit: Client['total_credit']): Client =>
+  aClient({ code: 'C1', name: 'Bodega', total_credit });
 
 describe('the completion screen’s credit warning', () => {
   const docs = [doc(100, 30), doc(300.5, 50)]; // owing 320.50 of a 1,500.00 line: 1,179.50 free

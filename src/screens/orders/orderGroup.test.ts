@@ -1,29 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Order, ServerOrder } from '../../state/records';
 import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
 
 const KEY = '000007';
 const NOW = new Date(2026, 2, 2, 16, 30, 0);
-const ana: Client = { code: '101', name: 'Bodega Ana' };
-const item = (quantity: string, basePrice: number) => ({
-  code: 'P1',
-  name: 'ARROZ',
-  basePrice,
-  stock: 10,
-  quantity,
-});
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana' });
+const item = (quantity: string, basePrice: number) => anOrderLine({ name: 'ARROZ', basePrice, quantity });
 
-const saved = (hash: string, fields: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-03-02 2:15:00',
-  method: 'CONTADO',
-  userCode: '101',
-  client: ana,
-  hash,
-  items: [item('2', 3.5)],
-  user_id: KEY,
-  ...fields,
-});
+const saved = (hash: string, fields: Partial<Order> = {}): Order =>
+  anOrder({
+    date: '2026-03-02 2:15:00',
+    userCode: '101',
+    client: ana,
+    hash,
+    items: [item('2', 3.5)],
+    user_id: KEY,
+    ...fields,
+  });
 
 describe('the day list', () => {
   const list: Order[] = [

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDraft, anOrder, aProduct, lineOf } from '../../../tests/support/records';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
 import {
   availableStock,
@@ -14,28 +15,33 @@ import {
 } from './orderLines';
 
 const KEY = '000007';
-const ana: Client = { code: '101', name: 'Bodega Ana' };
-const beto: Client = { code: '102', name: 'Bodega Beto' };
-const rice: Product = { code: 'P1', name: 'ARROZ EXTRA', basePrice: 3.5, stock: 10, brand: 'Costeño' };
-const oil: Product = { code: 'P2', name: 'ACEITE 1L', basePrice: 8, stock: 4 };
-const line = (product: Product, quantity: string): OrderItem => ({ ...product, quantity });
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana' });
+const beto: Client = aClient({ code: '102', name: 'Bodega Beto' });
+const rice: Product = aProduct({
+  code: 'P1',
+  name: 'ARROZ EXTRA',
+  basePrice: 3.5,
+  stock: 10,
+  brand: 'Costeño',
+});
+const oil: Product = aProduct({ code: 'P2', name: 'ACEITE 1L', basePrice: 8, stock: 4 });
+const line = (product: Product, quantity: string): OrderItem => lineOf(product, quantity);
 
 const order = (
   client: Client,
   status: Order['status'],
   items: OrderItem[],
   fields: Partial<Order> = {},
-): Order => ({
-  status,
-  date: status === 0 ? null : '2026-03-02 2:15:00',
-  method: status === 0 ? null : 'CONTADO',
-  userCode: client.code,
-  client,
-  hash: `h-${client.code}-${status}-${items.length}`,
-  items,
-  ...(status === 0 ? {} : { user_id: KEY }),
-  ...fields,
-});
+): Order =>
+  (status === 0 ? aDraft : anOrder)({
+    status,
+    ...(status === 0 ? {} : { date: '2026-03-02 2:15:00', user_id: KEY }),
+    userCode: client.code,
+    client,
+    hash: `h-${client.code}-${status}-${items.length}`,
+    items,
+    ...fields,
+  });
 
 describe('amounts', () => {
   it.each<[string, OrderItem[], string]>([

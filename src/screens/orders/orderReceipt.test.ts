@@ -1,26 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Order, OrderItem } from '../../state/records';
 import { orderReceiptText } from './orderReceipt';
 
-const line = (name: string, quantity: string, basePrice: number | string): OrderItem => ({
-  code: name,
-  name,
-  basePrice,
-  stock: 100,
-  quantity,
-});
-const CLIENT: Client = { code: '000101', name: 'Bodega Don Lucho' };
-const order = (items: OrderItem[], fields: Partial<Order> = {}): Order => ({
-  status: 1,
-  date: '2026-01-20 2:15:00',
-  method: 'CREDITO 07 DIAS',
-  userCode: CLIENT.code,
-  client: CLIENT,
-  hash: 'h1',
-  items,
-  user_id: '000007',
-  ...fields,
-});
+const line = (name: string, quantity: string, basePrice: number | string): OrderItem =>
+  anOrderLine({ code: name, name, basePrice, stock: 100, quantity });
+const CLIENT: Client = aClient({ code: '000101', name: 'Bodega Don Lucho' });
+const order = (items: OrderItem[], fields: Partial<Order> = {}): Order =>
+  anOrder({
+    date: '2026-01-20 2:15:00',
+    method: 'CREDITO 07 DIAS',
+    userCode: CLIENT.code,
+    client: CLIENT,
+    hash: 'h1',
+    items,
+    ...fields,
+  });
 
 describe('the order receipt', () => {
   it.each<[string, Order, string[]]>([

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDraft, anOrderLine } from '../../../tests/support/records';
 import type { Client, Order } from '../../state/records';
 import { markOrdersSent } from '../../company/outbox';
 import { orderDateText, SALE_CONDITIONS, withOrderSaved } from './orderSave';
 
-const ana: Client = { code: '101', name: 'Bodega Ana', zone: 'Comas' };
-const beto: Client = { code: '102', name: 'Bodega Beto' };
-const item = { code: 'P1', name: 'ARROZ', basePrice: 3.5, stock: 10, quantity: '2' };
-const draft = (client: Client, hash: string): Order => ({
-  status: 0,
-  date: null,
-  method: null,
-  userCode: client.code,
-  client,
-  hash,
-  items: [item],
-});
+const ana: Client = aClient({ code: '101', name: 'Bodega Ana', zone: 'Comas' });
+const beto: Client = aClient({ code: '102', name: 'Bodega Beto' });
+const item = anOrderLine({ name: 'ARROZ', basePrice: 3.5 });
+const draft = (client: Client, hash: string): Order =>
+  aDraft({ userCode: client.code, client, hash, items: [item] });
 const stamp = { key: '000007', date: '2026-03-02 2:15:00', method: 'CREDITO 15 DIAS' };
 
 describe('the order date', () => {

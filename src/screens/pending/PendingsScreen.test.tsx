@@ -5,7 +5,7 @@
  */
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ARROZ_LINE, aDocument, anOrder } from '../../../tests/support/records';
+import { anOrderLine, aPayment, anOrder } from '../../../tests/support/records';
 import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
 import { NavCreators } from '../../kit/nav';
 import { renderScreen, type RenderOptions } from '../../app/testing';
@@ -22,9 +22,9 @@ type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof renderScreen>['store'];
 
 const order = (hash: string, name: string, extra: Partial<Order> = {}): Order =>
-  anOrder({ hash, userCode: '000123', client: { code: '000123', name }, items: [ARROZ_LINE], ...extra });
+  anOrder({ hash, userCode: '000123', client: { code: '000123', name }, items: [anOrderLine()], ...extra });
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
-  aDocument({
+  aPayment({
     code,
     clientCode: '000123',
     docNumber: `F001-${code}`,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { aDocument, anOrder } from '../../../tests/support/records';
+import { aPayment, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
 import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order =>
   anOrder({ hash, userCode: '000123', client: { code: '000123', name: 'Bodega Don Lucho' }, ...extra });
 const doc = (code: string | number, extra: Partial<Collect> = {}): Collect =>
-  aDocument({ code, clientCode: '000123', docNumber: `F001-${code}`, ...extra });
+  aPayment({ code, clientCode: '000123', docNumber: `F001-${code}`, ...extra });
 
 describe('order figures', () => {
   const list: Order[] = [

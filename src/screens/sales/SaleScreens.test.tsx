@@ -1,44 +1,34 @@
 import { cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import type { Client, Collect, Order } from '../../state/records';
 
-const client = (code: string, fields: Partial<Client> = {}): Client => ({
-  code,
-  name: `Cliente ${code}`,
-  averages: null,
-  ...fields,
-});
+const client = (code: string, fields: Partial<Client> = {}): Client =>
+  aClient({ code, name: `Cliente ${code}`, averages: null, ...fields });
 const bodega = client('A', { name: 'Bodega A', averages: { average: 1234.5 }, visited: 1 });
 
-const order = (
-  userCode: string,
-  amount: number,
-  date: string | null,
-  fields: Partial<Order> = {},
-): Order => ({
-  status: 1,
-  date,
-  method: 'CONTADO',
-  userCode,
-  client: userCode === 'A' ? bodega : client(userCode),
-  hash: `${userCode}-${amount}`,
-  items: [{ code: 'P1', name: 'Arroz', basePrice: amount / 2, stock: 10, quantity: '2' }],
-  user_id: '000007',
-  ...fields,
-});
+const order = (userCode: string, amount: number, date: string | null, fields: Partial<Order> = {}): Order =>
+  anOrder({
+    date,
+    userCode,
+    client: userCode === 'A' ? bodega : client(userCode),
+    hash: `${userCode}-${amount}`,
+    items: [anOrderLine({ basePrice: amount / 2, quantity: '2' })],
+    ...fields,
+  });
 
-const doc = (code: number, total: number, payment: number, user_id = '000007'): Collect => ({
-  code,
-  clientCode: 'A',
-  docNumber: `F${code}`,
-  createdAt: '2026-01-02 09:00',
-  expiryDate: '2026-01-17 23:59',
-  total,
-  paid: 0,
-  payment,
-  user_id,
-});
+const doc = (code: number, total: number, payment: number, user_id = '000007'): Collect =>
+  aDocument({
+    code,
+    clientCode: 'A',
+    docNumber: `F${code}`,
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-17 23:59',
+    total,
+    payment,
+    user_id,
+  });
 
 // Today is 20 January 2026, mid-morning.
 const state = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Collect, Order, OrderItem } from '../../state/records';
 import {
   accumulatedFigures,
@@ -14,34 +15,15 @@ import {
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s);
 
-const item = (quantity: string, basePrice: number | string): OrderItem => ({
-  code: `P${quantity}-${basePrice}`,
-  name: 'Producto',
-  basePrice,
-  stock: 100,
-  quantity,
-});
+const item = (quantity: string, basePrice: number | string): OrderItem =>
+  anOrderLine({ code: `P${quantity}-${basePrice}`, name: 'Producto', basePrice, stock: 100, quantity });
 
-const client = (code: string, fields: Partial<Client> = {}): Client => ({
-  code,
-  name: `Cliente ${code}`,
-  averages: { average: 500 },
-  ...fields,
-});
+const client = (code: string, fields: Partial<Client> = {}): Client =>
+  aClient({ code, name: `Cliente ${code}`, averages: { average: 500 }, ...fields });
 
 const order = (fields: Partial<Order> & { amount?: number }): Order => {
   const { amount = 10, ...rest } = fields;
-  return {
-    status: 1,
-    date: '2026-01-20 9:15:00',
-    method: 'CONTADO',
-    userCode: 'C1',
-    client: client('C1'),
-    hash: 'h',
-    items: [item('1', amount)],
-    user_id: '000007',
-    ...rest,
-  };
+  return anOrder({ date: '2026-01-20 9:15:00', client: client('C1'), items: [item('1', amount)], ...rest });
 };
 
 describe('getSales', () => {
@@ -256,18 +238,14 @@ describe('sales detail', () => {
 });
 
 describe('collection progress', () => {
-  const document = (fields: Partial<Collect>): Collect => ({
-    code: 1,
-    clientCode: 'C1',
-    docNumber: 'F1',
-    createdAt: '2026-01-02 09:00',
-    expiryDate: '2026-01-17 23:59',
-    total: 100,
-    paid: 0,
-    payment: 0,
-    user_id: '000007',
-    ...fields,
-  });
+  const document = (fields: Partial<Collect>): Collect =>
+    aDocument({
+      code: 1,
+      docNumber: 'F1',
+      createdAt: '2026-01-02 09:00',
+      expiryDate: '2026-01-17 23:59',
+      ...fields,
+    });
 
   it.each([
     ['no documents', [], ['S/ 0.00', 'S/ 0.00', '0.00 %']],
@@ -304,28 +282,8 @@ describe('figures kept for their lists', () => {
     order({ amount: 7, hash: 'c', date: '2026-01-19 11:00:00' }),
   ];
   const documents = (): Collect[] => [
-    {
-      code: 1,
-      clientCode: 'C1',
-      docNumber: 'F1',
-      createdAt: '',
-      expiryDate: '',
-      total: 300,
-      paid: 0,
-      payment: 50,
-      user_id: '000007',
-    },
-    {
-      code: 2,
-      clientCode: 'C2',
-      docNumber: 'F2',
-      createdAt: '',
-      expiryDate: '',
-      total: 0.1,
-      paid: 0,
-      payment: 0,
-      user_id: '000007',
-    },
+    aDocument({ code: 1, docNumber: 'F1', createdAt: '', expiryDate: '', total: 300, payment: 50 }),
+    aDocument({ code: 2, clientCode: 'C2', docNumber: 'F2', createdAt: '', expiryDate: '', total: 0.1 }),
   ];
 
   it.each<[string, (orders: Order[]) => [Order[], unknown, Date], boolean]>([

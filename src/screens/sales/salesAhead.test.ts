@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import { manualIdle } from '../../../tests/support/idle';
 import type { Collect, Order } from '../../state/records';
 import { collectProgress, getSales, populateTable } from './sales';
@@ -7,29 +8,31 @@ import { prepareSales } from './salesAhead';
 const now = new Date(2026, 0, 20, 10, 30);
 
 const orders = (): Order[] =>
-  Array.from({ length: 40 }, (_, i) => ({
-    status: i % 4 === 0 ? 2 : 1,
-    date: `2026-01-${i % 3 === 0 ? 19 : 20} ${1 + (i % 12)}:00:00`,
-    method: 'CONTADO',
-    userCode: `C${i % 7}`,
-    client: { code: `C${i % 7}`, name: `Bodega ${i % 7}`, averages: { average: 100 + i } },
-    hash: `h${i}`,
-    items: [{ code: 'P', name: 'Arroz', basePrice: 1.65, stock: 9, quantity: String(1 + (i % 5) / 2) }],
-    user_id: i % 9 === 0 ? '000015' : '000007',
-  }));
+  Array.from({ length: 40 }, (_, i) =>
+    anOrder({
+      status: i % 4 === 0 ? 2 : 1,
+      date: `2026-01-${i % 3 === 0 ? 19 : 20} ${1 + (i % 12)}:00:00`,
+      userCode: `C${i % 7}`,
+      client: aClient({ code: `C${i % 7}`, name: `Bodega ${i % 7}`, averages: { average: 100 + i } }),
+      hash: `h${i}`,
+      items: [anOrderLine({ code: 'P', basePrice: 1.65, stock: 9, quantity: String(1 + (i % 5) / 2) })],
+      user_id: i % 9 === 0 ? '000015' : '000007',
+    }),
+  );
 
 const collects = (): Collect[] =>
-  Array.from({ length: 30 }, (_, i) => ({
-    code: i,
-    clientCode: `C${i % 7}`,
-    docNumber: `F${i}`,
-    createdAt: '2026-01-02 09:00',
-    expiryDate: '2026-02-02 09:00',
-    total: 10.05 * (i + 1),
-    paid: 0,
-    payment: i % 4 === 0 ? 0.5 * i : 0,
-    user_id: i % 5 === 0 ? '000015' : '000007',
-  }));
+  Array.from({ length: 30 }, (_, i) =>
+    aDocument({
+      code: i,
+      clientCode: `C${i % 7}`,
+      docNumber: `F${i}`,
+      createdAt: '2026-01-02 09:00',
+      expiryDate: '2026-02-02 09:00',
+      total: 10.05 * (i + 1),
+      payment: i % 4 === 0 ? 0.5 * i : 0,
+      user_id: i % 5 === 0 ? '000015' : '000007',
+    }),
+  );
 
 /** The figures of the sales screens, on copies the work ahead never saw. */
 const fresh = (list: Order[], docs: Collect[]) => ({

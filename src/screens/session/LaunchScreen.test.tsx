@@ -4,6 +4,7 @@
  */
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aClient, anOrder } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { StorageFullError } from '../../platform/storage/KeyValueStorage';
@@ -11,16 +12,15 @@ import { refusingStorage } from '../../../tests/support/refusingStorage';
 import type { Order } from '../../state/records';
 
 let hashes = 0;
-const order = (status: 0 | 1 | 2, user_id = '000007'): Order => ({
-  status,
-  date: null,
-  method: null,
-  userCode: 'C1',
-  client: { code: 'C1', name: 'C1' },
-  hash: `h${status}${user_id}-${(hashes += 1)}`,
-  items: [],
-  user_id,
-});
+const order = (status: 0 | 1 | 2, user_id = '000007'): Order =>
+  anOrder({
+    status,
+    date: null,
+    method: null,
+    client: aClient({ name: 'C1' }),
+    hash: `h${status}${user_id}-${(hashes += 1)}`,
+    user_id,
+  });
 
 afterEach(() => {
   cleanup();

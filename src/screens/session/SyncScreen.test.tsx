@@ -5,7 +5,7 @@
  */
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ARROZ_LINE, aDocument, anOrder } from '../../../tests/support/records';
+import { anOrderLine, aPayment, anOrder } from '../../../tests/support/records';
 import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
 import { NavCreators } from '../../kit/nav';
 import { renderScreen } from '../../app/testing';
@@ -24,9 +24,9 @@ type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof renderScreen>['store'];
 
 const order = (hash: string, extra: Partial<Order> = {}): Order =>
-  anOrder({ hash, items: [ARROZ_LINE], ...extra });
+  anOrder({ hash, items: [anOrderLine()], ...extra });
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
-  aDocument({ code, docNumber: code, updatedAt: '2026-03-02 04:05:06', ...extra });
+  aPayment({ code, docNumber: code, updatedAt: '2026-03-02 04:05:06', ...extra });
 
 const A = order('a');
 const B = order('b');

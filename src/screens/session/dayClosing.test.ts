@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { aClient, aDraft } from '../../../tests/support/records';
 import type { Order } from '../../state/records';
 import { dayClosingLines, otherUnsentOrdersLine, unsentOrders, unsentOrdersLine } from './dayClosing';
 
-const order = (status: 0 | 1 | 2, user_id?: string): Order => ({
-  status,
-  date: null,
-  method: null,
-  userCode: 'C1',
-  client: { code: 'C1', name: 'C1' },
-  hash: `h${status}${user_id ?? ''}`,
-  items: [],
-  ...(user_id ? { user_id } : {}),
-});
+const order = (status: 0 | 1 | 2, user_id?: string): Order =>
+  aDraft({
+    status,
+    client: aClient({ name: 'C1' }),
+    hash: `h${status}${user_id ?? ''}`,
+    ...(user_id ? { user_id } : {}),
+  });
 
 describe('day closing’s warning', () => {
   it.each<[number, string | null]>([

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { aDocument, anOrder } from '../../../tests/support/records';
+import { aPayment, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
 import { checkPendings, syncAllCargo } from './syncLogic';
 import { incompleteText } from './syncLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order => anOrder({ hash, ...extra });
 const doc = (code: string, extra: Partial<Collect> = {}): Collect =>
-  aDocument({ code, docNumber: code, ...extra });
+  aPayment({ code, docNumber: code, ...extra });
 
 const ORDERS: Array<[string, Order, { counted: boolean }]> = [
   ['saved, own', order('a'), { counted: true }],

@@ -3,7 +3,7 @@
  * one of several ways; and the last start, after which everything waiting must
  * reach the company once.
  */
-import { USER, type FieldWindow } from '../kit';
+import { USER } from '../kit';
 import { check, readDevice } from './checks';
 import { ledger, onNotice } from './ledger';
 import { Phone } from './phone';
@@ -90,7 +90,7 @@ export async function finish(profile: string): Promise<number> {
         day.documents.filter((d) => d && d.user_id === USER.key && Number(d.payment) > 0 && d.status === 1)
           .length;
     }
-    await current.page.evaluate(() => (window as unknown as FieldWindow).__quillora!.persistence?.idle());
+    await current.page.evaluate(() => window.__quillora!.persistence?.idle());
     check(await readDevice(current.page));
     for (const hash of ledger.orders.keys()) {
       const n = (

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { looseEquals, type Client, type Collect, type Order, type Product } from '../../../src/state/records';
 import { openMenu } from '../../e2e/harness';
-import { USER, noticeCount, waitForNotice, waitForStore, type FieldWindow } from '../kit';
+import { USER, noticeCount, waitForNotice, waitForStore } from '../kit';
 import { ledger } from './ledger';
 import type { Expectation, Phone } from './phone';
 import { log, pickOne, random } from './settings';
@@ -21,8 +21,6 @@ const at = (where: string) => {
   step = where;
 };
 
-type AppState = ReturnType<NonNullable<FieldWindow['__quillora']>['store']['getState']>;
-
 interface Day {
   clients: Client[];
   products: Product[];
@@ -32,7 +30,7 @@ interface Day {
 
 export async function readDay(page: Page): Promise<Day> {
   return page.evaluate(() => {
-    const state = (window as unknown as FieldWindow).__quillora!.store.getState() as AppState;
+    const state = window.__quillora!.store.getState();
     return {
       clients: state.client.list as Client[],
       products: state.product.list as Product[],
@@ -44,7 +42,7 @@ export async function readDay(page: Page): Promise<Day> {
 
 const expectNotice = (page: Page, expectation: Expectation | null) =>
   page.evaluate((value) => {
-    (window as unknown as FieldWindow).__fieldExpect = value;
+    window.__fieldExpect = value;
   }, expectation);
 
 /**
@@ -126,9 +124,9 @@ async function saveOrder(page: Page): Promise<boolean> {
   }
   const hash = await page.evaluate(
     (code) =>
-      (
-        (window as unknown as FieldWindow).__quillora!.store.getState().order.list as Array<Order | null>
-      ).find((o) => o && o.status === 0 && o.userCode === code)?.hash ?? null,
+      (window.__quillora!.store.getState().order.list as Array<Order | null>).find(
+        (o) => o && o.status === 0 && o.userCode === code,
+      )?.hash ?? null,
     client.code,
   );
   if (!hash) throw new Error('the order editor made no order');
@@ -272,7 +270,7 @@ export async function openApp(page: Page): Promise<void> {
   await waitForStore(page);
   const menu = heading(page, 'Menú Principal');
   const signedIn = await page.evaluate(() => {
-    const { username } = (window as unknown as FieldWindow).__quillora!.store.getState().login;
+    const { username } = window.__quillora!.store.getState().login;
     return username !== null && username !== undefined;
   });
   if (!signedIn) {
