@@ -4,7 +4,7 @@
  * tell a screen whether a change belongs to its own request; this can.
  */
 import type { HttpResult, Problem } from '../platform/http';
-import type { AnyAction } from '../state/types';
+import type { AppAction } from '../state/actions';
 
 /** Why a request failed, as far as the phone can tell. */
 export interface FailureReason {
@@ -73,10 +73,10 @@ function entry(action: object): Pending {
 }
 
 /** The answer to a request action, once its worker has dispatched its last action. */
-export function answerOf(action: AnyAction): Promise<Answer> {
+export function answerOf(action: AppAction): Promise<Answer> {
   return entry(action).promise;
 }
 
-export function settle(action: AnyAction, answer: Answer): void {
+export function settle(action: AppAction, answer: Answer): void {
   entry(action).resolve(answer);
 }

@@ -28,12 +28,12 @@ import {
 } from '../state/records';
 import { readConfirmedAt } from '../state/notYetDownloaded';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
-import type { AnyAction } from '../state/types';
+import type { AppAction } from '../state/actions';
 import { answerOf, refusalOf, type Answer } from './answers';
 
 /** What the sender needs of the store, and of the persistence it runs with. */
 export interface OutboxStore {
-  dispatch(action: AnyAction): unknown;
+  dispatch(action: AppAction): unknown;
   getState(): {
     order: {
       list: readonly Order[];
@@ -136,7 +136,7 @@ export interface SendOptions {
  */
 export async function send(
   store: OutboxStore,
-  request: AnyAction,
+  request: AppAction,
   cargo: Cargo,
   options: SendOptions = {},
 ): Promise<SendResult> {

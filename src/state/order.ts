@@ -1,9 +1,9 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
 import { NO_REFUSALS, type Refusals } from './refusals';
 import { readRecords } from './recordReader';
-import { SESSION_CHANGES } from './login';
+import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import { createReducer, onSessionChange, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
@@ -18,6 +18,8 @@ export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
   orderListUpdate: fields<{ response: Partial<OrderState> }>()('response'),
   orderListReset: [],
 });
+
+export type OrderAction = ActionsOf<typeof OrderCreators>;
 
 export interface OrderState extends ListSlice<Order> {
   orders: ServerOrder[];
@@ -34,8 +36,8 @@ export const INITIAL_ORDER: OrderState = {
   confirmedAt: {},
 };
 
-export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
-  ...onSessionChange(SESSION_CHANGES),
+export const orderReducer = createReducer<OrderState, OrderAction | SessionChangeAction>(INITIAL_ORDER, {
+  ...onSessionChange(SESSION_CHANGE_TYPES),
   [OrderTypes.ORDER_ITEM_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_GET_REQUEST]: request,

@@ -21,7 +21,8 @@ import type { SaveOutcome } from '../../platform/saving';
 import { readRefusals } from '../../state/refusals';
 import { lastingNotice, tellRefused } from '../../company/sendNotices';
 import { SyncCreators } from '../../state/sync';
-import type { AnyAction, Token } from '../../state/types';
+import type { AppAction } from '../../state/actions';
+import type { Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, incompleteText, syncAllCargo, waitingOf } from './syncLogic';
@@ -60,10 +61,10 @@ export function SyncScreen() {
   );
 
   /** The full synchronisation this screen waits for, if any. */
-  const waitingFor = useRef<AnyAction | null>(null);
+  const waitingFor = useRef<AppAction | null>(null);
   /** Requests of this screen still without their answer: the bar runs while there is one. */
   const [running, setRunning] = useState(0);
-  const follow = (request: AnyAction) => {
+  const follow = (request: AppAction) => {
     setRunning((n) => n + 1);
     void answerOf(request).then(() => setRunning((n) => n - 1));
   };
@@ -139,7 +140,7 @@ export function SyncScreen() {
     })();
   };
 
-  const download = (title: string, request: (token: Token) => AnyAction) => () => {
+  const download = (title: string, request: (token: Token) => AppAction) => () => {
     progress(title);
     const action = request(store.getState().login.token);
     follow(action);
