@@ -227,9 +227,7 @@ export async function readHeldOrders(store: OutboxStore, token: string | null): 
   store.dispatch(request);
   const answer = await answerOf(request);
   if (answer.kind !== 'success') return answer;
-  const held = new Set(
-    (store.getState().order.orders ?? []).flatMap((o) => (typeof o.hash === 'string' ? [o.hash] : [])),
-  );
+  const held = new Set((store.getState().order.orders ?? []).map((o) => o.hash));
   const { list } = store.getState().order;
   confirmOrders(
     store,

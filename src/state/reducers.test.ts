@@ -234,6 +234,8 @@ describe('reset and clear', () => {
 describe('order slice', () => {
   const order = anOrder({ status: 1, hash: 'h1' });
   const withList = { ...INITIAL_ORDER, list: [order], fetching: false, error: null };
+  /** An order as the server lists it. */
+  const heldB = { hash: 'b', client: { name: 'Bodega' }, client_id: 'C1', total: 1 };
   it.each([
     [
       'item request after a success: fetching true, payload null, error and list untouched',
@@ -262,8 +264,8 @@ describe('order slice', () => {
     [
       'group get success takes only the records of the list',
       { ...withList, fetching: true },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: [null, { hash: 'b' }, 'c'] }),
-      { ...withList, orders: [{ hash: 'b' }] },
+      OrderCreators.orderGroupGetSuccess({ success: true, orders: [null, heldB, 'c', { hash: 'd' }] }),
+      { ...withList, orders: [heldB] },
     ],
     [
       'group get success with orders not a list keeps the last known',
