@@ -15,7 +15,7 @@
 import type { Dispatch, Middleware, MiddlewareAPI } from '@reduxjs/toolkit';
 import type { ActionOfType, AppAction, AppActionType, SliceStates } from '../state/actions';
 import { isLoggedIn, LoginCreators } from '../state/login';
-import { settle, type Answer } from './answers';
+import { settle, type WorkerEnd } from './answers';
 import type { ServerApi } from './ServerApi';
 import { createSessionClock, watchSession } from './session';
 import { log } from '../platform/log';
@@ -63,7 +63,7 @@ export type Worker<A extends AppAction = AppAction> = (
   api: ServerApi,
   action: A,
   context: WorkerContext,
-) => Promise<Answer | void>;
+) => Promise<WorkerEnd<A['type']>>;
 
 /** Which action type starts which worker; each worker receives the action of its type. */
 export type WorkerTable = { [T in AppActionType]?: Worker<ActionOfType<T>> };

@@ -15,23 +15,13 @@ import { SyncCreators } from '../state/sync';
 import type { Token } from '../state/types';
 import { nextTask } from '../platform/idle';
 import { SAVED, type SaveOutcome } from '../platform/saving';
-import { confirmed, failureOf } from './answers';
+import { confirmed, failureOf, type Downloaded } from './answers';
 import type { ServerApi } from './ServerApi';
 import type { DownloadedSlice, Worker, WorkerContext } from './registry';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
 import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
 export { confirmed } from './answers';
-
-/** How a download ended, as its worker tells it. */
-export interface Downloaded {
-  /** The company confirmed it with `success` exactly true, so the lists were replaced. */
-  confirmed: boolean;
-  /** Whether those lists reached the disk. */
-  stored: SaveOutcome;
-  /** Lists a full synchronisation fetched in parts that did not all come: the phone keeps its own. */
-  missing?: ListPart[];
-}
 
 /** Makes a list's success action of an answer and the time it arrived (epoch ms). */
 type ListOf = (body: unknown, receivedAt: number) => AppAction;
@@ -71,14 +61,17 @@ async function takeLists(
   }
 }
 
-function download<A extends AppAction & { token: Token }>(
-  call: (token: Token, action: A) => Promise<HttpResult>,
+/** The downloads that replace lists without carrying anything. */
+type ListRequest = ActionOfType<'SYNC_CLIENTS_REQUEST' | 'SYNC_PRODUCTS_REQUEST' | 'SYNC_MASTER_REQUEST'>;
+
+function download(
+  call: (token: Token) => Promise<HttpResult>,
   lists: readonly ListPart[],
-): Worker<A> {
+): Worker<ListRequest> {
   return async (_api, action, context) => {
     const { dispatch, wait, saved, stored } = context;
     await wait(saved());
-    const result = await wait(call(action.token, action));
+    const result = await wait(call(action.token));
     if (!result.ok) {
       dispatch(SyncCreators.syncFailure());
       return failureOf(result);
