@@ -415,7 +415,7 @@ function boot(baseURL: string, timeout?: number) {
   store.dispatch(ClientCreators.clientListSuccess({ clients: [OLD.client] }));
   store.dispatch(ProductCreators.productListSuccess({ products: [OLD.product] }));
   store.dispatch(CollectCreators.collectListSuccess({ collects: [OLD.collect] }));
-  store.dispatch(OrderCreators.orderGroupGetSuccess({ orders: [OLD.serverOrder] }));
+  store.dispatch(OrderCreators.orderGroupGetSuccess([OLD.serverOrder]));
   store.dispatch(OrderCreators.orderListUpdate({ list: [order('h1')] }));
   return { store, results };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aDocument, anOrder } from '../../tests/support/records';
-import { readRecords, type RecordKind } from './recordReader';
+import { readAnswerList, readRecords, type RecordKind } from './recordReader';
 
 const order = anOrder();
 const doc = aDocument();
@@ -73,5 +73,23 @@ describe('readRecords', () => {
 
   it.each([[null], [undefined], ['list'], [{ 0: { code: 'A' } }]])('%o reads as no records', (value) => {
     expect(readRecords('client', value)).toEqual({ records: [], rejected: [] });
+  });
+});
+
+describe('readAnswerList', () => {
+  it('reads the answer’s list under its field, keeping only the records', () => {
+    const answer = { success: true, orders: [null, held, 'c', { hash: 'd' }] };
+    expect(readAnswerList('serverOrder', answer, 'orders')).toEqual([held]);
+    expect(readAnswerList('serverOrder', { orders: [] }, 'orders')).toEqual([]);
+  });
+
+  it.each([
+    ['no list under the field', { success: true, orders: null }],
+    ['the list under another field', { success: true, list: [held] }],
+    ['a list for an answer', [held]],
+    ['no answer', null],
+    ['a text', 'orders'],
+  ])('reads %s as none, so the phone keeps its own', (_case, answer) => {
+    expect(readAnswerList('serverOrder', answer, 'orders')).toBeNull();
   });
 });

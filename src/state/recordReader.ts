@@ -68,6 +68,20 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     (typeof order.total === 'string' || Number.isFinite(order.total)),
 };
 
+/**
+ * The list under `field` of a server's answer, read as records of `kind`, for
+ * the worker that received it: null when the answer carries no list there,
+ * and the phone keeps the one it has.
+ */
+export function readAnswerList<K extends RecordKind>(
+  kind: K,
+  body: unknown,
+  field: string,
+): RecordOf[K][] | null {
+  const list = isRecord(body) ? body[field] : undefined;
+  return Array.isArray(list) ? readRecords(kind, list).records : null;
+}
+
 /** Reads a list of records of one kind; anything but a list reads as no records. */
 export function readRecords<K extends RecordKind>(kind: K, list: unknown): ReadList<RecordOf[K]> {
   const read: ReadList<RecordOf[K]> = { records: [], rejected: [] };

@@ -258,20 +258,20 @@ describe('order slice', () => {
     [
       'group get success replaces orders',
       { ...withList, fetching: true, orders: [{ hash: 'a' }] },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: [] }),
+      OrderCreators.orderGroupGetSuccess([]),
       { ...withList, orders: [] },
     ],
     [
-      'group get success takes only the records of the list',
-      { ...withList, fetching: true },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: [null, heldB, 'c', { hash: 'd' }] }),
+      'group get success takes the server’s list',
+      { ...withList, fetching: true, orders: [{ ...heldB, hash: 'a' }] },
+      OrderCreators.orderGroupGetSuccess([heldB]),
       { ...withList, orders: [heldB] },
     ],
     [
-      'group get success with orders not a list keeps the last known',
-      { ...withList, fetching: true, orders: [{ hash: 'a' }] },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: null }),
-      { ...withList, orders: [{ hash: 'a' }] },
+      'group get success of an answer without a list keeps the last known',
+      { ...withList, fetching: true, orders: [heldB] },
+      OrderCreators.orderGroupGetSuccess(null),
+      { ...withList, orders: [heldB] },
     ],
     [
       'failure keeps the list',
