@@ -73,6 +73,7 @@ describe('nav operations', () => {
 
   it('ignores unknown routes', () => {
     expect(
+      // @ts-expect-error -- a route the table does not know does not compile, and is refused all the same
       navReducer(MAIN_MENU_STATE, { type: 'Navigation/NAVIGATE', routeName: 'Nowhere', params: {} }),
     ).toBe(MAIN_MENU_STATE);
   });

@@ -211,6 +211,7 @@ describe('restoring saved records', () => {
   it('records not of their shape are kept aside, the rest restored, and the slice saved again without them', async () => {
     const { storage, raw } = recordingStorage();
     const broken = { ...order('no lines'), items: null };
+    const held = { hash: 'H', client: { name: 'X' }, client_id: 'C1', total: 5 };
     const doc = {
       code: 1,
       clientCode: 'C1',
@@ -229,7 +230,7 @@ describe('restoring saved records', () => {
           error: null,
           payload: null,
           list: [...good.slice(0, 10), null, broken, 'not an order', good[10]],
-          orders: [null, { hash: 'H' }],
+          orders: [null, held, { hash: 'no client' }],
         },
         collect: { fetching: false, error: null, payload: null, list: [doc, { clientCode: 'C1' }, 7] },
         client: { fetching: false, error: null, payload: null, list: [null, { code: 'C1', name: 'X' }] },
@@ -238,11 +239,11 @@ describe('restoring saved records', () => {
     );
     const app = boot(storage);
     const report = await app.start();
-    expect(report?.setAside).toEqual({ order: 2, collect: 2 });
+    expect(report?.setAside).toEqual({ order: 3, collect: 2 });
     expect(report?.unreadable).toEqual([]);
     const state = app.store.getState();
     expect(state.order.list.map((o) => o.hash)).toEqual(good.map((o) => o.hash));
-    expect(state.order.orders).toEqual([{ hash: 'H' }]);
+    expect(state.order.orders).toEqual([held]);
     expect(state.collect.list).toEqual([doc]);
     expect(state.client.list).toEqual([{ code: 'C1', name: 'X' }]);
     expect(state.login.username).toBe(7);
@@ -251,7 +252,7 @@ describe('restoring saved records', () => {
     const values = await raw.getMany(aside);
     expect(values).toEqual(
       expect.arrayContaining([
-        [broken, 'not an order'],
+        [broken, 'not an order', { hash: 'no client' }],
         [{ clientCode: 'C1' }, 7],
       ]),
     );

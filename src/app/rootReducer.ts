@@ -7,10 +7,18 @@ import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
 import type { AnyAction } from '../state/types';
 import { navReducer } from '../kit/nav';
-import type { RootState } from '../kit/rootState';
+import type { RootAction, RootState } from '../kit/rootState';
 import type { RestoredState } from './persistence';
 
 export const REHYDRATE = 'persist/REHYDRATE';
+
+/** The saved slices read back, laid over the tree. */
+export interface RehydrateAction {
+  type: typeof REHYDRATE;
+  payload: RestoredState;
+}
+
+const isRehydrate = (action: AnyAction): action is RehydrateAction => action.type === REHYDRATE;
 
 // One reducer per slice of the tree the kit names, and none besides.
 type SliceReducers = {
@@ -31,9 +39,12 @@ const slices = combineReducers<SliceReducers>({
  * A restored slice is laid over the slice's initial value, so fields added to
  * a slice since it was saved start at their initial values.
  */
-export function rootReducer(state: RootState | undefined, action: AnyAction): RootState {
-  if (action.type === REHYDRATE && state) {
-    const restored = (action.payload ?? {}) as RestoredState;
+export function rootReducer(
+  state: RootState | undefined,
+  action: RootAction | RehydrateAction | AnyAction,
+): RootState {
+  if (isRehydrate(action) && state) {
+    const restored = action.payload ?? {};
     const next = { ...state } as Record<string, unknown>;
     for (const [slice, value] of Object.entries(restored)) {
       next[slice] = { ...(state as Record<string, object>)[slice], ...value };

@@ -4,7 +4,11 @@
  * tell a screen whether a change belongs to its own request; this can.
  */
 import type { HttpResult, Problem } from '../platform/http';
-import type { AnyAction } from '../state/types';
+import type { SaveOutcome } from '../platform/saving';
+import type { AppAction } from '../state/actions';
+import type { ListPart } from './listPages';
+
+export { confirmed } from './confirmed';
 
 /** Why a request failed, as far as the phone can tell. */
 export interface FailureReason {
@@ -14,22 +18,58 @@ export interface FailureReason {
   message: string | null;
 }
 
-export type Answer =
-  | { kind: 'success'; data: unknown }
-  | { kind: 'failure'; data: unknown; reason?: FailureReason }
+export type Answer<Success = unknown, Failure = unknown> =
+  | { kind: 'success'; data: Success }
+  | { kind: 'failure'; data: Failure; reason?: FailureReason }
   /** A newer request of the same type replaced this one; its answer was dropped. */
   | { kind: 'cancelled' };
 
-/** The test of every endpoint but sign-in: `success` is the JSON value true. */
-export function confirmed(result: HttpResult): boolean {
-  const body = result.data;
-  return (
-    result.ok && body !== null && typeof body === 'object' && (body as { success?: unknown }).success === true
-  );
+/** How a download ended, as its worker tells it. */
+export interface Downloaded {
+  /** The company confirmed it with `success` exactly true, so the lists were replaced. */
+  confirmed: boolean;
+  /** Whether those lists reached the disk. */
+  stored: SaveOutcome;
+  /** Lists a full synchronisation fetched in parts that did not all come: the phone keeps its own. */
+  missing?: ListPart[];
 }
 
+/** A sign-in the company turned away for now (503 with `Retry-After`): try again after `retryAfter` s. */
+export interface SignInBusy {
+  retryAfter: number;
+  /** The company's words, told if the form gives up. */
+  message: string | null;
+}
+
+/**
+ * What the answer to a request carries, by the request's type: a download
+ * tells how it ended, a sign-in the company asked to wait tells for how long.
+ * The answer to any other request carries nothing.
+ */
+interface AnswerData {
+  LOGIN_REQUEST: { success: null; failure: SignInBusy | null };
+  SYNC_ALL_REQUEST: { success: Downloaded; failure: null };
+  SYNC_CLIENTS_REQUEST: { success: Downloaded; failure: null };
+  SYNC_PRODUCTS_REQUEST: { success: Downloaded; failure: null };
+  SYNC_MASTER_REQUEST: { success: Downloaded; failure: null };
+}
+
+/** The answer to a request of type `T`. */
+export type AnswerTo<T extends string> = T extends keyof AnswerData
+  ? Answer<AnswerData[T]['success'], AnswerData[T]['failure']>
+  : Answer<null, null>;
+
+/**
+ * How a worker of type `T` ends: with its answer, or, where that answer
+ * carries nothing, with none (its request then settles as a success).
+ */
+export type WorkerEnd<T extends string> = T extends keyof AnswerData ? AnswerTo<T> : AnswerTo<T> | void;
+
+/** A failure as the workers end it: nothing to carry, and why. */
+type Failure = { kind: 'failure'; data: null; reason: FailureReason };
+
 /** The failure answer of a request's result, with what the phone can tell of why. */
-export function failureOf(result: HttpResult): Answer {
+export function failureOf(result: HttpResult): Failure {
   const body = result.data;
   const message =
     body !== null && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'
@@ -73,10 +113,11 @@ function entry(action: object): Pending {
 }
 
 /** The answer to a request action, once its worker has dispatched its last action. */
-export function answerOf(action: AnyAction): Promise<Answer> {
-  return entry(action).promise;
+export function answerOf<A extends AppAction>(action: A): Promise<AnswerTo<A['type']>> {
+  // Settled by the worker of the action's type, with the answer of that type.
+  return entry(action).promise as Promise<AnswerTo<A['type']>>;
 }
 
-export function settle(action: AnyAction, answer: Answer): void {
+export function settle(action: AppAction, answer: Answer): void {
   entry(action).resolve(answer);
 }

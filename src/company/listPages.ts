@@ -11,7 +11,7 @@
  * (`parts`) instead of the lists.
  */
 import type { HttpResult } from '../platform/http';
-import { confirmed } from './answers';
+import { confirmed } from './confirmed';
 
 /** The lists a full synchronisation may leave to be fetched in pages. */
 export const LIST_PARTS = ['clients', 'products', 'collects'] as const;

@@ -28,12 +28,12 @@ import {
 } from '../state/records';
 import { readConfirmedAt } from '../state/notYetDownloaded';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
-import type { AnyAction } from '../state/types';
-import { answerOf, refusalOf, type Answer } from './answers';
+import type { AppAction } from '../state/actions';
+import { answerOf, refusalOf, type Answer, type AnswerTo } from './answers';
 
 /** What the sender needs of the store, and of the persistence it runs with. */
 export interface OutboxStore {
-  dispatch(action: AnyAction): unknown;
+  dispatch(action: AppAction): unknown;
   getState(): {
     order: {
       list: readonly Order[];
@@ -54,7 +54,7 @@ export interface OutboxStore {
  */
 export type Outcome = 'sent' | 'failed' | 'replaced' | 'abandoned';
 
-export interface SendResult {
+export interface SendResult<A extends Answer = Answer> {
   outcome: Outcome;
   /**
    * Whether the phone holds the cargo as the outcome leaves it: waiting after
@@ -62,7 +62,7 @@ export interface SendResult {
    */
   kept: SaveOutcome;
   /** The request's own answer, which tells why it failed. */
-  answer: Answer;
+  answer: A;
 }
 
 const sameOrder = (a: Order, b: Order) => a.hash === b.hash;
@@ -116,7 +116,7 @@ export interface Cargo {
   payments?: readonly Collect[];
 }
 
-export interface SendOptions {
+export interface SendOptions<A extends Answer = Answer> {
   /**
    * Whether the sender still follows the answer. A screen that left the stack
    * gives it up: its records simply keep waiting and go with the next send
@@ -124,7 +124,7 @@ export interface SendOptions {
    */
   following?: () => boolean;
   /** Whether the answer confirms the cargo; a success by default. */
-  confirms?: (answer: Answer) => boolean;
+  confirms?: (answer: A) => boolean;
   /** Clears the slice's error a failure left, as the single sends do. */
   clearErrorOnFailure?: boolean;
 }
@@ -134,16 +134,16 @@ export interface SendOptions {
  * confirmed cargo is marked sent. Resolves once the outcome is on disk, or
  * once its write failed.
  */
-export async function send(
+export async function send<R extends AppAction>(
   store: OutboxStore,
-  request: AnyAction,
+  request: R,
   cargo: Cargo,
-  options: SendOptions = {},
-): Promise<SendResult> {
+  options: SendOptions<AnswerTo<R['type']>> = {},
+): Promise<SendResult<AnswerTo<R['type']>>> {
   store.dispatch(request);
   const answer = await answerOf(request);
   if (answer.kind === 'cancelled') return { outcome: 'replaced', kept: await store.saved(), answer };
-  const confirmed = (options.confirms ?? ((a: Answer) => a.kind === 'success'))(answer);
+  const confirmed = options.confirms ? options.confirms(answer) : answer.kind === 'success';
   // What the company confirmed is marked sent whether or not a screen still
   // follows: a salesperson who left mid-send finds the order as it is.
   if (confirmed) {
@@ -222,14 +222,15 @@ export async function sendEach(
  * lost, a re-send, a phone that could not keep the mark): the pending count
  * and the day's figures then say what the company will count.
  */
-export async function readHeldOrders(store: OutboxStore, token: string | null): Promise<Answer> {
+export async function readHeldOrders(
+  store: OutboxStore,
+  token: string | null,
+): Promise<AnswerTo<'ORDER_GROUP_GET_REQUEST'>> {
   const request = OrderCreators.orderGroupGetRequest(token);
   store.dispatch(request);
   const answer = await answerOf(request);
   if (answer.kind !== 'success') return answer;
-  const held = new Set(
-    (store.getState().order.orders ?? []).flatMap((o) => (typeof o.hash === 'string' ? [o.hash] : [])),
-  );
+  const held = new Set((store.getState().order.orders ?? []).map((o) => o.hash));
   const { list } = store.getState().order;
   confirmOrders(
     store,

@@ -12,11 +12,10 @@
  * dispatch of its request, once that request has set `fetching`, so a newer
  * request has cancelled the older one by the time its dispatch returns.
  */
-import type { Middleware, MiddlewareAPI } from '@reduxjs/toolkit';
-import type { ActionOfType, AppActionType } from '../state/actions';
-import { isLoggedIn, LoginCreators, type LoginState } from '../state/login';
-import type { AnyAction } from '../state/types';
-import { settle, type Answer } from './answers';
+import type { Dispatch, Middleware, MiddlewareAPI } from '@reduxjs/toolkit';
+import type { ActionOfType, AppAction, AppActionType, SliceStates } from '../state/actions';
+import { isLoggedIn, LoginCreators } from '../state/login';
+import { settle, type WorkerEnd } from './answers';
 import type { ServerApi } from './ServerApi';
 import { createSessionClock, watchSession } from './session';
 import { log } from '../platform/log';
@@ -45,8 +44,8 @@ function unlessAborted<T>(signal: AbortSignal, promise: Promise<T>): Promise<T> 
 }
 
 export interface WorkerContext {
-  dispatch(action: AnyAction): void;
-  getState(): unknown;
+  dispatch(action: AppAction): void;
+  getState(): SliceStates;
   /** Waits for a promise; rejects once this worker was cancelled or its session ended. */
   wait<T>(promise: Promise<T>): Promise<T>;
   /**
@@ -60,11 +59,11 @@ export interface WorkerContext {
 }
 
 /** A worker returns how its request ended, for the screen that sent it. */
-export type Worker<A extends AnyAction = AnyAction> = (
+export type Worker<A extends AppAction = AppAction> = (
   api: ServerApi,
   action: A,
   context: WorkerContext,
-) => Promise<Answer | void>;
+) => Promise<WorkerEnd<A['type']>>;
 
 /** Which action type starts which worker; each worker receives the action of its type. */
 export type WorkerTable = { [T in AppActionType]?: Worker<ActionOfType<T>> };
@@ -83,7 +82,11 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
   /** The worker of each type that may still dispatch: a newer request of its type aborts it. */
   const latest = new Map<string, AbortController>();
 
-  async function run(store: MiddlewareAPI, worker: Worker, request: AnyAction): Promise<void> {
+  async function run(
+    store: MiddlewareAPI<Dispatch, SliceStates>,
+    worker: Worker,
+    request: AppAction,
+  ): Promise<void> {
     const controller = new AbortController();
     latest.get(request.type)?.abort();
     latest.set(request.type, controller);
@@ -109,7 +112,7 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
     // The first refusal of a live session ends it; later ones find it ended already.
     const sessionApi = watchSession(api, () => {
       if (!live()) return;
-      const { login } = store.getState() as { login: LoginState };
+      const { login } = store.getState();
       if (isLoggedIn(login)) store.dispatch(LoginCreators.sessionExpired(login.username));
     });
     try {
@@ -130,14 +133,16 @@ export function createWorkerRunner(api: ServerApi, table: WorkerTable, options: 
   }
 
   // The clock counts a session change before the reducers, and so before the workers it starts read it.
-  const middleware: Middleware = (store) => {
+  // Adds nothing to the store's dispatch; reads the slices.
+  const middleware: Middleware<Record<never, never>, SliceStates> = (store) => {
     const count = clock.middleware(store);
     return (next) =>
       count((action) => {
         const result = next(action);
         const type = (action as { type?: unknown } | null)?.type;
         const worker = typeof type === 'string' ? workers.get(type) : undefined;
-        if (worker) void run(store, worker, action as AnyAction);
+        // The table is keyed by the creators' types: an action of one of them is a creator's.
+        if (worker) void run(store, worker, action as AppAction);
         return result;
       });
   };

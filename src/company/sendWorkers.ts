@@ -6,6 +6,7 @@
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import type { ActionOfType } from '../state/actions';
+import { readAnswerList } from '../state/recordReader';
 import { confirmed, failureOf } from './answers';
 import type { Worker } from './registry';
 
@@ -46,7 +47,7 @@ export const syncPostOrders: Worker<ActionOfType<'ORDER_GROUP_GET_REQUEST'>> = a
 ) => {
   const result = await wait(api.syncPostOrders(action.token));
   if (confirmed(result)) {
-    dispatch(OrderCreators.orderGroupGetSuccess(result.data));
+    dispatch(OrderCreators.orderGroupGetSuccess(readAnswerList('serverOrder', result.data, 'orders')));
     return { kind: 'success', data: null };
   }
   dispatch(OrderCreators.orderListFailure());

@@ -3,7 +3,7 @@ import { ClientCreators } from '../state/client';
 import { LoginCreators } from '../state/login';
 import { looseEquals } from '../state/records';
 import type { ActionOfType } from '../state/actions';
-import type { Answer } from './answers';
+import type { AnswerTo, SignInBusy } from './answers';
 import type { Worker } from './registry';
 
 /** Sign-in's own success test: `success` compares loosely with 1 (1, "1" and true pass). */
@@ -45,13 +45,6 @@ export const SIGN_IN_RETRIES = 3;
 /** A longer wait is not waited out on the form: the company's words are told at once instead. */
 export const SIGN_IN_LONGEST_WAIT_S = 60;
 
-/** A sign-in the company turned away for now (503 with `Retry-After`): try again after `retryAfter` s. */
-export interface SignInBusy {
-  retryAfter: number;
-  /** The company's words, told if the form gives up. */
-  message: string | null;
-}
-
 /**
  * The company's own request to come back later: only a 503 that says when. A 503 without
  * `Retry-After` (a proxy's, a server going down) is a failure like any other.
@@ -62,12 +55,8 @@ export function signInBusy(result: HttpResult): SignInBusy | null {
 }
 
 /** The busy answer a sign-in's worker handed to the form, if that is how it ended. */
-export function busyOfAnswer(answer: Answer): SignInBusy | null {
-  if (answer.kind !== 'failure') return null;
-  const data = answer.data as Partial<SignInBusy> | null;
-  return data !== null && typeof data === 'object' && typeof data.retryAfter === 'number'
-    ? { retryAfter: data.retryAfter, message: data.message ?? null }
-    : null;
+export function busyOfAnswer(answer: AnswerTo<'LOGIN_REQUEST'>): SignInBusy | null {
+  return answer.kind === 'failure' ? answer.data : null;
 }
 
 /**
@@ -103,6 +92,10 @@ export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action
  * salesperson; the same one gets it back with the next download. Unsent
  * orders and payments stay and go with the next send of their salesperson.
  */
-export const doLogout: Worker = async (_api, _action, { dispatch }) => {
+export const doLogout: Worker<ActionOfType<'LOGOUT' | 'SESSION_EXPIRED'>> = async (
+  _api,
+  _action,
+  { dispatch },
+) => {
   dispatch(ClientCreators.clientListReset());
 };

@@ -1,16 +1,8 @@
 import type { Worker } from './registry';
 import { hasSignal } from '../platform/device';
-import type { ClientState } from '../state/client';
-import { isLoggedIn, LoginCreators, type LoginState } from '../state/login';
-import type { ProductState } from '../state/product';
+import { isLoggedIn, LoginCreators } from '../state/login';
 import { StartupCreators } from '../state/startup';
 import { SyncCreators } from '../state/sync';
-
-interface Restored {
-  login: LoginState;
-  client: ClientState;
-  product: ProductState;
-}
 
 /**
  * Runs once restoring has finished: a restored session goes straight to the
@@ -21,7 +13,7 @@ interface Restored {
  */
 export const startup: Worker = async (_api, _action, { dispatch, getState }) => {
   dispatch(StartupCreators.setRehydrationComplete());
-  const { login, client, product } = getState() as Restored;
+  const { login, client, product } = getState();
   if (!isLoggedIn(login)) return;
   dispatch(LoginCreators.autoLogin());
   if (!login.token || !hasSignal()) return;

@@ -9,37 +9,22 @@ import type { HttpResult } from '../platform/http';
 import { ClientCreators } from '../state/client';
 import { CollectCreators } from '../state/collect';
 import { ProductCreators } from '../state/product';
-import type { ActionOfType } from '../state/actions';
+import type { ActionOfType, AppAction, SliceStates } from '../state/actions';
+import type { Collect } from '../state/records';
 import { SyncCreators } from '../state/sync';
-import type { AnyAction, Token } from '../state/types';
+import type { Token } from '../state/types';
 import { nextTask } from '../platform/idle';
 import { SAVED, type SaveOutcome } from '../platform/saving';
-import { confirmed, failureOf } from './answers';
+import { confirmed, failureOf, type Downloaded } from './answers';
 import type { ServerApi } from './ServerApi';
 import type { DownloadedSlice, Worker, WorkerContext } from './registry';
-import type { Collect } from '../state/records';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
 import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
 export { confirmed } from './answers';
 
-/** What the downloads read of the tree. */
-interface RootLike {
-  collect: { list: readonly Collect[] };
-}
-
-/** How a download ended, as its worker tells it. */
-export interface Downloaded {
-  /** The company confirmed it with `success` exactly true, so the lists were replaced. */
-  confirmed: boolean;
-  /** Whether those lists reached the disk. */
-  stored: SaveOutcome;
-  /** Lists a full synchronisation fetched in parts that did not all come: the phone keeps its own. */
-  missing?: ListPart[];
-}
-
 /** Makes a list's success action of an answer and the time it arrived (epoch ms). */
-type ListOf = (body: unknown, receivedAt: number) => AnyAction;
+type ListOf = (body: unknown, receivedAt: number) => AppAction;
 
 /** The product list carries the time it arrived: the product search tells how old its prices are. */
 const products: ListOf = (body, receivedAt) => ProductCreators.productListSuccess(body, receivedAt);
@@ -62,28 +47,31 @@ async function takeLists(
   body: unknown,
   receivedAt: number,
   lists: readonly ListOf[],
-  keepWaiting?: (state: RootLike) => Collect[],
+  keepWaiting?: (state: SliceStates) => Collect[],
 ): Promise<void> {
   for (const list of lists) {
     await wait(nextTask());
-    const phone = (getState() as RootLike).collect.list;
-    const waiting = keepWaiting?.(getState() as RootLike) ?? [];
+    const phone = getState().collect.list;
+    const waiting = keepWaiting?.(getState()) ?? [];
     dispatch(list(body, receivedAt));
-    const documents = (getState() as RootLike).collect.list;
+    const documents = getState().collect.list;
     // Only a list the company's answer replaced can have lost them.
     if (waiting.length && documents !== phone)
       dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
   }
 }
 
-function download<A extends AnyAction & { token: Token }>(
-  call: (token: Token, action: A) => Promise<HttpResult>,
+/** The downloads that replace lists without carrying anything. */
+type ListRequest = ActionOfType<'SYNC_CLIENTS_REQUEST' | 'SYNC_PRODUCTS_REQUEST' | 'SYNC_MASTER_REQUEST'>;
+
+function download(
+  call: (token: Token) => Promise<HttpResult>,
   lists: readonly ListPart[],
-): Worker<A> {
+): Worker<ListRequest> {
   return async (_api, action, context) => {
     const { dispatch, wait, saved, stored } = context;
     await wait(saved());
-    const result = await wait(call(action.token, action));
+    const result = await wait(call(action.token));
     if (!result.ok) {
       dispatch(SyncCreators.syncFailure());
       return failureOf(result);
@@ -122,7 +110,7 @@ export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = async (api, act
   // "Todo" carries unsent orders and payments; they leave only once saved.
   await wait(saved());
   const carried = action.collects ?? [];
-  const keepWaiting = (state: RootLike) => waitingNotCarried(state.collect.list, carried);
+  const keepWaiting = (state: SliceStates) => waitingNotCarried(state.collect.list, carried);
   const result = await wait(api.syncAll(action.token, action.orders ?? [], carried));
   if (!result.ok) {
     dispatch(SyncCreators.syncFailure());

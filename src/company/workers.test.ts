@@ -32,7 +32,7 @@ import { ProductCreators } from '../state/product';
 import type { Collect, Order } from '../state/records';
 import { SyncCreators } from '../state/sync';
 import { Colors } from '../theme';
-import type { AnyAction } from '../state/types';
+import type { AppAction } from '../state/actions';
 import { answerOf } from './answers';
 import { createServerApi } from './ServerApi';
 import { NO_SERVER_MESSAGE } from './sessionWorkers';
@@ -83,7 +83,7 @@ type ListRef = 'client.list' | 'product.list' | 'collect.list' | 'order.orders';
 interface WorkerCase {
   worker: string;
   /** The request, tagged (as token, or as user name for sign-in) so a script can tell two apart. */
-  request: (tag: string) => AnyAction;
+  request: (tag: string) => AppAction;
   slice: SliceName;
   test: Test;
   /** What a confirmed answer replaces, in the order the worker replaces it. */
@@ -400,7 +400,7 @@ function boot(baseURL: string, timeout?: number) {
   store.dispatch(ClientCreators.clientListSuccess({ clients: [OLD.client] }));
   store.dispatch(ProductCreators.productListSuccess({ products: [OLD.product] }));
   store.dispatch(CollectCreators.collectListSuccess({ collects: [OLD.collect] }));
-  store.dispatch(OrderCreators.orderGroupGetSuccess({ orders: [OLD.serverOrder] }));
+  store.dispatch(OrderCreators.orderGroupGetSuccess([OLD.serverOrder]));
   store.dispatch(OrderCreators.orderListUpdate({ list: [order('h1')] }));
   return { store, results };
 }
@@ -464,7 +464,7 @@ describe('each worker against each kind of answer', () => {
 });
 
 describe('the time of the product download', () => {
-  it.each<[string, (t: string) => AnyAction, unknown, boolean]>([
+  it.each<[string, (t: string) => AppAction, unknown, boolean]>([
     ['"Todo" confirmed', (t) => SyncCreators.syncAllRequest(t, [], []), GOOD, true],
     ['products confirmed', (t) => SyncCreators.syncProductsRequest(t), GOOD, true],
     [
@@ -525,7 +525,7 @@ describe('what the server receives', () => {
   const o2 = order('h2', { status: 0, user_id: undefined });
   const d1 = doc('D1');
 
-  it.each<[string, AnyAction, string, string, Record<string, unknown> | null]>([
+  it.each<[string, AppAction, string, string, Record<string, unknown> | null]>([
     [
       'syncAll',
       SyncCreators.syncAllRequest(TOKEN, [o1], [d1]),
@@ -721,7 +721,7 @@ describe('an answer belongs to the session that asked', () => {
     return release;
   }
 
-  const REQUESTS: Array<[string, (t: string) => AnyAction]> = [
+  const REQUESTS: Array<[string, (t: string) => AppAction]> = [
     ['"Todo"', (t) => SyncCreators.syncAllRequest(t, [order('h1')], [doc('D1')])],
     ['the product refresh', (t) => SyncCreators.syncProductsRequest(t)],
     ['an order send', (t) => OrderCreators.orderItemRequest(t, order('h1'))],

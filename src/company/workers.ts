@@ -6,13 +6,12 @@
  * screen does not wait for it. Start-up runs at once, and sign-in and sign-out
  * share their module with the sign-in form, so those stay in the first download.
  */
-import type { ActionOfType, AppActionType } from '../state/actions';
+import type { ActionOfType, AppAction, AppActionType } from '../state/actions';
 import { CollectTypes } from '../state/collect';
 import { LoginTypes } from '../state/login';
 import { OrderTypes } from '../state/order';
 import { StartupTypes } from '../state/startup';
 import { SyncTypes } from '../state/sync';
-import type { AnyAction } from '../state/types';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import { SyncCreators } from '../state/sync';
@@ -31,7 +30,7 @@ const sends = () => import('./sendWorkers');
  */
 export function onDemand<T extends AppActionType>(
   load: () => Promise<Worker<ActionOfType<T>>>,
-  failed: () => AnyAction,
+  failed: () => AppAction,
 ): Worker<ActionOfType<T>> {
   return async (api, action, context) => {
     let worker: Worker<ActionOfType<T>>;

@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { useSaving } from '../platform/saving';
-import type { AnyAction } from '../state/types';
-import type { RootState } from './rootState';
+import type { RootDispatch, RootState } from './rootState';
 
 export const useAppSelector = <T>(select: (state: RootState) => T): T => useSelector(select);
-export const useAppDispatch = (): ((action: AnyAction) => AnyAction) => useDispatch();
+export const useAppDispatch = (): RootDispatch => useDispatch();
 /** For reading the current tree inside handlers without subscribing to it. */
 export const useAppStore = () => useStore<RootState>();
 

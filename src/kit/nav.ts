@@ -3,9 +3,9 @@
  * a session, signing out and a session the company refused replace the stack
  * whole; screens move with the operations below.
  */
-import { LoginTypes } from '../state/login';
-import { StartupTypes } from '../state/startup';
-import type { AnyAction } from '../state/types';
+import { LoginTypes, type LoginAction } from '../state/login';
+import { createReducer } from '../state/shapes';
+import { StartupTypes, type StartupAction } from '../state/startup';
 import { isRouteName, type RouteName } from './routes';
 
 export type Params = Record<string, unknown>;
@@ -53,6 +53,14 @@ export const NavCreators = {
   setParams: (params: Params, key?: string) => ({ type: NavTypes.SET_PARAMS, params, key }),
 };
 
+export type NavAction = ReturnType<(typeof NavCreators)[keyof typeof NavCreators]>;
+
+/** The actions that move the stack, and those that replace it whole. */
+type NavReducing =
+  | NavAction
+  | Extract<LoginAction, { type: 'LOGOUT' | 'SESSION_EXPIRED' | 'LOGIN_SUCCESS' | 'AUTO_LOGIN' }>
+  | Extract<StartupAction, { type: 'SET_REHYDRATION_COMPLETE' }>;
+
 export const SIGN_IN_STATE: NavState = {
   index: 0,
   routes: [
@@ -76,7 +84,7 @@ function withRoutes(routes: Route[]): NavState {
   return { index: routes.length - 1, routes };
 }
 
-function stackStep(state: NavState, action: AnyAction): NavState | null {
+function stackStep(state: NavState, action: NavAction): NavState | null {
   const routes = state.routes;
   switch (action.type) {
     case NavTypes.NAVIGATE:
@@ -85,7 +93,7 @@ function stackStep(state: NavState, action: AnyAction): NavState | null {
       const route: Route = {
         routeName: action.routeName,
         key: typeof action.key === 'string' ? action.key : newKey(action.routeName),
-        params: { ...((action.params as Params | undefined) ?? {}) },
+        params: { ...(action.params ?? {}) },
       };
       if (action.type === NavTypes.NAVIGATE) return withRoutes([...routes, route]);
       return withRoutes([...routes.slice(0, -1), route]);
@@ -101,7 +109,7 @@ function stackStep(state: NavState, action: AnyAction): NavState | null {
       const next = [...routes];
       next[at] = {
         ...target,
-        params: { ...target.params, ...((action.params as Params | undefined) ?? {}) },
+        params: { ...target.params, ...(action.params ?? {}) },
       };
       return { ...state, routes: next };
     }
@@ -110,17 +118,19 @@ function stackStep(state: NavState, action: AnyAction): NavState | null {
   }
 }
 
-export function navReducer(state: NavState | undefined, action: AnyAction): NavState {
-  const current = state ?? INITIAL_NAV;
-  switch (action.type) {
-    case StartupTypes.SET_REHYDRATION_COMPLETE:
-    case LoginTypes.LOGOUT:
-    case LoginTypes.SESSION_EXPIRED:
-      return SIGN_IN_STATE;
-    case LoginTypes.LOGIN_SUCCESS:
-    case LoginTypes.AUTO_LOGIN:
-      return MAIN_MENU_STATE;
-    default:
-      return stackStep(current, action) ?? current;
-  }
-}
+const toSignIn = () => SIGN_IN_STATE;
+const toMainMenu = () => MAIN_MENU_STATE;
+const step = (state: NavState, action: NavAction) => stackStep(state, action) ?? state;
+
+export const navReducer = createReducer<NavState, NavReducing>(INITIAL_NAV, {
+  [StartupTypes.SET_REHYDRATION_COMPLETE]: toSignIn,
+  [LoginTypes.LOGOUT]: toSignIn,
+  [LoginTypes.SESSION_EXPIRED]: toSignIn,
+  [LoginTypes.LOGIN_SUCCESS]: toMainMenu,
+  [LoginTypes.AUTO_LOGIN]: toMainMenu,
+  [NavTypes.NAVIGATE]: step,
+  [NavTypes.REPLACE]: step,
+  [NavTypes.BACK]: step,
+  [NavTypes.POP_TO_TOP]: step,
+  [NavTypes.SET_PARAMS]: step,
+});

@@ -1,10 +1,5 @@
-import type { ClientState } from '../state/client';
-import type { CollectState } from '../state/collect';
-import type { LoginState } from '../state/login';
-import type { OrderState } from '../state/order';
-import type { ProductState } from '../state/product';
-import type { SyncState } from '../state/sync';
-import type { NavState } from './nav';
+import type { AppAction, SliceStates } from '../state/actions';
+import type { NavAction, NavState } from './nav';
 
 /**
  * The whole tree, one field per slice. It lives here rather than beside the
@@ -12,12 +7,10 @@ import type { NavState } from './nav';
  * reaching up into the app; the app's root reducer is typed against it.
  */
 // A type rather than an interface: the persistence reads the tree as a record of slices.
-export type RootState = {
-  nav: NavState;
-  login: LoginState;
-  client: ClientState;
-  collect: CollectState;
-  product: ProductState;
-  order: OrderState;
-  sync: SyncState;
-};
+export type RootState = SliceStates & { nav: NavState };
+
+/** Every action a screen dispatches: the slices' and the navigation's, as their creators make them. */
+export type RootAction = AppAction | NavAction;
+
+/** A dispatch that takes only those: a misspelt type or a field of the wrong type does not compile. */
+export type RootDispatch = <A extends RootAction>(action: A) => A;

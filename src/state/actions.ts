@@ -1,23 +1,31 @@
 /** Every action the slices define, by type: what a worker of that type receives. */
-import type { ActionsOf } from './defineActions';
-import type { ClientCreators } from './client';
-import type { CollectCreators } from './collect';
-import type { LoginCreators } from './login';
-import type { OrderCreators } from './order';
-import type { ProductCreators } from './product';
-import type { StartupCreators } from './startup';
-import type { SyncCreators } from './sync';
+import type { ClientAction, ClientState } from './client';
+import type { CollectAction, CollectState } from './collect';
+import type { LoginAction, LoginState } from './login';
+import type { OrderAction, OrderState } from './order';
+import type { ProductAction, ProductState } from './product';
+import type { StartupAction } from './startup';
+import type { SyncAction, SyncState } from './sync';
 
 export type AppAction =
-  | ActionsOf<typeof ClientCreators>
-  | ActionsOf<typeof CollectCreators>
-  | ActionsOf<typeof LoginCreators>
-  | ActionsOf<typeof OrderCreators>
-  | ActionsOf<typeof ProductCreators>
-  | ActionsOf<typeof StartupCreators>
-  | ActionsOf<typeof SyncCreators>;
+  ClientAction | CollectAction | LoginAction | OrderAction | ProductAction | StartupAction | SyncAction;
 
 export type AppActionType = AppAction['type'];
 
 /** The action of one type: `ActionOfType<'ORDER_ITEM_REQUEST'>` carries `token` and `order`. */
 export type ActionOfType<T extends AppActionType> = Extract<AppAction, { type: T }>;
+
+/**
+ * The slices of the tree these actions make, as the workers read them. The
+ * whole tree adds the navigation stack, which is the screens' own (see the
+ * kit's `RootState`).
+ */
+// A type rather than an interface: the persistence reads the tree as a record of slices.
+export type SliceStates = {
+  login: LoginState;
+  client: ClientState;
+  collect: CollectState;
+  product: ProductState;
+  order: OrderState;
+  sync: SyncState;
+};

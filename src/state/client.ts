@@ -1,4 +1,4 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Client } from './records';
 import { createReducer, reset, successToList, update } from './shapes';
@@ -9,10 +9,12 @@ export const { Types: ClientTypes, Creators: ClientCreators } = defineActions({
   clientListUpdate: fields<{ response: Partial<ClientState> }>()('response'),
 });
 
+export type ClientAction = ActionsOf<typeof ClientCreators>;
+
 export type ClientState = ListSlice<Client>;
 export const INITIAL_CLIENT: ClientState = initialListSlice<Client>();
 
-export const clientReducer = createReducer<ClientState>(INITIAL_CLIENT, {
+export const clientReducer = createReducer<ClientState, ClientAction>(INITIAL_CLIENT, {
   [ClientTypes.CLIENT_LIST_SUCCESS]: successToList('clients', 'client'),
   [ClientTypes.CLIENT_LIST_RESET]: reset(INITIAL_CLIENT),
   [ClientTypes.CLIENT_LIST_UPDATE]: update,

@@ -1,8 +1,8 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Collect } from './records';
 import { NO_REFUSALS, type Refusals } from './refusals';
-import { SESSION_CHANGES } from './login';
+import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import {
   createReducer,
   onSessionChange,
@@ -22,17 +22,22 @@ export const { Types: CollectTypes, Creators: CollectCreators } = defineActions(
   collectListUpdate: fields<{ response: Partial<CollectState> }>()('response'),
 });
 
+export type CollectAction = ActionsOf<typeof CollectCreators>;
+
 export interface CollectState extends ListSlice<Collect> {
   /** Payments the company refused, with its reason: they wait until typed again. */
   refused: Refusals;
 }
 export const INITIAL_COLLECT: CollectState = { ...initialListSlice<Collect>(), refused: NO_REFUSALS };
 
-export const collectReducer = createReducer<CollectState>(INITIAL_COLLECT, {
-  ...onSessionChange(SESSION_CHANGES),
-  [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects', 'collect'),
-  [CollectTypes.COLLECT_LIST_FAILURE]: failure,
-  [CollectTypes.COLLECT_ITEM_REQUEST]: request,
-  [CollectTypes.COLLECT_ITEM_SUCCESS]: successToPayload,
-  [CollectTypes.COLLECT_LIST_UPDATE]: update,
-});
+export const collectReducer = createReducer<CollectState, CollectAction | SessionChangeAction>(
+  INITIAL_COLLECT,
+  {
+    ...onSessionChange(SESSION_CHANGE_TYPES),
+    [CollectTypes.COLLECT_LIST_SUCCESS]: successToList('collects', 'collect'),
+    [CollectTypes.COLLECT_LIST_FAILURE]: failure,
+    [CollectTypes.COLLECT_ITEM_REQUEST]: request,
+    [CollectTypes.COLLECT_ITEM_SUCCESS]: successToPayload,
+    [CollectTypes.COLLECT_LIST_UPDATE]: update,
+  },
+);

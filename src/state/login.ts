@@ -1,6 +1,5 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { createReducer, update } from './shapes';
-import type { AnyAction } from './types';
 
 export const { Types: LoginTypes, Creators: LoginCreators } = defineActions({
   loginRequest: fields<{ username: string; password: string; playerId: string }>()(
@@ -19,6 +18,8 @@ export const { Types: LoginTypes, Creators: LoginCreators } = defineActions({
   sessionExpired: fields<{ username: string | number | null }>()('username'),
 });
 
+export type LoginAction = ActionsOf<typeof LoginCreators>;
+
 /** Told on the sign-in form once per session the company refused. */
 export const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese otra vez.';
 
@@ -26,11 +27,15 @@ export const SESSION_EXPIRED_MESSAGE = 'Su sesión ha vencido. Ingrese otra vez.
  * The actions that end one session and start the next. An answer to a request
  * made before one of them belongs to the session that ended: it is dropped.
  */
-export const SESSION_CHANGES: ReadonlySet<string> = new Set([
+export const SESSION_CHANGE_TYPES = [
   LoginTypes.LOGIN_SUCCESS,
   LoginTypes.LOGOUT,
   LoginTypes.SESSION_EXPIRED,
-]);
+] as const;
+export const SESSION_CHANGES: ReadonlySet<string> = new Set(SESSION_CHANGE_TYPES);
+
+/** The actions of `SESSION_CHANGES`: the slices that hold a request's `fetching` handle them too. */
+export type SessionChangeAction = Extract<LoginAction, { type: (typeof SESSION_CHANGE_TYPES)[number] }>;
 
 export interface LoginError {
   error: true;
@@ -77,7 +82,7 @@ interface SignInAnswer {
   token?: { token?: string };
 }
 
-const loginSuccess = (state: LoginState, action: AnyAction): LoginState => {
+const loginSuccess = (state: LoginState, action: { response: unknown }): LoginState => {
   const response = (action.response ?? {}) as SignInAnswer;
   const user = response.user ?? {};
   const quotas = user.quotas;
@@ -95,13 +100,13 @@ const loginSuccess = (state: LoginState, action: AnyAction): LoginState => {
   };
 };
 
-export const loginReducer = createReducer<LoginState>(INITIAL_LOGIN, {
+export const loginReducer = createReducer<LoginState, LoginAction>(INITIAL_LOGIN, {
   [LoginTypes.LOGIN_REQUEST]: (state) => ({ ...state, fetching: true }),
   [LoginTypes.LOGIN_SUCCESS]: loginSuccess,
   [LoginTypes.LOGIN_FAILURE]: (state, action) => ({
     ...state,
     fetching: false,
-    error: (action.error as LoginError | null) ?? null,
+    error: action.error ?? null,
   }),
   [LoginTypes.LOGIN_FORM_FAILURE]: (state) => ({ ...state, fetching: false, formError: true, payload: null }),
   [LoginTypes.LOGIN_FORM_UPDATE]: update,
@@ -110,7 +115,7 @@ export const loginReducer = createReducer<LoginState>(INITIAL_LOGIN, {
   // Signed out, with what the form needs to say so and to start again.
   [LoginTypes.SESSION_EXPIRED]: (_state, action) => ({
     ...INITIAL_LOGIN,
-    expiredUsername: (action.username as LoginState['expiredUsername'] | undefined) ?? null,
+    expiredUsername: action.username ?? null,
     error: { error: true, message: SESSION_EXPIRED_MESSAGE },
   }),
 });

@@ -1,9 +1,8 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Order, ServerOrder } from './records';
 import { NO_REFUSALS, type Refusals } from './refusals';
-import { readRecords } from './recordReader';
-import { SESSION_CHANGES } from './login';
+import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import { createReducer, onSessionChange, failure, request, reset, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
@@ -12,12 +11,14 @@ export const { Types: OrderTypes, Creators: OrderCreators } = defineActions({
   orderGroupRequest: fields<{ token: Token; orders: Order[] }>()('token', 'orders'),
   orderGroupGetRequest: fields<{ token: Token }>()('token'),
   orderListSuccess: fields<{ payload: unknown }>()('payload'),
-  /** The company's list of the salesperson's orders, as it came. */
-  orderGroupGetSuccess: fields<{ response: unknown }>()('response'),
+  /** The company's list of the salesperson's orders, read; null when its answer carried none. */
+  orderGroupGetSuccess: fields<{ orders: ServerOrder[] | null }>()('orders'),
   orderListFailure: [],
   orderListUpdate: fields<{ response: Partial<OrderState> }>()('response'),
   orderListReset: [],
 });
+
+export type OrderAction = ActionsOf<typeof OrderCreators>;
 
 export interface OrderState extends ListSlice<Order> {
   orders: ServerOrder[];
@@ -34,23 +35,20 @@ export const INITIAL_ORDER: OrderState = {
   confirmedAt: {},
 };
 
-export const orderReducer = createReducer<OrderState>(INITIAL_ORDER, {
-  ...onSessionChange(SESSION_CHANGES),
+export const orderReducer = createReducer<OrderState, OrderAction | SessionChangeAction>(INITIAL_ORDER, {
+  ...onSessionChange(SESSION_CHANGE_TYPES),
   [OrderTypes.ORDER_ITEM_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_REQUEST]: request,
   [OrderTypes.ORDER_GROUP_GET_REQUEST]: request,
   // The sending screen marks the order itself; the answer only ends the request.
   [OrderTypes.ORDER_LIST_SUCCESS]: successToPayload,
-  [OrderTypes.ORDER_GROUP_GET_SUCCESS]: (state, action) => {
-    const orders = (action.response as { orders?: unknown } | null)?.orders;
-    return {
-      ...state,
-      fetching: false,
-      error: null,
-      // A server list that is not a list keeps the last known one.
-      orders: Array.isArray(orders) ? readRecords('serverOrder', orders).records : state.orders,
-    };
-  },
+  [OrderTypes.ORDER_GROUP_GET_SUCCESS]: (state, action) => ({
+    ...state,
+    fetching: false,
+    error: null,
+    // An answer without a list keeps the last known one.
+    orders: action.orders ?? state.orders,
+  }),
   [OrderTypes.ORDER_LIST_FAILURE]: failure,
   [OrderTypes.ORDER_LIST_UPDATE]: update,
   [OrderTypes.ORDER_LIST_RESET]: reset(INITIAL_ORDER),

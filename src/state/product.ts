@@ -1,4 +1,4 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
 import type { Product } from './records';
 import { createReducer, reset, successToList, type Handler } from './shapes';
@@ -9,6 +9,8 @@ export const { Types: ProductTypes, Creators: ProductCreators } = defineActions(
   productListSuccess: fields<{ payload: unknown; downloadedAt?: number }>()('payload', 'downloadedAt'),
   productListClear: [],
 });
+
+export type ProductAction = ActionsOf<typeof ProductCreators>;
 
 export interface ProductState extends ListSlice<Product> {
   /**
@@ -25,14 +27,17 @@ export const INITIAL_PRODUCT: ProductState = initialListSlice<Product>();
 const takeList = successToList<ProductState>('products', 'product');
 
 /** success-to-list, and the time of the download when a list was taken. */
-const productListSuccess: Handler<ProductState> = (state, action) => {
+const productListSuccess: Handler<ProductState, Extract<ProductAction, { type: 'PRODUCT_LIST_SUCCESS' }>> = (
+  state,
+  action,
+) => {
   const next = takeList(state, action);
   const taken = Array.isArray((action.payload as { products?: unknown } | null | undefined)?.products);
   const at = action.downloadedAt;
   return taken && typeof at === 'number' && Number.isFinite(at) ? { ...next, downloadedAt: at } : next;
 };
 
-export const productReducer = createReducer<ProductState>(INITIAL_PRODUCT, {
+export const productReducer = createReducer<ProductState, ProductAction>(INITIAL_PRODUCT, {
   [ProductTypes.PRODUCT_LIST_SUCCESS]: productListSuccess,
   [ProductTypes.PRODUCT_LIST_CLEAR]: reset(INITIAL_PRODUCT),
 });

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { aPayment, anOrder } from '../../tests/support/records';
-import { readRecords, type RecordKind } from './recordReader';
+import { readAnswerList, readRecords, type RecordKind } from './recordReader';
 
 const order = anOrder();
 const doc = aPayment();
+/** An order as the server lists it. */
+const held = { hash: 'h', client: { code: 'C1', name: 'Bodega' }, client_id: 'C1', items: [{}], total: 12.5 };
 
 describe('readRecords', () => {
   it.each<[string, RecordKind, unknown, 'kept' | 'rejected']>([
@@ -27,7 +29,29 @@ describe('readRecords', () => {
       { ...order, items: [...order.items, null] },
       'rejected',
     ],
-    ['a server order', 'serverOrder', { hash: 'h' }, 'kept'],
+    ['a server order', 'serverOrder', held, 'kept'],
+    [
+      'a server order without items, of a numeric client id and a total in text',
+      'serverOrder',
+      { ...held, items: undefined, client_id: 101, total: '12.50' },
+      'kept',
+    ],
+    ['a server order without a hash', 'serverOrder', { ...held, hash: undefined }, 'rejected'],
+    ['a server order of an empty hash', 'serverOrder', { ...held, hash: '' }, 'rejected'],
+    ['a server order whose hash is a number', 'serverOrder', { ...held, hash: 7 }, 'rejected'],
+    ['a server order without its client', 'serverOrder', { ...held, client: null }, 'rejected'],
+    ['a server order whose client is a text', 'serverOrder', { ...held, client: 'Bodega' }, 'rejected'],
+    [
+      'a server order whose client has no name',
+      'serverOrder',
+      { ...held, client: { code: 'C1' } },
+      'rejected',
+    ],
+    ['a server order without a client id', 'serverOrder', { ...held, client_id: null }, 'rejected'],
+    ['a server order whose items are not a list', 'serverOrder', { ...held, items: { 0: {} } }, 'rejected'],
+    ['a server order without a total', 'serverOrder', { ...held, total: undefined }, 'rejected'],
+    ['a server order whose total is not finite', 'serverOrder', { ...held, total: Infinity }, 'rejected'],
+    ['a server order whose total is a record', 'serverOrder', { ...held, total: { amount: 1 } }, 'rejected'],
     ['a text', 'client', 'C1', 'rejected'],
     ['a number', 'order', 7, 'rejected'],
     ['a list', 'product', [{ code: 'P' }], 'rejected'],
@@ -49,5 +73,23 @@ describe('readRecords', () => {
 
   it.each([[null], [undefined], ['list'], [{ 0: { code: 'A' } }]])('%o reads as no records', (value) => {
     expect(readRecords('client', value)).toEqual({ records: [], rejected: [] });
+  });
+});
+
+describe('readAnswerList', () => {
+  it('reads the answer’s list under its field, keeping only the records', () => {
+    const answer = { success: true, orders: [null, held, 'c', { hash: 'd' }] };
+    expect(readAnswerList('serverOrder', answer, 'orders')).toEqual([held]);
+    expect(readAnswerList('serverOrder', { orders: [] }, 'orders')).toEqual([]);
+  });
+
+  it.each([
+    ['no list under the field', { success: true, orders: null }],
+    ['the list under another field', { success: true, list: [held] }],
+    ['a list for an answer', [held]],
+    ['no answer', null],
+    ['a text', 'orders'],
+  ])('reads %s as none, so the phone keeps its own', (_case, answer) => {
+    expect(readAnswerList('serverOrder', answer, 'orders')).toBeNull();
   });
 });

@@ -12,6 +12,10 @@
  * - an order has its `status` (0, 1 or 2), its `hash`, the `client` it was
  *   taken for and `items` that are all records. An order is kept or left out
  *   whole: a half order is never sent.
+ * - an order as the server lists it has its `hash` (the phone's order it is),
+ *   a `client` record with its `name`, a `client_id` (text or number), a
+ *   `total` (number or text) and, when it has any, `items` as a list: what
+ *   its row shows and the day's orders are matched by.
  *
  * A null entry holds nothing and is simply passed over. What else is left out
  * is for the caller: the server still holds what it sent, and the restore sets
@@ -54,8 +58,29 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     isRecord(order.client) &&
     Array.isArray(order.items) &&
     order.items.every(isRecord),
-  serverOrder: () => true,
+  serverOrder: (order) =>
+    typeof order.hash === 'string' &&
+    order.hash !== '' &&
+    isRecord(order.client) &&
+    typeof order.client.name === 'string' &&
+    isKey(order.client_id) &&
+    (order.items === undefined || Array.isArray(order.items)) &&
+    (typeof order.total === 'string' || Number.isFinite(order.total)),
 };
+
+/**
+ * The list under `field` of a server's answer, read as records of `kind`, for
+ * the worker that received it: null when the answer carries no list there,
+ * and the phone keeps the one it has.
+ */
+export function readAnswerList<K extends RecordKind>(
+  kind: K,
+  body: unknown,
+  field: string,
+): RecordOf[K][] | null {
+  const list = isRecord(body) ? body[field] : undefined;
+  return Array.isArray(list) ? readRecords(kind, list).records : null;
+}
 
 /** Reads a list of records of one kind; anything but a list reads as no records. */
 export function readRecords<K extends RecordKind>(kind: K, list: unknown): ReadList<RecordOf[K]> {

@@ -234,6 +234,8 @@ describe('reset and clear', () => {
 describe('order slice', () => {
   const order = anOrder({ status: 1, hash: 'h1' });
   const withList = { ...INITIAL_ORDER, list: [order], fetching: false, error: null };
+  /** An order as the server lists it. */
+  const heldB = { hash: 'b', client: { name: 'Bodega' }, client_id: 'C1', total: 1 };
   it.each([
     [
       'item request after a success: fetching true, payload null, error and list untouched',
@@ -256,20 +258,20 @@ describe('order slice', () => {
     [
       'group get success replaces orders',
       { ...withList, fetching: true, orders: [{ hash: 'a' }] },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: [] }),
+      OrderCreators.orderGroupGetSuccess([]),
       { ...withList, orders: [] },
     ],
     [
-      'group get success takes only the records of the list',
-      { ...withList, fetching: true },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: [null, { hash: 'b' }, 'c'] }),
-      { ...withList, orders: [{ hash: 'b' }] },
+      'group get success takes the server’s list',
+      { ...withList, fetching: true, orders: [{ ...heldB, hash: 'a' }] },
+      OrderCreators.orderGroupGetSuccess([heldB]),
+      { ...withList, orders: [heldB] },
     ],
     [
-      'group get success with orders not a list keeps the last known',
-      { ...withList, fetching: true, orders: [{ hash: 'a' }] },
-      OrderCreators.orderGroupGetSuccess({ success: true, orders: null }),
-      { ...withList, orders: [{ hash: 'a' }] },
+      'group get success of an answer without a list keeps the last known',
+      { ...withList, fetching: true, orders: [heldB] },
+      OrderCreators.orderGroupGetSuccess(null),
+      { ...withList, orders: [heldB] },
     ],
     [
       'failure keeps the list',

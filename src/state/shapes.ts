@@ -5,7 +5,14 @@
 import { readRecords, type RecordKind } from './recordReader';
 import type { AnyAction } from './types';
 
-export type Handler<S> = (state: S, action: AnyAction) => S;
+/** What a slice does with one action: given the action of that type, it returns the slice. */
+export type Handler<S, A = AnyAction> = (state: S, action: A) => S;
+
+/**
+ * A slice's table: one handler for each type it handles and for no other,
+ * each given the action of its type. `A` is every action the slice handles.
+ */
+export type Handlers<S, A extends AnyAction> = { [T in A['type']]: Handler<S, Extract<A, { type: T }>> };
 
 const merge = <S>(state: S, fields: Record<string, unknown>): S => ({ ...state, ...fields }) as S;
 
@@ -13,7 +20,7 @@ export const request = <S>(state: S): S => merge(state, { fetching: true, payloa
 
 /** Takes the named list of the answer, read as records of `kind`. */
 export const successToList =
-  <S>(field: string, kind: RecordKind): Handler<S> =>
+  <S>(field: string, kind: RecordKind): Handler<S, { payload: unknown }> =>
   (state, action) => {
     const payload = action.payload as Record<string, unknown> | null | undefined;
     const list = payload?.[field];
@@ -23,7 +30,7 @@ export const successToList =
     return merge(state, { fetching: false, error: null, list: readRecords(kind, list).records });
   };
 
-export const successToPayload = <S>(state: S, action: AnyAction): S =>
+export const successToPayload = <S>(state: S, action: { payload: unknown }): S =>
   merge(state, { fetching: false, error: null, payload: action.payload ?? null });
 
 export const failure = <S>(state: S): S => merge(state, { fetching: false, error: true, payload: null });
@@ -36,11 +43,13 @@ export const requestDropped = <S>(state: S): S =>
   (state as { fetching?: unknown }).fetching === true ? merge(state, { fetching: false }) : state;
 
 /** `requestDropped` for each action that ends a session. */
-export const onSessionChange = <S>(types: Iterable<string>): Record<string, Handler<S>> =>
-  Object.fromEntries([...types].map((type) => [type, requestDropped]));
+export function onSessionChange<S, T extends string>(types: readonly T[]): Record<T, Handler<S>> {
+  const dropped: Handler<S> = requestDropped;
+  return Object.fromEntries(types.map((type) => [type, dropped])) as Record<T, Handler<S>>;
+}
 
-export const update = <S>(state: S, action: AnyAction): S => {
-  const response = action.response;
+export const update = <S>(state: S, action: { response: Partial<S> }): S => {
+  const response: unknown = action.response;
   if (response === null || typeof response !== 'object' || Array.isArray(response)) return state;
   return merge(state, response as Record<string, unknown>);
 };
@@ -50,11 +59,18 @@ export const reset =
   () =>
     initial;
 
-export function createReducer<S>(initial: S, handlers: Record<string, Handler<S>>) {
-  return (state: S | undefined, action: AnyAction): S => {
+/**
+ * The reducer of a slice's table. Every action reaches every reducer (Redux's
+ * own, other slices'): one of a type the table does not name leaves the slice
+ * as it is.
+ */
+export function createReducer<S, A extends AnyAction>(initial: S, handlers: Handlers<S, A>) {
+  // Looked up by the action's own type, a handler is only ever given an action of its type.
+  const byType = handlers as unknown as Partial<Record<string, Handler<S>>>;
+  return (state: S | undefined, action: A | AnyAction): S => {
     const current = state ?? initial;
-    const handler = Object.prototype.hasOwnProperty.call(handlers, action.type)
-      ? handlers[action.type]
+    const handler = Object.prototype.hasOwnProperty.call(byType, action.type)
+      ? byType[action.type]
       : undefined;
     return handler ? handler(current, action) : current;
   };

@@ -1,6 +1,8 @@
-import { defineActions } from './defineActions';
+import { defineActions, type ActionsOf } from './defineActions';
 
 export const { Types: StartupTypes, Creators: StartupCreators } = defineActions({
   startup: [],
   setRehydrationComplete: [],
 });
+
+export type StartupAction = ActionsOf<typeof StartupCreators>;

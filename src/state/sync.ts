@@ -1,6 +1,6 @@
-import { defineActions, fields } from './defineActions';
+import { defineActions, fields, type ActionsOf } from './defineActions';
 import type { Collect, Order } from './records';
-import { SESSION_CHANGES } from './login';
+import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import { createReducer, onSessionChange, failure, request, successToPayload, update } from './shapes';
 import type { Token } from './types';
 
@@ -18,6 +18,8 @@ export const { Types: SyncTypes, Creators: SyncCreators } = defineActions({
   syncUpdate: fields<{ response: Partial<SyncState> }>()('response'),
 });
 
+export type SyncAction = ActionsOf<typeof SyncCreators>;
+
 export interface SyncState {
   fetching: boolean | null;
   payload: unknown;
@@ -27,8 +29,8 @@ export interface SyncState {
 
 export const INITIAL_SYNC: SyncState = { fetching: null, payload: null, error: null, syncingAll: null };
 
-export const syncReducer = createReducer<SyncState>(INITIAL_SYNC, {
-  ...onSessionChange(SESSION_CHANGES),
+export const syncReducer = createReducer<SyncState, SyncAction | SessionChangeAction>(INITIAL_SYNC, {
+  ...onSessionChange(SESSION_CHANGE_TYPES),
   [SyncTypes.SYNC_ALL_REQUEST]: request,
   [SyncTypes.SYNC_CLIENTS_REQUEST]: request,
   [SyncTypes.SYNC_PRODUCTS_REQUEST]: request,

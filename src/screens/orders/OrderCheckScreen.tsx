@@ -6,7 +6,6 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore } from '../../kit/hooks';
 import { readHeldOrders } from '../../company/outbox';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import type { ServerOrder } from '../../state/records';
 import { ActivityOverlay, VirtualList } from '../../ui';
 import { ORDER_ROW_HEIGHT, ServerOrderRow } from './OrderRows';
 
@@ -21,13 +20,7 @@ export function OrderCheckScreen() {
     void readHeldOrders(outbox, store.getState().login.token);
   }, [outbox, store]);
 
-  const rows = useMemo(
-    () =>
-      (Array.isArray(orders) ? orders : [])
-        .filter((order): order is ServerOrder => order !== null && typeof order === 'object')
-        .map((order) => ({ kind: 'row' as const, order })),
-    [orders],
-  );
+  const rows = useMemo(() => orders.map((order) => ({ kind: 'row' as const, order })), [orders]);
 
   return (
     <ScreenLayout
@@ -38,7 +31,7 @@ export function OrderCheckScreen() {
         label="Pedidos enviados"
         items={rows}
         rowHeight={ORDER_ROW_HEIGHT}
-        getKey={(row, index) => `${index}:${String(row.order.hash)}`}
+        getKey={(row, index) => `${index}:${row.order.hash}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
         renderItem={({ order }) => <ServerOrderRow order={order} />}
       />

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { aClient, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Order, ServerOrder } from '../../state/records';
 import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
+import { readRecords } from '../../state/recordReader';
 
 const KEY = '000007';
 const NOW = new Date(2026, 2, 2, 16, 30, 0);
@@ -97,8 +98,13 @@ describe('rows', () => {
     expect(dayRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
   });
 
-  it('the server’s hashes, in its order, skipping entries without one', () => {
-    const orders = [{ hash: 'b' }, { hash: 'a' }, { total: 1 }] as unknown as ServerOrder[];
+  // An entry without a hash never reaches the list: the record reader leaves it out.
+  it('the server’s hashes, in its order', () => {
+    const orders = readRecords('serverOrder', [
+      { hash: 'b', client: ana, client_id: '101', total: 1 },
+      { client: ana, client_id: '101', total: 1 },
+      { hash: 'a', client: ana, client_id: '101', total: 2 },
+    ]).records;
     expect(serverHashes(orders)).toEqual(['b', 'a']);
   });
 });

@@ -41,8 +41,7 @@ export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
   return list.filter((order) => savedOn(order, key, day));
 }
 
-export const serverHashes = (orders: readonly ServerOrder[]): string[] =>
-  orders.flatMap((order) => (typeof order.hash === 'string' ? [order.hash] : []));
+export const serverHashes = (orders: readonly ServerOrder[]): string[] => orders.map((order) => order.hash);
 
 export interface RowTexts {
   name: string;
@@ -62,9 +61,9 @@ export function dayRowTexts(order: Order): RowTexts {
 
 export function serverRowTexts(order: ServerOrder): RowTexts {
   return {
-    name: String(order.client?.name ?? ''),
-    code: `Cliente: ${order.client_id ?? ''}`,
-    items: `Items: ${Array.isArray(order.items) ? order.items.length : 0}`,
+    name: order.client.name,
+    code: `Cliente: ${order.client_id}`,
+    items: `Items: ${order.items?.length ?? 0}`,
     amount: `Total: S/ ${moneyText(exactOf(order.total))}`,
   };
 }

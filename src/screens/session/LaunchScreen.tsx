@@ -19,13 +19,13 @@ import { ClientCreators } from '../../state/client';
 import { LoginCreators } from '../../state/login';
 import { OrderCreators } from '../../state/order';
 import { ProductCreators } from '../../state/product';
-import type { AnyAction } from '../../state/types';
+import type { AppAction } from '../../state/actions';
 import { Colors, Metrics } from '../../theme';
 import { MenuRow } from '../../ui/MenuRow';
 import { dayClosingLines } from './dayClosing';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
-export function closeDayRequest(dispatch: (action: AnyAction) => unknown): void {
+export function closeDayRequest(dispatch: (action: AppAction) => unknown): void {
   notices.snackbar({ title: 'Cerrando actividades', color: Colors.white, duration: 'short' });
   dispatch(ProductCreators.productListClear());
   dispatch(ClientCreators.clientListReset());

@@ -13,32 +13,34 @@ import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore } from '../
 import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
-import { answerOf, refusalOf, type Answer } from '../../company/answers';
+import { answerOf, refusalOf, type AnswerTo } from '../../company/answers';
 import { send, sendEach } from '../../company/outbox';
-import type { Downloaded } from '../../company/syncWorkers';
 import type { ListPart } from '../../company/listPages';
 import type { SaveOutcome } from '../../platform/saving';
 import { readRefusals } from '../../state/refusals';
 import { lastingNotice, tellRefused } from '../../company/sendNotices';
 import { SyncCreators } from '../../state/sync';
-import type { AnyAction, Token } from '../../state/types';
+import type { AppAction } from '../../state/actions';
+import type { Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, incompleteText, syncAllCargo, waitingOf } from './syncLogic';
 
 const progress = (title: string) => notices.snackbar({ title, color: Colors.white, duration: 'long' });
 
+type SyncAllAnswer = AnswerTo<'SYNC_ALL_REQUEST'>;
+
 /** A download answered with `success` exactly true. */
-const confirmedAnswer = (answer: Answer): boolean =>
-  answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.confirmed === true;
+const confirmedAnswer = (answer: SyncAllAnswer): boolean =>
+  answer.kind === 'success' && answer.data.confirmed;
 
 /** Whether a confirmed download reached the disk (an unconfirmed one stored nothing new). */
-const storedOf = (answer: Answer): SaveOutcome =>
-  (answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.stored) || { ok: true };
+const storedOf = (answer: SyncAllAnswer): SaveOutcome =>
+  answer.kind === 'success' ? answer.data.stored : { ok: true };
 
 /** The lists of a full synchronisation that did not all come, if any. */
-const missingOf = (answer: Answer): readonly ListPart[] =>
-  (answer.kind === 'success' && (answer.data as Partial<Downloaded> | null)?.missing) || [];
+const missingOf = (answer: SyncAllAnswer): readonly ListPart[] =>
+  (answer.kind === 'success' && answer.data.missing) || [];
 
 const NOT_STORED = {
   full: 'La sincronización no se guardó en el teléfono: no hay espacio. Libere espacio y sincronice otra vez.',
@@ -60,10 +62,10 @@ export function SyncScreen() {
   );
 
   /** The full synchronisation this screen waits for, if any. */
-  const waitingFor = useRef<AnyAction | null>(null);
+  const waitingFor = useRef<AppAction | null>(null);
   /** Requests of this screen still without their answer: the bar runs while there is one. */
   const [running, setRunning] = useState(0);
-  const follow = (request: AnyAction) => {
+  const follow = (request: AppAction) => {
     setRunning((n) => n + 1);
     void answerOf(request).then(() => setRunning((n) => n - 1));
   };
@@ -139,7 +141,7 @@ export function SyncScreen() {
     })();
   };
 
-  const download = (title: string, request: (token: Token) => AnyAction) => () => {
+  const download = (title: string, request: (token: Token) => AppAction) => () => {
     progress(title);
     const action = request(store.getState().login.token);
     follow(action);
