@@ -24,8 +24,8 @@ import {
   type Decimal,
 } from '../shared/decimal';
 import {
+  isUnsentOrderOf,
   looseEquals,
-  ORDER_SAVED,
   type Client,
   type Collect,
   type Order,
@@ -177,10 +177,7 @@ export function unsentOrdersAmountExact(
   let sum = ZERO;
   for (const order of orders) {
     if (order.userCode !== clientCode) continue;
-    const weighs =
-      today === null
-        ? order.status === ORDER_SAVED && order.user_id === key
-        : weighsOnCredit(order, key, today);
+    const weighs = today === null ? isUnsentOrderOf(order, key) : weighsOnCredit(order, key, today);
     if (!weighs) continue;
     if (except !== null && order.hash === except) continue;
     sum = plus(sum, orderAmountExact(order));

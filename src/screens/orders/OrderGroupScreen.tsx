@@ -18,7 +18,7 @@ import { useNavigation, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
-import { ORDER_SAVED, userKey, type Order } from '../../state/records';
+import { isUnsentOrderOf, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { useWhileShown } from '../../ui/whileShown';
@@ -72,10 +72,11 @@ export function OrderGroupScreen() {
   const doResend = () => {
     const state = store.getState();
     const { token } = state.login;
-    const today = todaysOrders(state.order.list, userKey(state.login.username), new Date());
+    const key = userKey(state.login.username);
+    const today = todaysOrders(state.order.list, key, new Date());
     // Once the company confirms the re-send it holds every order of today:
     // those still waiting on the phone are marked sent.
-    const waiting = today.filter((order) => order.status === ORDER_SAVED);
+    const waiting = today.filter((order) => isUnsentOrderOf(order, key));
     void send(
       outbox,
       OrderCreators.orderGroupRequest(token, today),

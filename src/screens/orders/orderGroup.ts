@@ -10,7 +10,7 @@ import { memoByList, memoByRecord } from '../../state/listMemo';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
 import { exactOf } from '../../state/amounts';
 import { keptOrderAmount } from '../../state/keptAmounts';
-import { type Order, type ServerOrder } from '../../state/records';
+import { belongsTo, type Order, type ServerOrder } from '../../state/records';
 import { moneyText, type OrderList } from './orderLines';
 
 const savedDay = memoByRecord((order: Order): string | null => {
@@ -19,7 +19,7 @@ const savedDay = memoByRecord((order: Order): string | null => {
 });
 
 function savedOn(order: Order, key: string, day: string): boolean {
-  return order.user_id === key && savedDay(order) === day;
+  return belongsTo(order, key) && savedDay(order) === day;
 }
 
 const ordersOfDay = memoByList((list: OrderList, key: string, day: string): readonly (Order | null)[] =>

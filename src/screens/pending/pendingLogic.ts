@@ -10,7 +10,7 @@ import { keptOrderAmount } from '../../state/keptAmounts';
 import {
   belongsTo,
   COLLECT_SENT,
-  ORDER_SAVED,
+  isUnsentOrderOf,
   ORDER_SENT,
   toNumber,
   userKey,
@@ -56,7 +56,7 @@ export function orderFigures(
     if (!belongsTo(order, key)) return;
     if (order.status === ORDER_SENT) figures.sent += 1;
     else figures.waiting += 1;
-    if (order.status === ORDER_SAVED) figures.rows.push({ record: order, index });
+    if (isUnsentOrderOf(order, key)) figures.rows.push({ record: order, index });
   });
   return figures;
 }
