@@ -18,15 +18,15 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
-import { toNumber, type Collect } from '../../state/records';
-import { ApplicationStyles, Colors, plainNumber } from '../../theme';
+import type { Collect } from '../../state/records';
+import { ApplicationStyles, Colors } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
 import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { UNREADABLE_NUMBER } from '../../ui/typedNumber';
-import { balanceText, daysPastDue, daysText } from './collectTable';
+import { balanceText, daysPastDue, daysText, documentTotalText } from './collectTable';
 import {
   amountText,
   asWaiting,
@@ -187,11 +187,7 @@ export function CollectItemScreen() {
     >
       <div style={{ padding: '8px 0' }}>
         <LabelValue style={row} label="Documento:" value={record?.docNumber ?? ''} />
-        <LabelValue
-          style={row}
-          label="Total:"
-          value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''}
-        />
+        <LabelValue style={row} label="Total:" value={record ? documentTotalText(record) : ''} />
         <LabelValue style={row} label="DV:" value={daysText(days)} />
         <LabelValue style={row} label="Saldo:" value={record ? balanceText(record) : ''} />
         <LabelValue

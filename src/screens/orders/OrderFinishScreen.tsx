@@ -25,7 +25,7 @@ import { sendOrder } from '../../company/outbox';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
-import { Colors } from '../../theme';
+import { Colors, soles } from '../../theme';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, LabelValue, Picker } from '../../ui';
 import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../company/sendNotices';
@@ -202,7 +202,7 @@ export function OrderFinishScreen() {
         )}
         <LabelValue style={row} label="Cód. Cliente:" value={String(client?.code ?? '')} />
         <LabelValue style={row} label="Cliente:" value={String(client?.name ?? '')} />
-        <LabelValue style={row} label="Monto:" value={`S/ ${orderAmountText(order)}`} />
+        <LabelValue style={row} label="Monto:" value={soles(orderAmountText(order))} />
         <LabelValue style={row} label="Items pedido:" value={String(linesOf(order).length)} />
         <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
         {sending && (

@@ -11,7 +11,8 @@ import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
 import { exactOf } from '../../state/amounts';
 import { keptOrderAmount } from '../../state/keptAmounts';
 import { belongsTo, type Order, type ServerOrder } from '../../state/records';
-import { moneyText, type OrderList } from './orderLines';
+import { solesText } from '../../theme';
+import { type OrderList } from './orderLines';
 
 const savedDay = memoByRecord((order: Order): string | null => {
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
@@ -56,7 +57,7 @@ export function dayRowTexts(order: Order): RowTexts {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    amount: `Subtotal: S/ ${moneyText(keptOrderAmount(order))}`,
+    amount: `Subtotal: ${solesText(keptOrderAmount(order))}`,
   };
 }
 
@@ -65,6 +66,6 @@ export function serverRowTexts(order: ServerOrder): RowTexts {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.client_id ?? ''}`,
     items: `Items: ${Array.isArray(order.items) ? order.items.length : 0}`,
-    amount: `Total: S/ ${moneyText(exactOf(order.total))}`,
+    amount: `Total: ${solesText(exactOf(order.total))}`,
   };
 }

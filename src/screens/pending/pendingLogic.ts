@@ -17,8 +17,7 @@ import {
   type Collect,
   type Order,
 } from '../../state/records';
-import type { Decimal } from '../../shared/decimal';
-import { fixed2, groupThousands } from '../../theme';
+import { plainSolesText, solesText } from '../../theme';
 
 export interface Row<T> {
   record: T;
@@ -91,7 +90,7 @@ export function orderRowText(order: Order): OrderRowText {
     name: String(order.client?.name ?? ''),
     client: `Cliente: ${order.userCode ?? ''}`,
     items: `Items: ${(order.items ?? []).length}`,
-    subtotal: `Subtotal: S/ ${groupThousands(fixed2(keptOrderAmount(order)))}`,
+    subtotal: `Subtotal: ${solesText(keptOrderAmount(order))}`,
   };
 }
 
@@ -102,16 +101,13 @@ export interface CollectRowText {
   payment: string;
 }
 
-/** Two decimals; an amount that cannot be read shows as "NaN", as a binary NaN always did. */
-const amountText = (amount: Decimal | null): string => (amount === null ? String(NaN) : fixed2(amount));
-
 export function collectRowText(doc: Collect): CollectRowText {
   const issued = parseDate(doc.createdAt, 'YYYY-MM-DD hh:mm');
   return {
     document: `Documento: ${doc.docNumber ?? ''}`,
     // A date that cannot be read is shown as the company sent it rather than hidden.
     emission: `Emisión: ${issued ? formatDate(issued, 'DD/MM/YYYY') : String(doc.createdAt ?? '')}`,
-    balance: `Saldo: S/ ${amountText(documentBalanceExact(doc))}`,
-    payment: `Abono: S/ ${amountText(exactOf(doc.payment))}`,
+    balance: `Saldo: ${plainSolesText(documentBalanceExact(doc))}`,
+    payment: `Abono: ${plainSolesText(exactOf(doc.payment))}`,
   };
 }
