@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Client, Order, ServerOrder } from '../../state/records';
-import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
+import { orderRowTexts } from '../../ui/orderRowTexts';
+import { getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
 
 const KEY = '000007';
 const NOW = new Date(2026, 2, 2, 16, 30, 0);
@@ -63,7 +64,7 @@ describe('the day list', () => {
 describe('rows', () => {
   it('a day row: client name, code, line count and subtotal', () => {
     const order = saved('h', { items: [item('1000', 2.5), item('1', 0.005)] });
-    expect(dayRowTexts(order)).toEqual({
+    expect(orderRowTexts(order)).toEqual({
       name: 'Bodega Ana',
       code: 'Cliente: 101',
       items: 'Items: 2',
@@ -100,7 +101,7 @@ describe('rows', () => {
       items: [item('1.5', 1.65)],
       user_id: KEY,
     } as Order;
-    expect(dayRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
+    expect(orderRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
   });
 
   it('the server’s hashes, in its order, skipping entries without one', () => {

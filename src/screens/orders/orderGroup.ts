@@ -9,9 +9,9 @@ import { formatDate, parseDate } from '../../platform/dates';
 import { memoByList, memoByRecord } from '../../state/listMemo';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
 import { exactOf } from '../../state/amounts';
-import { keptOrderAmount } from '../../state/keptAmounts';
 import { belongsTo, type Order, type ServerOrder } from '../../state/records';
 import { solesText } from '../../theme';
+import type { OrderRowTexts } from '../../ui/orderRowTexts';
 import { type OrderList } from './orderLines';
 
 const savedDay = memoByRecord((order: Order): string | null => {
@@ -45,23 +45,8 @@ export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
 export const serverHashes = (orders: readonly ServerOrder[]): string[] =>
   orders.flatMap((order) => (typeof order.hash === 'string' ? [order.hash] : []));
 
-export interface RowTexts {
-  name: string;
-  code: string;
-  items: string;
-  amount: string;
-}
-
-export function dayRowTexts(order: Order): RowTexts {
-  return {
-    name: String(order.client?.name ?? ''),
-    code: `Cliente: ${order.userCode ?? ''}`,
-    items: `Items: ${(order.items ?? []).length}`,
-    amount: `Subtotal: ${solesText(keptOrderAmount(order))}`,
-  };
-}
-
-export function serverRowTexts(order: ServerOrder): RowTexts {
+/** A row of the server's list, written as the day's rows are: its amount is the total the server gives. */
+export function serverRowTexts(order: ServerOrder): OrderRowTexts {
   return {
     name: String(order.client?.name ?? ''),
     code: `Cliente: ${order.client_id ?? ''}`,

@@ -22,6 +22,7 @@ import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, LabelValue } from '../../ui';
 import { useProgressiveCount } from '../../ui/progressive';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
+import { orderRowTexts } from '../../ui/orderRowTexts';
 import {
   lastingNotice,
   orderRefusalText,
@@ -29,7 +30,7 @@ import {
   sentNotKeptText,
   UNCONFIRMED_TEXT,
 } from '../../company/sendNotices';
-import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
+import { collectFigures, collectRowText, orderFigures, ownOrders } from './pendingLogic';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };
 const valueStyle: JSX.CSSProperties = { fontSize: 24, fontWeight: 'bold' };
@@ -195,15 +196,15 @@ export function PendingsScreen() {
         <Count label="Pedidos pendientes de envío" value={orderCounts.waiting} ratio={WIDE} />
         <ul aria-label="Pedidos por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {orderCounts.rows.slice(0, orderRowsShown).map(({ record, index }) => {
-            const text = orderRowText(record);
+            const text = orderRowTexts(record);
             return (
               <li key={`${index}-${record.hash}`} style={rowStyle}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div>{text.name}</div>
                   <div style={detailStyle}>
-                    <span>{text.client}</span>
+                    <span>{text.code}</span>
                     <span>{text.items}</span>
-                    <span>{text.subtotal}</span>
+                    <span>{text.amount}</span>
                     <Refused
                       reason={refusedOrders[orderKey(record)]}
                       onCorrect={() =>

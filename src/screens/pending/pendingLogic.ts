@@ -6,7 +6,6 @@
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import { documentBalanceExact, exactOf } from '../../state/amounts';
-import { keptOrderAmount } from '../../state/keptAmounts';
 import {
   belongsTo,
   COLLECT_SENT,
@@ -17,7 +16,7 @@ import {
   type Collect,
   type Order,
 } from '../../state/records';
-import { plainSolesText, solesText } from '../../theme';
+import { plainSolesText } from '../../theme';
 
 export interface Row<T> {
   record: T;
@@ -76,22 +75,6 @@ export function collectFigures(username: unknown, list: readonly Collect[]): Fig
       figures.rows.push({ record: doc, index });
   });
   return figures;
-}
-
-export interface OrderRowText {
-  name: string;
-  client: string;
-  items: string;
-  subtotal: string;
-}
-
-export function orderRowText(order: Order): OrderRowText {
-  return {
-    name: String(order.client?.name ?? ''),
-    client: `Cliente: ${order.userCode ?? ''}`,
-    items: `Items: ${(order.items ?? []).length}`,
-    subtotal: `Subtotal: ${solesText(keptOrderAmount(order))}`,
-  };
 }
 
 export interface CollectRowText {
