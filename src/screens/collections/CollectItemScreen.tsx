@@ -15,11 +15,11 @@ import {
 } from '../../kit/hooks';
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { notices } from '../../platform/notices';
 import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
 import { ApplicationStyles, Colors } from '../../theme';
+import { useConfirmOnce } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
@@ -66,7 +66,7 @@ export function CollectItemScreen() {
   const textRef = useLatest(text);
   const isTopRef = useLatest(isTop);
   const stillShown = useStillShown();
-  const confirming = useRef(false);
+  const completing = useConfirmOnce();
   const sending = useRef(false);
   const [sendRunning, setSendRunning] = useState(false);
   const swallowClick = useRef(false);
@@ -127,21 +127,16 @@ export function CollectItemScreen() {
   };
 
   const handlePressComplete = () => {
-    if (confirming.current || sending.current || !recordRef.current) return;
-    confirming.current = true;
+    if (completing.asking() || sending.current || !recordRef.current) return;
     const amount = readAmount(textRef.current);
-    const done = () => {
-      confirming.current = false;
-    };
-    notices.confirm({
+    completing.confirm({
       title: 'Cobrar',
       message: '¿Está seguro que desea finalizar el registro?',
       buttons: [
-        { text: 'Cancelar', style: 'cancel', onPress: done },
+        { text: 'Cancelar', style: 'cancel' },
         {
           text: 'OK',
           onPress: () => {
-            done();
             if (amount === null) refuseLater(UNREADABLE_NUMBER);
             else complete(amount);
           },

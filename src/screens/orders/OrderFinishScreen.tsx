@@ -18,7 +18,6 @@ import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { Glyph } from '../../platform/icons';
 import { formatDate } from '../../platform/dates';
-import { notices } from '../../platform/notices';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
@@ -26,6 +25,7 @@ import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
 import { Colors, soles } from '../../theme';
+import { useConfirmOnce, yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, LabelValue, Picker } from '../../ui';
 import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../company/sendNotices';
@@ -77,7 +77,7 @@ export function OrderFinishScreen() {
   // Once saved, the order is found again by its position, now at status 1.
   const orderIndex = useRef<number | null>(initialIndex);
   const stillShown = useStillShown();
-  const confirming = useRef(false);
+  const saving = useConfirmOnce();
   // While its send runs the order is not saved a second time.
   const sendingRef = useRef(false);
   const [sending, setSending] = useState(false);
@@ -136,7 +136,7 @@ export function OrderFinishScreen() {
   };
 
   const handleFinishOrder = () => {
-    if (confirming.current || sendingRef.current) return;
+    if (saving.asking() || sendingRef.current) return;
     if (conditionRef.current === PLACEHOLDER_CONDITION) {
       plainFlash('Debes seleccionar una condición de venta');
       return;
@@ -150,25 +150,7 @@ export function OrderFinishScreen() {
         times: stockTimes(state),
       });
     if (refused) return void plainFlash(refused);
-    confirming.current = true;
-    const done = () => {
-      confirming.current = false;
-    };
-    notices.confirm({
-      title: 'Hacer pedido',
-      message: '¿Desea grabar este pedido?',
-      buttons: [
-        { text: 'No', style: 'cancel', onPress: done },
-        {
-          text: 'Si',
-          onPress: () => {
-            done();
-            saveAndSend();
-          },
-        },
-      ],
-      cancelable: true,
-    });
+    saving.confirm(yesOrNo('Hacer pedido', '¿Desea grabar este pedido?', saveAndSend));
   };
 
   return (

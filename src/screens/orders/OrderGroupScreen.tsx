@@ -13,6 +13,7 @@ import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../.
 import { refusalOf, timedOut } from '../../company/answers';
 import { readHeldOrders, send, sendEach } from '../../company/outbox';
 import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
+import { yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { useNavigation, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
@@ -94,15 +95,7 @@ export function OrderGroupScreen() {
 
   const resend = () => {
     if (store.getState().order.fetching === true) return;
-    notices.confirm({
-      title: 'Reenviar pedidos',
-      message: '¿Desea reenviar estos pedidos?',
-      buttons: [
-        { text: 'No', style: 'cancel' },
-        { text: 'Si', onPress: doResend },
-      ],
-      cancelable: true,
-    });
+    notices.confirm(yesOrNo('Reenviar pedidos', '¿Desea reenviar estos pedidos?', doResend));
   };
 
   const open = useCallback(
