@@ -16,7 +16,6 @@ import {
 } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { Glyph } from '../../platform/icons';
 import { formatDate } from '../../platform/dates';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
@@ -27,7 +26,7 @@ import { userKey } from '../../state/records';
 import { Colors, soles } from '../../theme';
 import { useConfirmOnce, yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { ActivityOverlay, LabelValue, Picker } from '../../ui';
+import { ActivityOverlay, GlyphButton, LabelValue, Picker } from '../../ui';
 import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { refusalOf } from '../../company/answers';
 import { orderKey, readRefusals, withRefusal } from '../../state/refusals';
@@ -157,21 +156,14 @@ export function OrderFinishScreen() {
     <ScreenLayout
       title="Fin del Pedido"
       right={
-        <button
-          type="button"
-          aria-label="Grabar pedido"
-          onClick={handleFinishOrder}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: 10,
-            margin: -4,
-            cursor: 'pointer',
-            lineHeight: 0,
-          }}
-        >
-          <Glyph family="fa" name="floppy-o" size={28} color={Colors.white} />
-        </button>
+        <GlyphButton
+          label="Grabar pedido"
+          glyph="floppy-o"
+          size={28}
+          color={Colors.white}
+          onPress={handleFinishOrder}
+          style={{ margin: -4 }}
+        />
       }
     >
       <div style={{ padding: '8px 0' }}>

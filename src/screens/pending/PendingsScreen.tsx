@@ -13,13 +13,12 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { useNavigation } from '../../kit/screenContext';
-import { Glyph } from '../../platform/icons';
 import { refusalOf, timedOut } from '../../company/answers';
 import { sendOrder, sendPayment, type SendResult } from '../../company/outbox';
 import { orderKey, paymentKey, readRefusals } from '../../state/refusals';
 import type { Collect, Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
-import { ActivityOverlay, LabelValue } from '../../ui';
+import { ActivityOverlay, GlyphButton, LabelValue } from '../../ui';
 import { useProgressiveCount } from '../../ui/progressive';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { orderRowTexts } from '../../ui/orderRowTexts';
@@ -52,14 +51,14 @@ function Count({ label, value, ratio }: { label: string; value: number; ratio: r
 
 function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{ background: 'none', border: 0, padding: 12, margin: -4, cursor: 'pointer', flex: '0 0 auto' }}
-    >
-      <Glyph family="fa" name="paper-plane" size={25} color={Colors.black} />
-    </button>
+    <GlyphButton
+      label={label}
+      glyph="paper-plane"
+      size={25}
+      color={Colors.black}
+      onPress={onPress}
+      style={{ margin: -4 }}
+    />
   );
 }
 
