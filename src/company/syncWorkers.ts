@@ -21,8 +21,6 @@ import type { Collect } from '../state/records';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
 import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
-export { confirmed } from './answers';
-
 /** What the downloads read of the tree. */
 interface RootLike {
   collect: { list: readonly Collect[] };
