@@ -5,7 +5,7 @@ import {
   setNoticeSink,
   type NoticeRecorder,
 } from '../platform/notices';
-import { confirmOnce, yesOrNo } from './confirmOnce';
+import { confirmOnce, okOrCancel, yesOrNo } from './confirmOnce';
 
 describe('one confirmation at a time', () => {
   let recorder: NoticeRecorder;
@@ -59,14 +59,21 @@ describe('one confirmation at a time', () => {
     });
   });
 
-  it('asks yes or no: "No" is the cancel button, a tap outside closes it as "No" would', () => {
-    const options = yesOrNo('Hacer pedido', '¿Desea grabar este pedido?', () => {});
+  // Either question: its first button cancels, as a tap outside or the back gesture does.
+  it.each([
+    ['yes or no', yesOrNo, 'No', 'Si'],
+    ['OK or cancel', okOrCancel, 'Cancelar', 'OK'],
+  ] as const)('asks %s', (_case, question, cancel, ok) => {
+    const done: string[] = [];
+    const options = question('Hacer pedido', '¿Desea grabar este pedido?', () => done.push(ok));
     expect(options).toMatchObject({
       title: 'Hacer pedido',
       message: '¿Desea grabar este pedido?',
-      buttons: [{ text: 'No', style: 'cancel' }, { text: 'Si' }],
+      buttons: [{ text: cancel, style: 'cancel' }, { text: ok }],
       cancelable: true,
     });
+    options.buttons[1]?.onPress?.();
+    expect(done).toEqual([ok]);
   });
 
   it('two guards are apart: each screen asks its own', () => {

@@ -36,16 +36,23 @@ export function confirmOnce(): ConfirmOnce {
   };
 }
 
-/** The question most dialogs ask: "No" cancels (as a tap outside does), "Si" does `onYes`. */
-export const yesOrNo = (title: string, message: string, onYes: () => void): ConfirmOptions => ({
-  title,
-  message,
-  buttons: [
-    { text: 'No', style: 'cancel' },
-    { text: 'Si', onPress: onYes },
-  ],
-  cancelable: true,
-});
+const twoButtons =
+  (cancel: string, ok: string) =>
+  (title: string, message: ConfirmOptions['message'], onOk: () => void): ConfirmOptions => ({
+    title,
+    message,
+    buttons: [
+      { text: cancel, style: 'cancel' },
+      { text: ok, onPress: onOk },
+    ],
+    cancelable: true,
+  });
+
+/** The question most dialogs ask: "No" cancels (as a tap outside does), "Si" does `onOk`. */
+export const yesOrNo = twoButtons('No', 'Si');
+
+/** The other question: "Cancelar" cancels (as a tap outside does), "OK" does `onOk`. */
+export const okOrCancel = twoButtons('Cancelar', 'OK');
 
 /** The screen's own guard, kept for as long as the screen is mounted. */
 export function useConfirmOnce(): ConfirmOnce {

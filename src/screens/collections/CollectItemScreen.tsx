@@ -19,7 +19,7 @@ import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
 import type { Collect } from '../../state/records';
 import { ApplicationStyles, Colors } from '../../theme';
-import { useConfirmOnce } from '../../ui/confirmOnce';
+import { okOrCancel, useConfirmOnce } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
@@ -129,21 +129,12 @@ export function CollectItemScreen() {
   const handlePressComplete = () => {
     if (completing.asking() || sending.current || !recordRef.current) return;
     const amount = readAmount(textRef.current);
-    completing.confirm({
-      title: 'Cobrar',
-      message: '¿Está seguro que desea finalizar el registro?',
-      buttons: [
-        { text: 'Cancelar', style: 'cancel' },
-        {
-          text: 'OK',
-          onPress: () => {
-            if (amount === null) refuseLater(UNREADABLE_NUMBER);
-            else complete(amount);
-          },
-        },
-      ],
-      cancelable: true,
-    });
+    completing.confirm(
+      okOrCancel('Cobrar', '¿Está seguro que desea finalizar el registro?', () => {
+        if (amount === null) refuseLater(UNREADABLE_NUMBER);
+        else complete(amount);
+      }),
+    );
   };
 
   /** Leaving the field takes the amount into the screen's copy and asks to confirm. */
