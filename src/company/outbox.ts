@@ -1,5 +1,10 @@
 /**
- * The outbox: the one way an order or a payment leaves the phone.
+ * The outbox: the one way an order or a payment leaves the phone. Every
+ * request that carries one is dispatched by `send`, which follows that
+ * request's own answer. The single sends are made here (`sendOrder`,
+ * `sendPayment`, and `sendEach` for a refused batch); the day's re-send and
+ * "Todo" are made by their screens, which hand `send` the request with what
+ * it carries ("Todo" keeps the request to show that it runs).
  *
  * - The record waits on disk first: the send workers wait for the unsent work
  *   changed so far to be written before the request leaves.

@@ -1,7 +1,8 @@
 /**
  * Sending orders and payments, and reading back the orders the server holds.
- * The workers never mark a record as sent: the screen that sent it does, once
- * it sees its own request confirmed.
+ * The workers never mark a record as sent: the outbox that dispatched the
+ * request does, once that very request is confirmed (`send` in `outbox.ts`),
+ * whether or not the screen that asked still follows it.
  */
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';

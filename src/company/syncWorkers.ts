@@ -21,8 +21,6 @@ import type { DownloadedSlice, Worker, WorkerContext } from './registry';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
 import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
-export { confirmed } from './answers';
-
 /** Makes a list's success action of an answer and the time it arrived (epoch ms). */
 type ListOf = (body: unknown, receivedAt: number) => AppAction;
 

@@ -41,8 +41,9 @@ type Search = { searchString: unknown; searchType: unknown };
 
 /**
  * What each route is opened with, and what a screen adds to its own route
- * later (the counts and titles in headers). Every parameter may be missing on
- * a route restored from an older layout, so screens read them with a default.
+ * later (the counts and titles in headers, the order's position once saved).
+ * Every parameter may be missing: a caller passes what it has, and what a
+ * screen adds is absent until it adds it, so screens read them with a default.
  */
 export interface RouteParams {
   LoginStack: None;

@@ -1,13 +1,15 @@
 /**
  * The amounts worked out from the business records: line and order amounts,
- * document balances, client debts and the stock still free for a line.
+ * document balances, client debts, the stock still free for a line and the
+ * credit still free for a client.
  *
  * Every amount is worked out on the decimals the values are written as (the
  * shared decimal module), never in binary: 1.5 × 1.65 is 2.475, which shows as
  * 2.48. The exact forms (`…Exact`) feed the texts a screen shows, rounded once
- * there; the number forms are the exact result as the nearest number, for the
- * state and for callers that keep a number (read back by its writing, such a
- * number gives the exact value again).
+ * there; the number forms are the exact result as the nearest number, for
+ * callers that keep a number, such as the client detail's debt and the line
+ * editor's stock (read back by its writing, such a number gives the exact
+ * value again).
  *
  * Kept apart from `records.ts`, which the start-up code loads, so that the
  * decimal arithmetic arrives with the screens that show amounts and not in the
@@ -24,8 +26,8 @@ import {
   type Decimal,
 } from '../shared/decimal';
 import {
+  isUnsentOrderOf,
   looseEquals,
-  ORDER_SAVED,
   type Client,
   type Collect,
   type Order,
@@ -177,10 +179,7 @@ export function unsentOrdersAmountExact(
   let sum = ZERO;
   for (const order of orders) {
     if (order.userCode !== clientCode) continue;
-    const weighs =
-      today === null
-        ? order.status === ORDER_SAVED && order.user_id === key
-        : weighsOnCredit(order, key, today);
+    const weighs = today === null ? isUnsentOrderOf(order, key) : weighsOnCredit(order, key, today);
     if (!weighs) continue;
     if (except !== null && order.hash === except) continue;
     sum = plus(sum, orderAmountExact(order));

@@ -12,7 +12,7 @@
  *   So every order of today counts, sent or not, and an order of an earlier
  *   day still waiting to be sent.
  */
-import { ORDER_SAVED, ORDER_SENT, type Order } from './records';
+import { belongsTo, isUnsentOrderOf, ORDER_SENT, type Order } from './records';
 import { readTable } from './savedTable';
 
 /** When each sent order was confirmed (epoch ms, by hash) and when the products were downloaded. */
@@ -28,9 +28,8 @@ export const NO_TIMES: StockTimes = { confirmedAt: {} };
  * time of confirmation (sent before the phone kept one) is taken as held.
  */
 export function weighsOnStock(order: Order, key: string, times: StockTimes): boolean {
-  if (order.user_id !== key) return false;
-  if (order.status === ORDER_SAVED) return true;
-  if (order.status !== ORDER_SENT) return false;
+  if (isUnsentOrderOf(order, key)) return true;
+  if (order.status !== ORDER_SENT || !belongsTo(order, key)) return false;
   const confirmed = times.confirmedAt[order.hash];
   if (typeof confirmed !== 'number') return false;
   return typeof times.downloadedAt !== 'number' || confirmed >= times.downloadedAt;
@@ -41,9 +40,8 @@ const dayOf = (date: unknown): string => (typeof date === 'string' ? date.slice(
 
 /** Whether the order still weighs on the client's credit; `today` is "YYYY-MM-DD" on the phone's clock. */
 export function weighsOnCredit(order: Order, key: string, today: string): boolean {
-  if (order.user_id !== key) return false;
-  if (order.status === ORDER_SAVED) return true;
-  return order.status === ORDER_SENT && dayOf(order.date) === today;
+  if (isUnsentOrderOf(order, key)) return true;
+  return order.status === ORDER_SENT && belongsTo(order, key) && dayOf(order.date) === today;
 }
 
 /** The confirmation times as saved; anything that is not a table of numbers reads as none. */

@@ -4,7 +4,7 @@
  * saved one to be edited, a sent one to be read — and only else a new one.
  * Opening an empty order beside one already taken would invite a duplicate.
  */
-import { ORDER_DRAFT, ORDER_SAVED, ORDER_SENT, type Order } from './records';
+import { belongsTo, ORDER_DRAFT, ORDER_SAVED, ORDER_SENT, type Order } from './records';
 
 export interface OrderToOpen {
   /** The order's position in the list; null for the client's draft or a new order. */
@@ -26,7 +26,7 @@ export function orderToOpen(
       (order) =>
         order.status === status &&
         order.userCode === clientCode &&
-        order.user_id === key &&
+        belongsTo(order, key) &&
         typeof order.date === 'string' &&
         order.date.startsWith(today),
     );

@@ -1,6 +1,6 @@
 import { anOrder, anOrderLine } from '../../tests/support/records';
 import { describe, expect, it } from 'vitest';
-import { draftOrderIndex, looseEquals, toNumber, userKey, type Order } from './records';
+import { draftOrderIndex, isUnsentOrderOf, looseEquals, toNumber, userKey, type Order } from './records';
 
 describe('userKey', () => {
   it.each([
@@ -79,5 +79,20 @@ describe('the draft order', () => {
     ];
     expect(draftOrderIndex(list, 'C1')).toBe(2);
     expect(draftOrderIndex(list, 'C9')).toBe(-1);
+  });
+});
+
+describe('an unsent order of this salesperson', () => {
+  // Status and owner are compared exactly: a status or key of another type is another order's.
+  it.each<[string, Partial<Order>, boolean]>([
+    ['saved by this salesperson', {}, true],
+    ['a draft', { status: 0 }, false],
+    ['sent', { status: 2 }, false],
+    ['saved by another salesperson', { user_id: '000015' }, false],
+    ['saved without an owner', { user_id: undefined }, false],
+    ['the key unpadded', { user_id: '7' }, false],
+    ['the status as text', { status: '1' as unknown as Order['status'] }, false],
+  ])('%s: %s', (_case, fields, unsent) => {
+    expect(isUnsentOrderOf(anOrder(fields), userKey('7'))).toBe(unsent);
   });
 });

@@ -116,4 +116,13 @@ export function draftOrderIndex(orders: readonly Order[], clientCode: unknown): 
   return orders.findIndex((order) => order.status === ORDER_DRAFT && order.userCode === clientCode);
 }
 
+/** Whether the record was taken by the salesperson of `key` (see `userKey`); drafts carry no `user_id`. */
 export const belongsTo = (record: { user_id?: unknown }, key: string): boolean => record.user_id === key;
+
+/**
+ * An order this salesperson saved that the company has not confirmed yet: what
+ * the pending counts, "Todo", the day closing's warning and the stock and
+ * credit still free all count as still waiting to be sent.
+ */
+export const isUnsentOrderOf = (order: Pick<Order, 'status' | 'user_id'>, key: string): boolean =>
+  order.status === ORDER_SAVED && belongsTo(order, key);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { minus, readDecimal, times, type Decimal } from '../shared/decimal';
-import { fixed2, plainNumber } from './money';
+import { fixed2, plainNumber, plainSolesText, soles, solesText } from './money';
 
 describe('fixed2', () => {
   it.each([
@@ -65,5 +65,33 @@ describe('plainNumber', () => {
     [-3, '-3'],
   ])('writes %s as %j', (value, expected) => {
     expect(plainNumber(value)).toBe(expected);
+  });
+});
+
+describe('amounts in soles', () => {
+  const d = (value: string) => readDecimal(value) as Decimal;
+  // [case, value, with thousands separators, without]
+  it.each<[string, Decimal | null, string, string]>([
+    ['a whole number', d('1234'), 'S/ 1,234.00', 'S/ 1234.00'],
+    ['millions', d('10000000'), 'S/ 10,000,000.00', 'S/ 10000000.00'],
+    ['an exact tie', d('2.475'), 'S/ 2.48', 'S/ 2.48'],
+    ['a tie below zero', d('-1234.565'), 'S/ -1,234.57', 'S/ -1234.57'],
+    ['below a cent, below zero', d('-0.004'), 'S/ 0.00', 'S/ 0.00'],
+    ['a value that does not read', null, 'S/ 0.00', 'S/ NaN'],
+  ])('%s', (_case, value, grouped, plain) => {
+    expect(solesText(value)).toBe(grouped);
+    expect(plainSolesText(value)).toBe(plain);
+  });
+
+  it.each<[number, string]>([
+    [1234.5, 'S/ 1,234.50'],
+    [1.005, 'S/ 1.01'],
+    [NaN, 'S/ 0.00'],
+    [Infinity, 'S/ 0.00'],
+  ])('a number %s shows as %j', (value, text) => expect(solesText(value)).toBe(text));
+
+  it('puts an ordinary blank after the sign, never the non-breaking one of es-PE', () => {
+    expect(soles('--')).toBe('S/ --');
+    expect(solesText(1.5).charCodeAt(2)).toBe(32);
   });
 });

@@ -2,9 +2,11 @@
  * Amounts are shown with two decimals, rounded on the decimal the number is
  * written as: 1.005 is stored in binary a little below 1.005, so toFixed gives
  * "1.00" where the salesperson expects "1.01". The arithmetic and the rounding
- * are the shared decimal module's; this only writes the result.
+ * are the shared decimal module's; this only writes the result, and gives
+ * every amount text of the phone its "S/ ".
  */
-import { readDecimal, toFixed2, type Decimal } from '../shared/decimal';
+import { readDecimal, toFixed2, ZERO, type Decimal } from '../shared/decimal';
+import { groupThousands } from './groupThousands';
 
 /**
  * The value rounded to two decimals, an exact tie away from zero, never "-0.00".
@@ -21,3 +23,27 @@ export function fixed2(value: number | Decimal): string {
 export function plainNumber(n: number): string {
   return String(n);
 }
+
+/** Two decimals with thousands separators; what does not read as a number shows as 0.00, as a total counts it. */
+export function moneyText(value: number | Decimal | null): string {
+  const shown = value === null || (typeof value === 'number' && !Number.isFinite(value)) ? ZERO : value;
+  return groupThousands(fixed2(shown));
+}
+
+/**
+ * "S/ " before an amount's text, with an ordinary blank: `Intl`'s es-PE
+ * formatting puts a non-breaking one, and the phone's texts and receipts read
+ * "S/ 1,234.50". Only the consolidated collections' title writes the sign
+ * itself, without the blank ("#3 - S/150.00").
+ */
+export const soles = (amountText: string): string => `S/ ${amountText}`;
+
+/** An amount in soles with thousands separators ("S/ 1,234.50"); one that does not read shows S/ 0.00. */
+export const solesText = (value: number | Decimal | null): string => soles(moneyText(value));
+
+/**
+ * An amount in soles where a screen shows it without separators ("S/ 1234.50");
+ * one that does not read shows "S/ NaN", as a binary NaN always did.
+ */
+export const plainSolesText = (value: Decimal | null): string =>
+  soles(value === null ? String(NaN) : fixed2(value));

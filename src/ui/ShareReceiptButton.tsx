@@ -4,9 +4,9 @@
  * the button is pressed, from the records as they stand then.
  */
 import { useRef } from 'preact/hooks';
-import { Glyph } from '../platform/icons';
 import { shareText } from '../platform/share';
 import { Colors } from '../theme';
+import { GlyphButton } from './GlyphButton';
 import { plainFlash } from './outcomeFlash';
 
 export interface Receipt {
@@ -19,9 +19,6 @@ export interface ShareReceiptButtonProps {
   receipt: () => Receipt;
   color?: string;
 }
-
-/** A touch target at least this big each way, in CSS px. */
-export const SHARE_TARGET = 48;
 
 export function ShareReceiptButton({ receipt, color = Colors.white }: ShareReceiptButtonProps) {
   // A second press while the sheet is up would make the browser refuse the first.
@@ -39,27 +36,6 @@ export function ShareReceiptButton({ receipt, color = Colors.white }: ShareRecei
     }
   };
   return (
-    <button
-      type="button"
-      aria-label="Compartir"
-      onClick={() => void onPress()}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width: SHARE_TARGET,
-        height: SHARE_TARGET,
-        minWidth: SHARE_TARGET,
-        minHeight: SHARE_TARGET,
-        padding: 0,
-        background: 'none',
-        border: 'none',
-        color,
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
-    >
-      <Glyph family="fa" name="share-alt" size={24} color={color} />
-    </button>
+    <GlyphButton label="Compartir" glyph="share-alt" size={24} color={color} onPress={() => void onPress()} />
   );
 }

@@ -1,6 +1,7 @@
 export { ActivityOverlay, type ActivityOverlayProps } from './ActivityOverlay';
 export { Button, type ButtonProps } from './Button';
 export { DataTable, type DataTableProps } from './DataTable';
+export { GlyphButton, type GlyphButtonProps } from './GlyphButton';
 export { ImageButton, type ImageButtonProps } from './ImageButton';
 export { LabelValue, type LabelValueProps } from './LabelValue';
 export { MenuRow, type MenuRowProps } from './MenuRow';

@@ -3,18 +3,18 @@
  * order, the visit mark, the documents. The figures and tiles are worked out
  * once, so coming back from an order or a payment shows the same ones.
  */
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
 import { formatDate } from '../../platform/dates';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { orderToOpen } from '../../state/orderToOpen';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { notices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
 import { userKey } from '../../state/records';
 import { Colors, Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
+import { useConfirmOnce, yesOrNo } from '../../ui/confirmOnce';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { markVisited } from '../../state/visits';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
@@ -34,7 +34,7 @@ export function ClientItemScreen() {
     const today = formatDate(new Date(), PERIOD_PATTERN.day);
     return freeCredit(client, figures.debt, state.order.list, userKey(state.login.username), today);
   });
-  const confirming = useRef(false);
+  const visit = useConfirmOnce();
 
   const checkVisited = () => {
     if (!client) return;
@@ -43,28 +43,8 @@ export function ClientItemScreen() {
     navigation.popToTop();
   };
 
-  const askVisit = () => {
-    if (confirming.current) return;
-    confirming.current = true;
-    const done = () => {
-      confirming.current = false;
-    };
-    notices.confirm({
-      title: 'Registrar visita',
-      message: '¿Va a marcar este cliente como visitado?',
-      buttons: [
-        { text: 'No', style: 'cancel', onPress: done },
-        {
-          text: 'Si',
-          onPress: () => {
-            done();
-            checkVisited();
-          },
-        },
-      ],
-      cancelable: true,
-    });
-  };
+  const askVisit = () =>
+    visit.confirm(yesOrNo('Registrar visita', '¿Va a marcar este cliente como visitado?', checkVisited));
 
   const tiles = [
     {

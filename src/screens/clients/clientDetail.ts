@@ -7,15 +7,10 @@ import { compare, ZERO, type Decimal } from '../../shared/decimal';
 import { clientDebt, exactOf, freeCreditExact, unsentOrdersAmountExact } from '../../state/amounts';
 import { documentsOfClient } from '../../state/clientDocuments';
 import { hasDocuments, type Client, type Collect, type Order } from '../../state/records';
-import { fixed2, groupThousands } from '../../theme';
+import { solesText } from '../../theme';
 
-/**
- * "S/ " and the amount with two decimals, read by its decimal writing; what
- * does not read as a number shows as nothing owed.
- */
-export function solesText(value: unknown): string {
-  return `S/ ${groupThousands(fixed2(exactOf(value) ?? ZERO))}`;
-}
+/** An amount in soles, read by its decimal writing; what does not read as a number shows as nothing owed. */
+const solesOf = (value: unknown): string => solesText(exactOf(value));
 
 /** Only the number 1 marks a client as visited. */
 export const isVisited = (client: Pick<Client, 'visited'> | null | undefined): boolean =>
@@ -73,17 +68,17 @@ export function detailRows(
     ['Código:', String(client?.code ?? '')],
     ['Nombre:', String(client?.name ?? '')],
     ['Dirección:', String(client?.address ?? '')],
-    ['Deuda:', solesText(debt)],
+    ['Deuda:', solesOf(debt)],
     ['Cat:', String(client?.type ?? '')],
-    ['L.C.:', solesText(client?.total_credit)],
-    ['P.C.:', solesText(client?.averages?.average)],
+    ['L.C.:', solesOf(client?.total_credit)],
+    ['P.C.:', solesOf(client?.averages?.average)],
     ['F.P.:', 'CONTADO'],
   ];
   if (credit !== null) {
-    const free: Array<[string, string]> = [['Disp.:', `S/ ${groupThousands(fixed2(credit.free))}`]];
+    const free: Array<[string, string]> = [['Disp.:', solesText(credit.free)]];
     // Said when the figure is below the line by orders the debt does not show yet.
     if (compare(credit.counted, ZERO) > 0)
-      free.push(['', `incluye pedidos de hoy por S/ ${groupThousands(fixed2(credit.counted))}`]);
+      free.push(['', `incluye pedidos de hoy por ${solesText(credit.counted)}`]);
     rows.splice(6, 0, ...free);
   }
   return rows;

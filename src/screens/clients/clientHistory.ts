@@ -39,13 +39,11 @@ import {
   type OrderItem,
   type Product,
 } from '../../state/records';
-import { fixed2, groupThousands, groupWholePart } from '../../theme';
+import { groupWholePart, solesText } from '../../theme';
 
 /** How many of the last orders the detail shows, and how many products bought most. */
 export const SHOWN_ORDERS = 3;
 export const SHOWN_PRODUCTS = 5;
-
-const soles = (amount: Decimal): string => `S/ ${groupThousands(fixed2(amount))}`;
 
 /** "YYYY-MM-DD" of the order's date; "" when it does not read (such an order sorts last). */
 const dayOf = memoByRecord((order: Order): string => {
@@ -93,7 +91,7 @@ export function historyEntry(order: Order): HistoryEntry {
   const count = order.items.length;
   return {
     hash: order.hash,
-    heading: `${date} · ${count} ${count === 1 ? 'producto' : 'productos'} · ${soles(keptOrderAmount(order))}`,
+    heading: `${date} · ${count} ${count === 1 ? 'producto' : 'productos'} · ${solesText(keptOrderAmount(order))}`,
     state: order.status === ORDER_SENT ? 'Enviado' : 'Por enviar',
     lines: order.items.map((item) => ({
       name: String(item.name ?? item.code ?? ''),
@@ -197,7 +195,7 @@ export function repeatLines(last: Order, products: readonly Product[], taken: Ta
     const was = readDecimal(line.basePrice);
     const now = readDecimal(product.basePrice);
     if (was !== null && now !== null && compare(was, now) !== 0)
-      result.repriced.push({ name, was: soles(was), now: soles(now) });
+      result.repriced.push({ name, was: solesText(was), now: solesText(now) });
     result.items.push({ ...product, quantity });
   }
   return result;

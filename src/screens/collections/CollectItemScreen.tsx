@@ -15,18 +15,18 @@ import {
 } from '../../kit/hooks';
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { notices } from '../../platform/notices';
 import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
-import { toNumber, type Collect } from '../../state/records';
-import { ApplicationStyles, Colors, plainNumber } from '../../theme';
+import type { Collect } from '../../state/records';
+import { ApplicationStyles, Colors } from '../../theme';
+import { okOrCancel, useConfirmOnce } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { ActivityOverlay, Button, LabelValue, TextField } from '../../ui';
 import { refusalOf } from '../../company/answers';
 import { lastingNotice, notKeptText, paymentRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { UNREADABLE_NUMBER } from '../../ui/typedNumber';
-import { balanceText, daysPastDue, daysText } from './collectTable';
+import { balanceText, daysPastDue, daysText, documentTotalText } from './collectTable';
 import {
   amountText,
   asWaiting,
@@ -66,7 +66,7 @@ export function CollectItemScreen() {
   const textRef = useLatest(text);
   const isTopRef = useLatest(isTop);
   const stillShown = useStillShown();
-  const confirming = useRef(false);
+  const completing = useConfirmOnce();
   const sending = useRef(false);
   const [sendRunning, setSendRunning] = useState(false);
   const swallowClick = useRef(false);
@@ -127,28 +127,14 @@ export function CollectItemScreen() {
   };
 
   const handlePressComplete = () => {
-    if (confirming.current || sending.current || !recordRef.current) return;
-    confirming.current = true;
+    if (completing.asking() || sending.current || !recordRef.current) return;
     const amount = readAmount(textRef.current);
-    const done = () => {
-      confirming.current = false;
-    };
-    notices.confirm({
-      title: 'Cobrar',
-      message: '¿Está seguro que desea finalizar el registro?',
-      buttons: [
-        { text: 'Cancelar', style: 'cancel', onPress: done },
-        {
-          text: 'OK',
-          onPress: () => {
-            done();
-            if (amount === null) refuseLater(UNREADABLE_NUMBER);
-            else complete(amount);
-          },
-        },
-      ],
-      cancelable: true,
-    });
+    completing.confirm(
+      okOrCancel('Cobrar', '¿Está seguro que desea finalizar el registro?', () => {
+        if (amount === null) refuseLater(UNREADABLE_NUMBER);
+        else complete(amount);
+      }),
+    );
   };
 
   /** Leaving the field takes the amount into the screen's copy and asks to confirm. */
@@ -187,11 +173,7 @@ export function CollectItemScreen() {
     >
       <div style={{ padding: '8px 0' }}>
         <LabelValue style={row} label="Documento:" value={record?.docNumber ?? ''} />
-        <LabelValue
-          style={row}
-          label="Total:"
-          value={record ? `S/ ${plainNumber(toNumber(record.total))}` : ''}
-        />
+        <LabelValue style={row} label="Total:" value={record ? documentTotalText(record) : ''} />
         <LabelValue style={row} label="DV:" value={daysText(days)} />
         <LabelValue style={row} label="Saldo:" value={record ? balanceText(record) : ''} />
         <LabelValue

@@ -10,6 +10,7 @@ import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Collect } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { DataTable } from '../../ui';
+import { bareButton } from '../../ui/usePressed';
 import { useWhileShown } from '../../ui/whileShown';
 import { daysText, populateTable } from './collectTable';
 
@@ -18,13 +19,7 @@ const WIDTHS = [2, 3, 2, 2, 2, 2] as const;
 
 // The document number reads and acts as a text link.
 const linkStyle = {
-  appearance: 'none',
-  background: 'none',
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  font: 'inherit',
-  cursor: 'pointer',
+  ...bareButton,
   display: 'block',
   width: '100%',
   textAlign: 'center',

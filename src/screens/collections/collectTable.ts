@@ -14,7 +14,7 @@ import {
 import { documentBalanceExact, exactOf } from '../../state/amounts';
 import { documentsOfClient } from '../../state/clientDocuments';
 import { belongsTo, toNumber, userKey, type Collect } from '../../state/records';
-import { fixed2, plainNumber } from '../../theme';
+import { fixed2, plainNumber, plainSolesText, soles } from '../../theme';
 
 /** Documents carry their dates with minutes; seconds, if any, are ignored. */
 export const DOCUMENT_DATE = 'YYYY-MM-DD hh:mm';
@@ -28,14 +28,16 @@ export const UNKNOWN_DAYS = '--';
 
 const shownDate = (date: Date | null): string => (date ? formatDate(date, 'DD/MM/YYYY') : UNREADABLE_DATE);
 
-/** "S/ " and the exact amount with two decimals; "NaN" (as a binary NaN showed) when it cannot be read. */
-const solesOf = (amount: Decimal | null): string => `S/ ${amount === null ? String(NaN) : fixed2(amount)}`;
-/** "S/ " and two decimals of a value read by its decimal writing. */
-const soles = (value: unknown): string => solesOf(exactOf(value));
+/** An amount in soles read by its decimal writing: two decimals, no separators. */
+const solesOf = (value: unknown): string => plainSolesText(exactOf(value));
 
 /** "S/ " and total − (paid + payment), worked out exactly and rounded once, to two decimals. */
 export const balanceText = (record: Pick<Collect, 'total' | 'paid' | 'payment'>): string =>
-  solesOf(documentBalanceExact(record));
+  plainSolesText(documentBalanceExact(record));
+
+/** The document's total as the company wrote it, in its shortest form. */
+export const documentTotalText = (record: Pick<Collect, 'total'>): string =>
+  soles(plainNumber(toNumber(record.total)));
 
 /**
  * Whole days the document is past its due time (present minus due): 0 within
@@ -75,9 +77,9 @@ export function populateTable(list: readonly Collect[], clientCode: unknown, now
     rows.push({
       record,
       dates: `${shownDate(emitted)} - ${shownDate(due)}`,
-      total: soles(record.total),
+      total: solesOf(record.total),
       balance: balanceText(record),
-      payment: soles(record.payment ?? 0),
+      payment: solesOf(record.payment ?? 0),
       days: due ? daysBetween(now, due) : null,
     });
   }
@@ -136,13 +138,14 @@ export function consolidate(list: readonly Collect[], username: unknown, now: Da
     result.count += 1;
     sum = plus(sum, payment);
     result.sum = decimalToNumber(sum);
+    // The one text that writes the sign without a blank.
     result.title = `#${result.count} - S/${fixed2(sum)}`;
     result.rows.push({
       docNumber: String(record.docNumber ?? ''),
       emitted: shownDate(parseDate(record.createdAt, DOCUMENT_DATE)),
-      total: `S/ ${plainNumber(toNumber(record.total))}`,
+      total: documentTotalText(record),
       balance: balanceText(record),
-      payment: solesOf(payment),
+      payment: plainSolesText(payment),
       days: daysSinceEmission(record.createdAt, now),
     });
   }

@@ -15,7 +15,7 @@ import {
   type Decimal,
 } from '../../shared/decimal';
 import { COLLECT_WAITING, looseEquals, toNumber, type Collect } from '../../state/records';
-import { fixed2, groupThousands } from '../../theme';
+import { fixed2, solesText } from '../../theme';
 import { readTypedNumber } from '../../ui/typedNumber';
 import { PAYMENT_TIME } from './collectTable';
 
@@ -43,7 +43,7 @@ export type PaymentCheck =
 /** The company's bounds on a payment, each named as the company counts it. */
 export const PAYMENT_NOTICES: Record<Exclude<PaymentProblem, 'notPositive'>, string> = {
   cents: `El abono admite solo céntimos (${BOUNDS.paymentPlaces} decimales)`,
-  above: `El abono no puede pasar de S/ ${groupThousands(fixed2(BOUNDS.maxPayment))}`,
+  above: `El abono no puede pasar de ${solesText(BOUNDS.maxPayment)}`,
 };
 
 /**

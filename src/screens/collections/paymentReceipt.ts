@@ -14,7 +14,7 @@ import {
   type Client,
   type Collect,
 } from '../../state/records';
-import { fixed2, groupThousands } from '../../theme';
+import { soles, solesText } from '../../theme';
 
 /** A document holds a payment of this phone once one was confirmed on it (waiting or sent). */
 export const hasOwnPayment = (doc: Collect | null): doc is Collect =>
@@ -35,8 +35,7 @@ export const storedDocument = memoByList(
 export const documentClient = (clients: readonly Client[], doc: Collect): Client | null =>
   clients.find((client) => looseEquals(doc.clientCode, client.code)) ?? null;
 
-const soles = (amount: Decimal | null): string =>
-  `S/ ${amount === null ? '--' : groupThousands(fixed2(amount))}`;
+const amountOf = (amount: Decimal | null): string => (amount === null ? soles('--') : solesText(amount));
 
 export function paymentReceiptText(doc: Collect, client: Client | null): string {
   return [
@@ -44,8 +43,8 @@ export function paymentReceiptText(doc: Collect, client: Client | null): string 
     ...(client ? [`Cliente: ${client.name}`] : []),
     `Cód. Cliente: ${String(client?.code ?? doc.clientCode)}`,
     `Documento: ${String(doc.docNumber ?? '')}`,
-    `Abono: ${soles(readDecimal(doc.payment))}`,
-    `Saldo: ${soles(documentBalanceExact(doc))}`,
+    `Abono: ${amountOf(readDecimal(doc.payment))}`,
+    `Saldo: ${amountOf(documentBalanceExact(doc))}`,
     `Fecha: ${String(doc.updatedAt ?? '')}`,
   ].join('\n');
 }

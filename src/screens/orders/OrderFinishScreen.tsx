@@ -16,18 +16,17 @@ import {
 } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
-import { Glyph } from '../../platform/icons';
 import { formatDate } from '../../platform/dates';
-import { notices } from '../../platform/notices';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
 import { ClientCreators } from '../../state/client';
 import { OrderCreators } from '../../state/order';
 import { userKey } from '../../state/records';
-import { Colors } from '../../theme';
+import { Colors, soles } from '../../theme';
+import { useConfirmOnce, yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, plainFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { ActivityOverlay, LabelValue, Picker } from '../../ui';
+import { ActivityOverlay, GlyphButton, LabelValue, Picker } from '../../ui';
 import { lastingNotice, notKeptText, orderRefusalText, sentNotKeptText } from '../../company/sendNotices';
 import { refusalOf } from '../../company/answers';
 import { orderKey, readRefusals, withRefusal } from '../../state/refusals';
@@ -77,7 +76,7 @@ export function OrderFinishScreen() {
   // Once saved, the order is found again by its position, now at status 1.
   const orderIndex = useRef<number | null>(initialIndex);
   const stillShown = useStillShown();
-  const confirming = useRef(false);
+  const saving = useConfirmOnce();
   // While its send runs the order is not saved a second time.
   const sendingRef = useRef(false);
   const [sending, setSending] = useState(false);
@@ -136,7 +135,7 @@ export function OrderFinishScreen() {
   };
 
   const handleFinishOrder = () => {
-    if (confirming.current || sendingRef.current) return;
+    if (saving.asking() || sendingRef.current) return;
     if (conditionRef.current === PLACEHOLDER_CONDITION) {
       plainFlash('Debes seleccionar una condición de venta');
       return;
@@ -150,46 +149,21 @@ export function OrderFinishScreen() {
         times: stockTimes(state),
       });
     if (refused) return void plainFlash(refused);
-    confirming.current = true;
-    const done = () => {
-      confirming.current = false;
-    };
-    notices.confirm({
-      title: 'Hacer pedido',
-      message: '¿Desea grabar este pedido?',
-      buttons: [
-        { text: 'No', style: 'cancel', onPress: done },
-        {
-          text: 'Si',
-          onPress: () => {
-            done();
-            saveAndSend();
-          },
-        },
-      ],
-      cancelable: true,
-    });
+    saving.confirm(yesOrNo('Hacer pedido', '¿Desea grabar este pedido?', saveAndSend));
   };
 
   return (
     <ScreenLayout
       title="Fin del Pedido"
       right={
-        <button
-          type="button"
-          aria-label="Grabar pedido"
-          onClick={handleFinishOrder}
-          style={{
-            background: 'none',
-            border: 'none',
-            padding: 10,
-            margin: -4,
-            cursor: 'pointer',
-            lineHeight: 0,
-          }}
-        >
-          <Glyph family="fa" name="floppy-o" size={28} color={Colors.white} />
-        </button>
+        <GlyphButton
+          label="Grabar pedido"
+          glyph="floppy-o"
+          size={28}
+          color={Colors.white}
+          onPress={handleFinishOrder}
+          style={{ margin: -4 }}
+        />
       }
     >
       <div style={{ padding: '8px 0' }}>
@@ -202,7 +176,7 @@ export function OrderFinishScreen() {
         )}
         <LabelValue style={row} label="Cód. Cliente:" value={String(client?.code ?? '')} />
         <LabelValue style={row} label="Cliente:" value={String(client?.name ?? '')} />
-        <LabelValue style={row} label="Monto:" value={`S/ ${orderAmountText(order)}`} />
+        <LabelValue style={row} label="Monto:" value={soles(orderAmountText(order))} />
         <LabelValue style={row} label="Items pedido:" value={String(linesOf(order).length)} />
         <LabelValue style={row} label="Fecha pedido:" value={orderDate} />
         {sending && (

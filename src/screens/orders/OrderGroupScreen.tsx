@@ -13,12 +13,13 @@ import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../.
 import { refusalOf, timedOut } from '../../company/answers';
 import { readHeldOrders, send, sendEach } from '../../company/outbox';
 import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
+import { yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { useNavigation, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
-import { ORDER_SAVED, userKey, type Order } from '../../state/records';
+import { isUnsentOrderOf, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { useWhileShown } from '../../ui/whileShown';
@@ -72,10 +73,11 @@ export function OrderGroupScreen() {
   const doResend = () => {
     const state = store.getState();
     const { token } = state.login;
-    const today = todaysOrders(state.order.list, userKey(state.login.username), new Date());
+    const key = userKey(state.login.username);
+    const today = todaysOrders(state.order.list, key, new Date());
     // Once the company confirms the re-send it holds every order of today:
     // those still waiting on the phone are marked sent.
-    const waiting = today.filter((order) => order.status === ORDER_SAVED);
+    const waiting = today.filter((order) => isUnsentOrderOf(order, key));
     void send(
       outbox,
       OrderCreators.orderGroupRequest(token, today),
@@ -93,15 +95,7 @@ export function OrderGroupScreen() {
 
   const resend = () => {
     if (store.getState().order.fetching === true) return;
-    notices.confirm({
-      title: 'Reenviar pedidos',
-      message: '¿Desea reenviar estos pedidos?',
-      buttons: [
-        { text: 'No', style: 'cancel' },
-        { text: 'Si', onPress: doResend },
-      ],
-      cancelable: true,
-    });
+    notices.confirm(yesOrNo('Reenviar pedidos', '¿Desea reenviar estos pedidos?', doResend));
   };
 
   const open = useCallback(

@@ -9,7 +9,7 @@ import { useAppSelector } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { ORDER_SAVED, ORDER_SENT, type Order, type OrderItem } from '../../state/records';
-import { Colors, Images, Palette } from '../../theme';
+import { Colors, Images, Palette, soles } from '../../theme';
 import { ImageButton } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
@@ -40,9 +40,9 @@ function LineRow({ item, index, onPress }: { item: OrderItem; index: number; onP
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ display: 'block', fontWeight: 'bold' }}>{item.name}</span>
         <span style={{ display: 'flex', fontSize: 12 }}>
-          <span style={{ flex: 1 }}>PU: S/ {texts.price}</span>
+          <span style={{ flex: 1 }}>PU: {soles(texts.price)}</span>
           <span style={{ flex: 1 }}>Cant: {texts.quantity}</span>
-          <span style={{ flex: 1 }}>ST: S/ {texts.subtotal}</span>
+          <span style={{ flex: 1 }}>ST: {soles(texts.subtotal)}</span>
         </span>
       </span>
     </>
@@ -143,7 +143,7 @@ export function OrderListScreen() {
       {anyOrder && (
         <div style={{ background: Colors.black, color: Colors.white, padding: '6px 10px', fontSize: 14 }}>
           <div>Total items: {lineCount}</div>
-          <div>Monto total: S/ {orderAmountText(order)}</div>
+          <div>Monto total: {soles(orderAmountText(order))}</div>
         </div>
       )}
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -2,10 +2,11 @@
 import { memo } from 'preact/compat';
 import type { Order, ServerOrder } from '../../state/records';
 import { Colors, Palette } from '../../theme';
-import { dayRowTexts, serverRowTexts, type RowTexts } from './orderGroup';
+import { orderRowTexts, type OrderRowTexts } from '../../ui/orderRowTexts';
+import { serverRowTexts } from './orderGroup';
 import './orderRows.css';
 
-function OrderRowContent({ texts }: { texts: RowTexts }) {
+function OrderRowContent({ texts }: { texts: OrderRowTexts }) {
   return (
     <>
       <span className="order-row-name">{texts.name}</span>
@@ -48,7 +49,7 @@ export const DayOrderRow = memo(function DayOrderRow({
         cursor: 'pointer',
       }}
     >
-      <OrderRowContent texts={dayRowTexts(order)} />
+      <OrderRowContent texts={orderRowTexts(order)} />
     </button>
   );
 });

@@ -15,6 +15,7 @@ import { stockTimes } from '../../state/notYetDownloaded';
 import { userKey } from '../../state/records';
 import { ApplicationStyles, Colors, groupThousands, groupWholePart, Palette } from '../../theme';
 import { Button, LabelValue, TextField } from '../../ui';
+import { yesOrNo } from '../../ui/confirmOnce';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { FOCUS_DELAY_MS } from '../../ui/SearchForm';
 import { UNREADABLE_NUMBER } from '../../ui/typedNumber';
@@ -111,23 +112,14 @@ export function ProductItemScreen() {
 
   const handlePressDelete = () => {
     if (finished.current || !product || !client) return;
-    notices.confirm({
-      title: 'Eliminar producto',
-      message: '¿Desea quitar este producto del pedido?',
-      buttons: [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Si',
-          onPress: () => {
-            if (finished.current || !isTopRef.current) return;
-            const list = removeLine(store.getState().order.list, { client, orderIndex, code: product.code });
-            dispatch(OrderCreators.orderListUpdate({ list }));
-            leave();
-          },
-        },
-      ],
-      cancelable: true,
-    });
+    notices.confirm(
+      yesOrNo('Eliminar producto', '¿Desea quitar este producto del pedido?', () => {
+        if (finished.current || !isTopRef.current) return;
+        const list = removeLine(store.getState().order.list, { client, orderIndex, code: product.code });
+        dispatch(OrderCreators.orderListUpdate({ list }));
+        leave();
+      }),
+    );
   };
 
   const caption = ApplicationStyles.blackCaption.loginText;

@@ -11,7 +11,7 @@ import { clientDebtExact, freeCreditExact, orderAmountExact } from '../../state/
 import { isCreditCondition } from '../../shared/saleConditions';
 import { documentsOfClient } from '../../state/clientDocuments';
 import type { Client, Collect, Order } from '../../state/records';
-import { moneyText } from './orderLines';
+import { solesText } from '../../theme';
 
 export interface CreditCheck {
   order: (Pick<Order, 'items'> & Partial<Pick<Order, 'hash'>>) | null;
@@ -45,5 +45,5 @@ export function creditWarning({
   const amount = orderAmountExact(order);
   if (free === null) return compare(amount, ZERO) > 0 ? NO_CREDIT_LINE : null;
   if (compare(amount, free) <= 0) return null;
-  return `Este pedido excede el crédito disponible (S/ ${moneyText(free)})`;
+  return `Este pedido excede el crédito disponible (${solesText(free)})`;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aClient, anOrder, anOrderLine } from '../../../tests/support/records';
 import type { Client, Order, ServerOrder } from '../../state/records';
-import { dayRowTexts, getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
+import { orderRowTexts } from '../../ui/orderRowTexts';
+import { getOrders, serverHashes, serverRowTexts, todaysOrders } from './orderGroup';
 import { readRecords } from '../../state/recordReader';
 
 const KEY = '000007';
@@ -58,7 +59,7 @@ describe('the day list', () => {
 describe('rows', () => {
   it('a day row: client name, code, line count and subtotal', () => {
     const order = saved('h', { items: [item('1000', 2.5), item('1', 0.005)] });
-    expect(dayRowTexts(order)).toEqual({
+    expect(orderRowTexts(order)).toEqual({
       name: 'Bodega Ana',
       code: 'Cliente: 101',
       items: 'Items: 2',
@@ -95,7 +96,7 @@ describe('rows', () => {
       items: [item('1.5', 1.65)],
       user_id: KEY,
     } as Order;
-    expect(dayRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
+    expect(orderRowTexts(order).amount).toBe('Subtotal: S/ 2.48');
   });
 
   // An entry without a hash never reaches the list: the record reader leaves it out.

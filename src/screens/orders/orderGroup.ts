@@ -9,9 +9,10 @@ import { formatDate, parseDate } from '../../platform/dates';
 import { memoByList, memoByRecord } from '../../state/listMemo';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN } from '../../state/orderDates';
 import { exactOf } from '../../state/amounts';
-import { keptOrderAmount } from '../../state/keptAmounts';
-import { type Order, type ServerOrder } from '../../state/records';
-import { moneyText, type OrderList } from './orderLines';
+import { belongsTo, type Order, type ServerOrder } from '../../state/records';
+import { solesText } from '../../theme';
+import type { OrderRowTexts } from '../../ui/orderRowTexts';
+import { type OrderList } from './orderLines';
 
 const savedDay = memoByRecord((order: Order): string | null => {
   const date = parseDate(order.date, ORDER_DATE_PATTERN);
@@ -19,7 +20,7 @@ const savedDay = memoByRecord((order: Order): string | null => {
 });
 
 function savedOn(order: Order, key: string, day: string): boolean {
-  return order.user_id === key && savedDay(order) === day;
+  return belongsTo(order, key) && savedDay(order) === day;
 }
 
 const ordersOfDay = memoByList((list: OrderList, key: string, day: string): readonly (Order | null)[] =>
@@ -43,27 +44,12 @@ export function todaysOrders(list: OrderList, key: string, now: Date): Order[] {
 
 export const serverHashes = (orders: readonly ServerOrder[]): string[] => orders.map((order) => order.hash);
 
-export interface RowTexts {
-  name: string;
-  code: string;
-  items: string;
-  amount: string;
-}
-
-export function dayRowTexts(order: Order): RowTexts {
-  return {
-    name: String(order.client?.name ?? ''),
-    code: `Cliente: ${order.userCode ?? ''}`,
-    items: `Items: ${(order.items ?? []).length}`,
-    amount: `Subtotal: S/ ${moneyText(keptOrderAmount(order))}`,
-  };
-}
-
-export function serverRowTexts(order: ServerOrder): RowTexts {
+/** A row of the server's list, written as the day's rows are: its amount is the total the server gives. */
+export function serverRowTexts(order: ServerOrder): OrderRowTexts {
   return {
     name: order.client.name,
     code: `Cliente: ${order.client_id}`,
     items: `Items: ${order.items?.length ?? 0}`,
-    amount: `Total: S/ ${moneyText(exactOf(order.total))}`,
+    amount: `Total: ${solesText(exactOf(order.total))}`,
   };
 }

@@ -11,8 +11,8 @@ import {
   readAmount,
   type QuantityProblem,
 } from '../../shared/bounds';
-import { compare, isZero, readDecimal, toText, ZERO, type Decimal } from '../../shared/decimal';
-import { fixed2, groupThousands, groupWholePart, plainNumber } from '../../theme';
+import { compare, isZero, readDecimal, toText, ZERO } from '../../shared/decimal';
+import { groupThousands, groupWholePart, moneyText, plainNumber, solesText } from '../../theme';
 import { readTypedNumber } from '../../ui/typedNumber';
 import { lineAmountExact, orderAmountExact } from '../../state/amounts';
 import {
@@ -71,13 +71,6 @@ export const linesOf = (order: Pick<Order, 'items'> | null | undefined): readonl
   order?.items ?? [];
 
 // ---------------------------------------------------------------- amounts
-
-/** Two decimals with thousands separators; what does not read as a number shows as 0.00, as the total counts it. */
-export function moneyText(value: number | Decimal | null): string {
-  if (value === null || (typeof value === 'number' && !Number.isFinite(value)))
-    return groupThousands(fixed2(ZERO));
-  return groupThousands(fixed2(value));
-}
 
 /** The order's amount, exact and rounded only when shown (three lines of 0.333 make 1.00). */
 export const orderAmountText = (order: Pick<Order, 'items'> | null | undefined): string =>
@@ -161,7 +154,7 @@ function numberText(quantity: number): string | null {
   return exact === null ? null : toText(exact);
 }
 
-export const ORDER_TOTAL_NOTICE = `El pedido no puede pasar de S/ ${moneyText(BOUNDS.maxOrderTotal)}`;
+export const ORDER_TOTAL_NOTICE = `El pedido no puede pasar de ${solesText(BOUNDS.maxOrderTotal)}`;
 
 /** The refusal of an order whose amount the company would refuse; null when it may be sent. */
 export const orderTotalNotice = (order: Pick<Order, 'items'>): string | null =>

@@ -5,6 +5,7 @@
  * the total each rounded once.
  */
 import { ORDER_SENT, type Client, type Order } from '../../state/records';
+import { soles } from '../../theme';
 import { linesOf, lineTexts, orderAmountText } from './orderLines';
 
 export interface OrderReceiptInput {
@@ -22,7 +23,7 @@ export function orderReceiptText({ order, client, salesperson }: OrderReceiptInp
   const owner = order.client ?? client;
   const lines = linesOf(order).map((item) => {
     const { price, quantity, subtotal } = lineTexts(item);
-    return `${quantity} × ${text(item.name)} a S/ ${price} = S/ ${subtotal}`;
+    return `${quantity} × ${text(item.name)} a ${soles(price)} = ${soles(subtotal)}`;
   });
   return [
     'Pedido',
@@ -30,7 +31,7 @@ export function orderReceiptText({ order, client, salesperson }: OrderReceiptInp
     `Cód. Cliente: ${text(owner?.code)}`,
     `Fecha pedido: ${text(order.date)}`,
     ...lines,
-    `Total: S/ ${orderAmountText(order)}`,
+    `Total: ${soles(orderAmountText(order))}`,
     `Condición Venta: ${text(order.method)}`,
     `Estado: ${order.status === ORDER_SENT ? 'enviado' : 'por enviar'}`,
     `Vendedor: ${text(salesperson)}`,

@@ -9,7 +9,8 @@ import { freeStockOf, takenStock, type TakenStock } from '../../state/freeStock'
 import { stockTimes } from '../../state/notYetDownloaded';
 import { userKey, type Client, type Order, type Product } from '../../state/records';
 import { groupWholePart } from '../../theme';
-import { moneyText, ownLineOf } from './orderLines';
+import { solesText } from '../../theme';
+import { ownLineOf } from './orderLines';
 
 interface FiguresState {
   login: { username: unknown };
@@ -41,9 +42,9 @@ export function takenForLine(
 
 /** "S/ 21.90 · Stock: 140 BOL": a price that does not read shows 0.00, as the order's lines count it. */
 export function productFigures(product: Product, taken: TakenStock): string {
-  const price = moneyText(readDecimal(product.basePrice));
+  const price = solesText(readDecimal(product.basePrice));
   const stock = groupWholePart(toText(freeStockOf(product, taken)));
   const unit =
     typeof product.unit === 'string' && product.unit.trim() !== '' ? ` ${product.unit.trim()}` : '';
-  return `S/ ${price} · Stock: ${stock}${unit}`;
+  return `${price} · Stock: ${stock}${unit}`;
 }

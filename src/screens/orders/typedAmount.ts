@@ -7,7 +7,7 @@
  */
 import { isNegative, isZero, readDecimal, times } from '../../shared/decimal';
 import { readTypedNumber } from '../../ui/typedNumber';
-import { moneyText } from './orderLines';
+import { solesText } from '../../theme';
 
 /** "S/ 32.85" for the quantity as typed and the line's price; null when there is no amount to show. */
 export function typedLineAmount(typed: string | number, basePrice: unknown): string | null {
@@ -15,5 +15,5 @@ export function typedLineAmount(typed: string | number, basePrice: unknown): str
   const quantity = text ? readDecimal(text) : null;
   const price = readDecimal(basePrice);
   if (quantity === null || price === null || isZero(quantity) || isNegative(quantity)) return null;
-  return `S/ ${moneyText(times(quantity, price))}`;
+  return solesText(times(quantity, price));
 }

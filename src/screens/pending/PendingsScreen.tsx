@@ -13,15 +13,15 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { useNavigation } from '../../kit/screenContext';
-import { Glyph } from '../../platform/icons';
 import { refusalOf, timedOut } from '../../company/answers';
 import { sendOrder, sendPayment, type SendResult } from '../../company/outbox';
 import { orderKey, paymentKey, readRefusals } from '../../state/refusals';
 import type { Collect, Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
-import { ActivityOverlay, LabelValue } from '../../ui';
+import { ActivityOverlay, GlyphButton, LabelValue } from '../../ui';
 import { useProgressiveCount } from '../../ui/progressive';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
+import { orderRowTexts } from '../../ui/orderRowTexts';
 import {
   lastingNotice,
   orderRefusalText,
@@ -29,7 +29,7 @@ import {
   sentNotKeptText,
   UNCONFIRMED_TEXT,
 } from '../../company/sendNotices';
-import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
+import { collectFigures, collectRowText, orderFigures, ownOrders } from './pendingLogic';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };
 const valueStyle: JSX.CSSProperties = { fontSize: 24, fontWeight: 'bold' };
@@ -51,14 +51,14 @@ function Count({ label, value, ratio }: { label: string; value: number; ratio: r
 
 function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onPress}
-      style={{ background: 'none', border: 0, padding: 12, margin: -4, cursor: 'pointer', flex: '0 0 auto' }}
-    >
-      <Glyph family="fa" name="paper-plane" size={25} color={Colors.black} />
-    </button>
+    <GlyphButton
+      label={label}
+      glyph="paper-plane"
+      size={25}
+      color={Colors.black}
+      onPress={onPress}
+      style={{ margin: -4 }}
+    />
   );
 }
 
@@ -195,15 +195,15 @@ export function PendingsScreen() {
         <Count label="Pedidos pendientes de envío" value={orderCounts.waiting} ratio={WIDE} />
         <ul aria-label="Pedidos por enviar" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
           {orderCounts.rows.slice(0, orderRowsShown).map(({ record, index }) => {
-            const text = orderRowText(record);
+            const text = orderRowTexts(record);
             return (
               <li key={`${index}-${record.hash}`} style={rowStyle}>
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div>{text.name}</div>
                   <div style={detailStyle}>
-                    <span>{text.client}</span>
+                    <span>{text.code}</span>
                     <span>{text.items}</span>
-                    <span>{text.subtotal}</span>
+                    <span>{text.amount}</span>
                     <Refused
                       reason={refusedOrders[orderKey(record)]}
                       onCorrect={() =>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { aPayment, anOrder } from '../../../tests/support/records';
 import type { Collect, Order } from '../../state/records';
-import { collectFigures, collectRowText, orderFigures, orderRowText, ownOrders } from './pendingLogic';
+import { orderRowTexts } from '../../ui/orderRowTexts';
+import { collectFigures, collectRowText, orderFigures, ownOrders } from './pendingLogic';
 
 const order = (hash: string, extra: Partial<Order> = {}): Order =>
   anOrder({ hash, userCode: '000123', client: { code: '000123', name: 'Bodega Don Lucho' }, ...extra });
@@ -71,7 +72,7 @@ describe('payment figures', () => {
 });
 
 describe('row texts', () => {
-  it.each<[string, Partial<Order>, ReturnType<typeof orderRowText>]>([
+  it.each<[string, Partial<Order>, ReturnType<typeof orderRowTexts>]>([
     [
       'amounts with thousands grouped',
       {
@@ -82,9 +83,9 @@ describe('row texts', () => {
       },
       {
         name: 'Bodega Don Lucho',
-        client: 'Cliente: 000123',
+        code: 'Cliente: 000123',
         items: 'Items: 2',
-        subtotal: 'Subtotal: S/ 2,476.50',
+        amount: 'Subtotal: S/ 2,476.50',
       },
     ],
     [
@@ -92,9 +93,9 @@ describe('row texts', () => {
       { items: [{ code: 'P1', name: 'Arroz', basePrice: 1.005, stock: 5, quantity: '1' }] },
       {
         name: 'Bodega Don Lucho',
-        client: 'Cliente: 000123',
+        code: 'Cliente: 000123',
         items: 'Items: 1',
-        subtotal: 'Subtotal: S/ 1.01',
+        amount: 'Subtotal: S/ 1.01',
       },
     ],
     [
@@ -102,16 +103,16 @@ describe('row texts', () => {
       {},
       {
         name: 'Bodega Don Lucho',
-        client: 'Cliente: 000123',
+        code: 'Cliente: 000123',
         items: 'Items: 0',
-        subtotal: 'Subtotal: S/ 0.00',
+        amount: 'Subtotal: S/ 0.00',
       },
     ],
-  ])('order: %s', (_name, extra, want) => expect(orderRowText(order('h', extra))).toEqual(want));
+  ])('order: %s', (_name, extra, want) => expect(orderRowTexts(order('h', extra))).toEqual(want));
 
   it('an order of 1.5 × 1.65 shows the exact 2.475 as 2.48', () => {
     const items = [{ code: 'P1', name: 'Arroz', basePrice: 1.65, stock: 9, quantity: '1.5' }];
-    expect(orderRowText(order('h', { items })).subtotal).toBe('Subtotal: S/ 2.48');
+    expect(orderRowTexts(order('h', { items })).amount).toBe('Subtotal: S/ 2.48');
   });
 
   it.each<[string, Partial<Collect>, ReturnType<typeof collectRowText>]>([

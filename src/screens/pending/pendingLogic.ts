@@ -6,19 +6,17 @@
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import { documentBalanceExact, exactOf } from '../../state/amounts';
-import { keptOrderAmount } from '../../state/keptAmounts';
 import {
   belongsTo,
   COLLECT_SENT,
-  ORDER_SAVED,
+  isUnsentOrderOf,
   ORDER_SENT,
   toNumber,
   userKey,
   type Collect,
   type Order,
 } from '../../state/records';
-import type { Decimal } from '../../shared/decimal';
-import { fixed2, groupThousands } from '../../theme';
+import { plainSolesText } from '../../theme';
 
 export interface Row<T> {
   record: T;
@@ -56,7 +54,7 @@ export function orderFigures(
     if (!belongsTo(order, key)) return;
     if (order.status === ORDER_SENT) figures.sent += 1;
     else figures.waiting += 1;
-    if (order.status === ORDER_SAVED) figures.rows.push({ record: order, index });
+    if (isUnsentOrderOf(order, key)) figures.rows.push({ record: order, index });
   });
   return figures;
 }
@@ -79,22 +77,6 @@ export function collectFigures(username: unknown, list: readonly Collect[]): Fig
   return figures;
 }
 
-export interface OrderRowText {
-  name: string;
-  client: string;
-  items: string;
-  subtotal: string;
-}
-
-export function orderRowText(order: Order): OrderRowText {
-  return {
-    name: String(order.client?.name ?? ''),
-    client: `Cliente: ${order.userCode ?? ''}`,
-    items: `Items: ${(order.items ?? []).length}`,
-    subtotal: `Subtotal: S/ ${groupThousands(fixed2(keptOrderAmount(order)))}`,
-  };
-}
-
 export interface CollectRowText {
   document: string;
   emission: string;
@@ -102,16 +84,13 @@ export interface CollectRowText {
   payment: string;
 }
 
-/** Two decimals; an amount that cannot be read shows as "NaN", as a binary NaN always did. */
-const amountText = (amount: Decimal | null): string => (amount === null ? String(NaN) : fixed2(amount));
-
 export function collectRowText(doc: Collect): CollectRowText {
   const issued = parseDate(doc.createdAt, 'YYYY-MM-DD hh:mm');
   return {
     document: `Documento: ${doc.docNumber ?? ''}`,
     // A date that cannot be read is shown as the company sent it rather than hidden.
     emission: `Emisión: ${issued ? formatDate(issued, 'DD/MM/YYYY') : String(doc.createdAt ?? '')}`,
-    balance: `Saldo: S/ ${amountText(documentBalanceExact(doc))}`,
-    payment: `Abono: S/ ${amountText(exactOf(doc.payment))}`,
+    balance: `Saldo: ${plainSolesText(documentBalanceExact(doc))}`,
+    payment: `Abono: ${plainSolesText(exactOf(doc.payment))}`,
   };
 }

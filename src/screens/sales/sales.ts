@@ -25,7 +25,7 @@ import { exactOf } from '../../state/amounts';
 import { exactSum, keptOrderAmount } from '../../state/keptAmounts';
 import { memoByList, memoByRecord } from '../../state/listMemo';
 import { belongsTo, toNumber, userKey, type Client, type Collect, type Order } from '../../state/records';
-import { fixed2, groupThousands } from '../../theme';
+import { fixed2, plainSolesText, solesText } from '../../theme';
 import { ORDER_DATE_PATTERN, PERIOD_PATTERN, type Period } from '../../state/orderDates';
 
 export type { Period };
@@ -122,7 +122,6 @@ const count = (n: number): Decimal => readDecimalOr(n);
 /** Divides by `n`, or by 1 when there is nothing to divide by. */
 const base = (n: Decimal): Decimal => (compare(n, ZERO) > 0 ? n : ONE);
 
-const soles = (n: Decimal): string => `S/ ${fixed2(n)}`;
 const percent = (n: Decimal): string => `${fixed2(n)} %`;
 /** 100 × part ÷ the base of `whole`, rounded once, to two decimals. */
 const percentOf = (part: Decimal, whole: Decimal): string =>
@@ -134,10 +133,10 @@ export function accumulatedFigures(quota: unknown, monthSales: number | Decimal)
   const q = figure(quota);
   const sales = typeof monthSales === 'number' ? figure(monthSales) : monthSales;
   return [
-    ['Cuota:', soles(q)],
-    ['Venta:', soles(sales)],
+    ['Cuota:', plainSolesText(q)],
+    ['Venta:', plainSolesText(sales)],
     ['Avance:', percentOf(sales, q)],
-    ['Falt. Mes:', soles(minus(q, sales))],
+    ['Falt. Mes:', plainSolesText(minus(q, sales))],
   ];
 }
 
@@ -146,12 +145,12 @@ export function dailyFigures(quota: unknown, days: unknown, todaySales: number |
   const sales = typeof todaySales === 'number' ? figure(todaySales) : todaySales;
   const spread = base(figure(days));
   return [
-    ['Venta Total:', soles(sales)],
+    ['Venta Total:', plainSolesText(sales)],
     // quota ÷ days, and quota ÷ days − sales as (quota − sales × days) ÷ days: one rounding each.
-    ['Cuota día:', soles(divideRound2(q, spread))],
-    ['Falt. Día:', soles(divideRound2(minus(q, times(sales, spread)), spread))],
+    ['Cuota día:', plainSolesText(divideRound2(q, spread))],
+    ['Falt. Día:', plainSolesText(divideRound2(minus(q, times(sales, spread)), spread))],
     // The month's quota itself: nothing is subtracted from it here.
-    ['Falt. Acumulado:', soles(q)],
+    ['Falt. Acumulado:', plainSolesText(q)],
   ];
 }
 
@@ -204,14 +203,8 @@ export function walletFigures(clients: readonly Client[]): Figure[] {
 
 export type DetailRow = readonly [name: string, average: string, today: string];
 
-const groupedSoles = (n: Decimal): string => `S/ ${groupThousands(fixed2(n))}`;
-
 /** The average as shown: absent, null, the empty text or an unreadable one show 0.00. */
-function averageText(average: unknown): string {
-  if (average === undefined || average === null || average === '') return 'S/ 0.00';
-  const exact = exactOf(average);
-  return exact === null ? 'S/ 0.00' : groupedSoles(exact);
-}
+const averageText = (average: unknown): string => solesText(exactOf(average));
 
 /**
  * Today's sales per client beside the client's average purchase, one row per
@@ -249,7 +242,7 @@ function detailFold(key: string, today: string) {
 }
 
 const rowOf = ({ name, average, sum }: DetailGroup): DetailRow =>
-  [name, averageText(average), groupedSoles(sum)] as const;
+  [name, averageText(average), solesText(sum)] as const;
 
 const detailRowsOf = memoByList((orders: readonly Order[], key: string, today: string): DetailRow[] => {
   const fold = detailFold(key, today);
@@ -331,8 +324,8 @@ export function collectFigures({ toCollect, collected }: { toCollect: number; co
   const due = figure(toCollect);
   const got = figure(collected);
   return [
-    ['Cuota:', soles(due)],
-    ['Cobro:', soles(got)],
+    ['Cuota:', plainSolesText(due)],
+    ['Cobro:', plainSolesText(got)],
     ['Efectividad:', percentOf(got, due)],
   ];
 }

@@ -4,7 +4,6 @@
  * day's clients, products and orders (the documents and payments stay until a
  * full synchronisation replaces them).
  */
-import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
 import { useNavigation } from '../../kit/screenContext';
@@ -21,6 +20,7 @@ import { OrderCreators } from '../../state/order';
 import { ProductCreators } from '../../state/product';
 import type { AppAction } from '../../state/actions';
 import { Colors, Metrics } from '../../theme';
+import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
 import { dayClosingLines } from './dayClosing';
 
@@ -33,16 +33,7 @@ export function closeDayRequest(dispatch: (action: AppAction) => unknown): void 
   dispatch(LoginCreators.logout());
 }
 
-const confirmThen = (title: string, message: string | JSX.Element, onOk: () => void) =>
-  notices.confirm({
-    title,
-    message,
-    buttons: [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'OK', onPress: onOk },
-    ],
-    cancelable: true,
-  });
+const confirmThen = (...question: Parameters<typeof okOrCancel>) => notices.confirm(okOrCancel(...question));
 
 export function LaunchScreen() {
   // Drawn, not yet painted: the start-up benchmarks read this mark.

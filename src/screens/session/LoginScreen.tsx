@@ -10,11 +10,11 @@ import { answerOf } from '../../company/answers';
 import { busyOfAnswer, SIGN_IN_LONGEST_WAIT_S, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
 import { useAppDispatch, useAppSelector } from '../../kit/hooks';
 import { useFocusWhenShown } from '../../kit/screenContext';
-import { Glyph } from '../../platform/icons';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
 import { Colors, Images, Metrics, Palette } from '../../theme';
 import { ActivityOverlay } from '../../ui/ActivityOverlay';
+import { GlyphButton } from '../../ui/GlyphButton';
 
 export const PLAYER_ID = '00000000';
 
@@ -193,23 +193,15 @@ export function LoginScreen() {
             enterKeyHint="next"
             onInput={edit(setPassword)}
           />
-          <button
-            type="button"
-            aria-label={passwordMasked ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            onClick={() => setPasswordMasked((masked) => !masked)}
-            // Drawn as before (the glyph 4 from the end), but 48 square to the finger.
-            style={{
-              background: 'none',
-              border: 0,
-              padding: '0 4px',
-              width: 48,
-              height: 48,
-              margin: '-4px -10px',
-              cursor: 'pointer',
-            }}
-          >
-            <Glyph family="fa" name={passwordMasked ? 'eye' : 'eye-slash'} size={20} color={Colors.gray} />
-          </button>
+          {/* Drawn as before (the glyph 4 from the end), but 48 square to the finger. */}
+          <GlyphButton
+            label={passwordMasked ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            glyph={passwordMasked ? 'eye' : 'eye-slash'}
+            size={20}
+            color={Colors.gray}
+            onPress={() => setPasswordMasked((masked) => !masked)}
+            style={{ margin: '-4px -10px' }}
+          />
         </div>
         <button
           type="submit"

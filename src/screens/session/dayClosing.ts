@@ -5,7 +5,7 @@
  * documents are kept until a full synchronisation), so they need no warning.
  * Loaded with the main menu, so it stays small.
  */
-import { ORDER_SAVED, userKey, type Order } from '../../state/records';
+import { isUnsentOrderOf, ORDER_SAVED, userKey, type Order } from '../../state/records';
 
 export interface UnsentOrders {
   /** This salesperson's saved orders still waiting to be sent (status 1). */
@@ -20,9 +20,8 @@ export function unsentOrders(username: unknown, orders: readonly Order[]): Unsen
   let own = 0;
   const others = new Map<string, number>();
   for (const order of orders) {
-    if (order.status !== ORDER_SAVED) continue;
-    if (order.user_id === key) own += 1;
-    else {
+    if (isUnsentOrderOf(order, key)) own += 1;
+    else if (order.status === ORDER_SAVED) {
       const owner = order.user_id === undefined || order.user_id === null ? '' : String(order.user_id);
       others.set(owner, (others.get(owner) ?? 0) + 1);
     }

@@ -4,8 +4,9 @@
  * never counted, sent or marked here.
  */
 import {
+  belongsTo,
   COLLECT_WAITING,
-  ORDER_SAVED,
+  isUnsentOrderOf,
   toNumber,
   userKey,
   type Collect,
@@ -18,11 +19,8 @@ export interface Pendings {
   pendingCollects: number;
 }
 
-const ownSavedOrder = (order: Order, key: string): boolean =>
-  order.status === ORDER_SAVED && order.user_id === key;
-
 // A payment may arrive as numeric text from older company systems; it counts by its value.
-const ownPayment = (doc: Collect, key: string): boolean => toNumber(doc.payment) > 0 && doc.user_id === key;
+const ownPayment = (doc: Collect, key: string): boolean => toNumber(doc.payment) > 0 && belongsTo(doc, key);
 
 /** The orders and payments of the signed-in salesperson still waiting to be sent. */
 export function checkPendings(
@@ -32,7 +30,7 @@ export function checkPendings(
 ): Pendings {
   const key = userKey(username);
   return {
-    pendingOrders: orders.filter((order) => ownSavedOrder(order, key)).length,
+    pendingOrders: orders.filter((order) => isUnsentOrderOf(order, key)).length,
     pendingCollects: collects.filter((doc) => ownPayment(doc, key) && doc.status === COLLECT_WAITING).length,
   };
 }
@@ -62,7 +60,7 @@ export function syncAllCargo(
 ): SyncAllCargo {
   const key = userKey(username);
   return {
-    orders: orders.filter((order) => ownSavedOrder(order, key) && !(orderKey(order) in refused.orders)),
+    orders: orders.filter((order) => isUnsentOrderOf(order, key) && !(orderKey(order) in refused.orders)),
     collects: collects.filter((doc) => ownPayment(doc, key) && !(paymentKey(doc) in refused.payments)),
   };
 }
