@@ -145,12 +145,9 @@ async function main(): Promise<void> {
     return;
   }
   const cores = os.availableParallelism();
-  figure(
-    'server.password_hashes.cores',
-    cores,
-    'cores',
-    `os.availableParallelism(); load ${os.loadavg()[0]?.toFixed(1)}`,
-  );
+  figure('server.password_hashes.cores', cores, 'cores');
+  // Other work on the machine slows every check alike: the figures compare within one run.
+  figure('server.password_hashes.load_average_1min', os.loadavg()[0] ?? Number.NaN, 'processes');
   const sizes = [...new Set([defaultHashThreads(cores), 15])];
   const folder = mkdtempSync(path.join(os.tmpdir(), 'bench-hashes-'));
   const figures = path.join(folder, 'figures.jsonl');
