@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HashPool } from '../src/security/hash-pool';
 import { hashPasswordSync, verifyPassword } from '../src/security/passwords';
-import { REAL_HASH_COST, scryptHash, startApi, type Api } from './helpers';
+import { REAL_HASH_COST, scryptHash, SLOW_HASHES_MS, startApi, type Api } from './helpers';
 
 const pool = new HashPool(1);
 afterAll(() => pool.close());
@@ -231,6 +231,7 @@ describe('a password hash of an earlier kind or cost', () => {
       expect(hashOf('15')).toBe(renewed);
       expect((await api.signIn('15', 'demo8')).body.success).toBe(0);
     },
+    SLOW_HASHES_MS,
   );
 
   it('stays as it was after a wrong password', async () => {

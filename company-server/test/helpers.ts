@@ -154,6 +154,12 @@ export const REAL_HASH_COST = {
 export const CHEAP_HASH = { memoryKib: 256, time: 1, parallelism: 1 };
 
 /**
+ * Room for a test holding the oldest scrypt hashes at their real cost (128 MiB, half a second a
+ * check on an idle machine, several times that on a loaded one), made and checked a few times.
+ */
+export const SLOW_HASHES_MS = 60_000;
+
+/**
  * A password hash as the server made them before Argon2id: `scrypt$N$r$p$salt$key`, r 8, a
  * 16-byte salt and a 64-byte key, base64url. Written here apart from the server's code, so that
  * a test of old hashes holds the server to the format really stored.

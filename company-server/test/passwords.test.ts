@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { HashPool, type HashThreads } from '../src/security/hash-pool';
 import { hashPassword, hashPasswordSync, needsRehash, verifyPassword } from '../src/security/passwords';
 import { DEFAULT_ARGON2_COST } from '../src/settings';
-import { CHEAP_HASH, scryptHash } from './helpers';
+import { CHEAP_HASH, scryptHash, SLOW_HASHES_MS } from './helpers';
 
 const pool = new HashPool(2);
 afterAll(() => pool.close());
@@ -51,12 +51,16 @@ describe('password hashes', () => {
     // Version 0x10, which the binding can still make: an older Argon2 than ours.
     ['Argon2id version 16', true, () => hashSync('demo7', { memoryCost: 19456, timeCost: 2, version: 0 })],
     ['Argon2id of the current parameters', false, () => hashPasswordSync('demo7')],
-  ])('%s: checked as it was made; to be replaced at a right sign-in: %s', async (_case, rehash, make) => {
-    const stored = make();
-    expect(await verifyPassword('demo7', stored, pool)).toBe(true);
-    expect(await verifyPassword('demo8', stored, pool)).toBe(false);
-    expect(needsRehash(stored, DEFAULT_ARGON2_COST)).toBe(rehash);
-  });
+  ])(
+    '%s: checked as it was made; to be replaced at a right sign-in: %s',
+    async (_case, rehash, make) => {
+      const stored = make();
+      expect(await verifyPassword('demo7', stored, pool)).toBe(true);
+      expect(await verifyPassword('demo8', stored, pool)).toBe(false);
+      expect(needsRehash(stored, DEFAULT_ARGON2_COST)).toBe(rehash);
+    },
+    SLOW_HASHES_MS,
+  );
 
   const argon2 = hashPasswordSync('demo7', CHEAP_HASH);
   const [, , , params, salt, hash] = argon2.split('$');
