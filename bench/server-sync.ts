@@ -107,7 +107,7 @@ interface ScaleFigures {
 async function measure(times: 1 | 4, folder: string): Promise<ScaleFigures> {
   const database = path.join(folder, `company-${times}x.db`);
   const { db } = openDatabase(database);
-  seedScale(db, PASSWORD, { scryptN: 2 ** 14, times });
+  seedScale(db, PASSWORD, { times });
   const products = db.prepare('SELECT code, name, base_price FROM products LIMIT 30').all() as {
     code: string;
     name: string;

@@ -20,7 +20,6 @@ import { openDatabase } from '../company-server/src/db/schema';
 import { DEMO_PRODUCTS } from '../company-server/src/seeding/catalogue-data';
 import { randomSource, writeSeed, type SeedPerson } from '../company-server/src/seeding/common';
 import { clientsFor, documentsFor } from '../company-server/src/seeding/demo';
-import { hashPasswordSync } from '../company-server/src/security/passwords';
 import { startServerProcess, stopServerProcess } from '../company-server/scripts/serverProcess';
 import { figure, runBenchmark } from './report';
 
@@ -125,9 +124,8 @@ function seed(db: Db): void {
       documents: documentsFor(clients, 12, 300_000 + k * 100, 'F001', new Date(), random),
     };
   });
-  writeSeed(db, PASSWORD, people, DEMO_PRODUCTS, { scryptN: 2 ** 10 });
-  // One hash at the real cost for all: computing 62 would take the seed a quarter of a minute.
-  db.prepare('UPDATE salespeople SET password_hash = ?').run(hashPasswordSync(PASSWORD));
+  // Each hash at the real default cost, made as the seed makes it (about a second for all).
+  writeSeed(db, PASSWORD, people, DEMO_PRODUCTS, {});
 }
 
 interface Arrival {

@@ -15,7 +15,6 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../src/db/schema';
 import { seedDemo } from '../src/seeding/demo';
-import { DEFAULT_SCRYPT_N } from '../src/settings';
 import { figure } from '../../bench/report';
 import { startServerProcess } from './serverProcess';
 
@@ -108,7 +107,7 @@ async function main(): Promise<void> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'sign-in-flood-'));
   const database = path.join(folder, 'company.db');
   const { db } = openDatabase(database);
-  seedDemo(db, PASSWORD, { scryptN: DEFAULT_SCRYPT_N });
+  seedDemo(db, PASSWORD);
   db.close();
   const { child, port } = await startServerProcess(
     database,

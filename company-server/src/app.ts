@@ -19,7 +19,7 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { hasBuiltApp, staticAppRoutes } from './routes/static-app';
 import { syncAllRoutes } from './routes/sync-all';
-import type { ServerSettings } from './settings';
+import { passwordCost, type ServerSettings } from './settings';
 
 /** A number of proxies becomes "the first n hops are proxies". */
 function proxyTrust(
@@ -96,8 +96,8 @@ export async function buildServer(
     store,
     limiter,
     hashGate,
-    derive: hashPool.derive,
-    cost: { n: settings.scryptN, p: settings.scryptP },
+    threads: hashPool,
+    cost: passwordCost(settings),
   });
   const answers = new SyncAnswers(store, settings.syncPageSize);
   downloadRoutes(app, { store, answers });

@@ -3,7 +3,7 @@ import { buildServer } from './app';
 import { openDatabase } from './db/schema';
 import { hasBuiltApp } from './routes/static-app';
 import { seedDemo } from './seeding/demo';
-import { readSettings } from './settings';
+import { passwordCost, readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     console.warn(`Repaired ${rows} ${table}.${column} value(s) that were not finite numbers: set to 0.`);
   }
   const isEmpty = (db.prepare('SELECT COUNT(*) AS n FROM salespeople').get() as { n: number }).n === 0;
-  if (isEmpty) seedDemo(db, settings.seedPassword, { scryptN: settings.scryptN });
+  if (isEmpty) seedDemo(db, settings.seedPassword, { hashCost: passwordCost(settings) });
 
   const app = await buildServer(settings, { db });
   app.addHook('onClose', async () => db.close());

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openDatabase } from './db/schema';
-import { readSettings } from './settings';
+import { passwordCost, readSettings } from './settings';
 import { seedDemo } from './seeding/demo';
 import { seedScale } from './seeding/scale';
 
@@ -15,7 +15,9 @@ function main(args: readonly string[]): void {
   const scale = args.includes('--scale');
   const { db } = openDatabase(settings.database);
   try {
-    const counts = (scale ? seedScale : seedDemo)(db, settings.seedPassword, { scryptN: settings.scryptN });
+    const counts = (scale ? seedScale : seedDemo)(db, settings.seedPassword, {
+      hashCost: passwordCost(settings),
+    });
     const relative = path.relative(process.cwd(), settings.database);
     const shown = relative.startsWith('..') ? settings.database : relative;
     console.log(

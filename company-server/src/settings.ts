@@ -1,6 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
-import { defaultHashThreads } from './security/hash-pool';
+import { defaultHashThreads, type Argon2Cost } from './security/hash-pool';
 import type { Writable } from 'node:stream';
 
 /** Everything the server can be told at start. Read from the environment by `readSettings`. */
@@ -29,11 +29,13 @@ export interface ServerSettings {
   loginHashPerAddress: number;
   logLevel: string;
   /**
-   * Cost of new password hashes (scrypt N and p, r = 8); a hash of another cost is checked with the
-   * cost stored beside it and replaced at its next right sign-in.
+   * Cost of new password hashes (Argon2id: memory in KiB, passes, lanes); a stored hash of other
+   * parameters, or a scrypt one, is checked with the parameters stored in it and replaced at its
+   * next right sign-in.
    */
-  scryptN: number;
-  scryptP: number;
+  argon2MemoryKib: number;
+  argon2Time: number;
+  argon2Parallelism: number;
   /**
    * The reverse proxies whose X-Forwarded-For entries are believed: their addresses (or address
    * ranges), or how many stand in front of the server; false to take the connection's own address.
@@ -56,11 +58,30 @@ export interface ServerSettings {
 }
 
 /**
- * 32 MiB a check (128·N·r) at the strength of N = 2^17, p = 1 (OWASP lists the two as equal):
- * a quarter of the memory, so the checks can run side by side within a bounded footprint.
+ * OWASP's first recommended Argon2id setting: 19 MiB a check, two passes, one lane. Of the hashes
+ * measured side by side (`bench/password-hashes.ts`: scrypt N 2^15 p 3 and N 2^17 p 1, Argon2id
+ * at 19 and 46 MiB and at 64 MiB t 3 p 4), the least memory a check, at about 20 ms a check
+ * against 300 ms for the scrypt it replaces, which OWASP counts as equally strong.
  */
-export const DEFAULT_SCRYPT_N = 2 ** 15;
-export const DEFAULT_SCRYPT_P = 3;
+export const DEFAULT_ARGON2_COST: Argon2Cost = { memoryKib: 19 * 1024, time: 2, parallelism: 1 };
+
+/**
+ * The most one check may ask for, of a stored hash and of the settings alike: a stored row that
+ * asks for more is a failed check (see `passwords.ts`), so a damaged one cannot take the server's
+ * memory or a hashing thread for minutes; the settings stay within it, or their own hashes would
+ * be refused.
+ */
+export const MAX_CHECK_MEMORY_KIB = 256 * 1024;
+export const ARGON2_LIMITS = { time: 16, parallelism: 16 };
+
+/** The Argon2id cost of new password hashes. */
+export function passwordCost(settings: ServerSettings): Argon2Cost {
+  return {
+    memoryKib: settings.argon2MemoryKib,
+    time: settings.argon2Time,
+    parallelism: settings.argon2Parallelism,
+  };
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -76,6 +97,12 @@ function whole(env: Env, name: string, fallback: number, min: number): number {
   if (!Number.isInteger(value) || value < min) {
     throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
   }
+  return value;
+}
+
+function bounded(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = whole(env, name, fallback, min);
+  if (value > max) throw new Error(`${name} must be at most ${max}, got "${env[name]?.trim()}"`);
   return value;
 }
 
@@ -128,8 +155,21 @@ function trustProxy(env: Env): false | number | string[] {
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
-  const scryptN = whole(env, 'SCRYPT_N', DEFAULT_SCRYPT_N, 2);
-  if ((scryptN & (scryptN - 1)) !== 0) throw new Error('SCRYPT_N must be a power of two');
+  const argon2Parallelism = bounded(
+    env,
+    'ARGON2_PARALLELISM',
+    DEFAULT_ARGON2_COST.parallelism,
+    1,
+    ARGON2_LIMITS.parallelism,
+  );
+  // Argon2 needs 8 KiB a lane at least.
+  const argon2MemoryKib = bounded(
+    env,
+    'ARGON2_MEMORY_KIB',
+    DEFAULT_ARGON2_COST.memoryKib,
+    8 * argon2Parallelism,
+    MAX_CHECK_MEMORY_KIB,
+  );
   const tlsCert = optionalFile(env, 'TLS_CERT');
   const tlsKey = optionalFile(env, 'TLS_KEY');
   if ((tlsCert === null) !== (tlsKey === null)) throw new Error('TLS_CERT and TLS_KEY go together');
@@ -152,8 +192,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     loginHashQueue: whole(env, 'LOGIN_HASH_QUEUE', 64, 0),
     loginHashPerAddress: whole(env, 'LOGIN_HASH_PER_ADDRESS', 60, 1),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    scryptN,
-    scryptP: whole(env, 'SCRYPT_P', DEFAULT_SCRYPT_P, 1),
+    argon2MemoryKib,
+    argon2Time: bounded(env, 'ARGON2_TIME', DEFAULT_ARGON2_COST.time, 1, ARGON2_LIMITS.time),
+    argon2Parallelism,
     trustProxy: trustProxy(env),
     tlsCert,
     tlsKey,

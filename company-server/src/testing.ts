@@ -5,7 +5,7 @@ import { buildServer } from './app';
 import { openDatabase, type Db } from './db/schema';
 import { seedDemo } from './seeding/demo';
 import { seedScale } from './seeding/scale';
-import { readSettings, type ServerSettings } from './settings';
+import { passwordCost, readSettings, type ServerSettings } from './settings';
 
 export { countOrdersByHash, documentPaid, productStock } from './db/probes';
 export type { Db as Database } from './db/schema';
@@ -26,8 +26,8 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Cheap password hashes for tests; the stored cost travels with each hash. */
-const TEST_SCRYPT_N = 2 ** 10;
+/** Cheap password hashes for tests (256 KiB, one pass); the stored cost travels with each hash. */
+const TEST_HASH_COST = { argon2MemoryKib: 256, argon2Time: 1, argon2Parallelism: 1 };
 
 /**
  * A company server on 127.0.0.1 (a free port) over a fresh database file in a temp folder,
@@ -44,15 +44,16 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: '127.0.0.1',
     database: path.join(folder, 'company.db'),
     logLevel: 'silent',
-    scryptN: TEST_SCRYPT_N,
+    ...TEST_HASH_COST,
     ...options.settings,
     staticDir: options.staticDir == null ? null : path.resolve(options.staticDir),
   };
   const { db } = openDatabase(settings.database);
   const seed = options.seed ?? 'demo';
-  if (seed === 'demo') seedDemo(db, settings.seedPassword, { scryptN: settings.scryptN });
+  const hashCost = passwordCost(settings);
+  if (seed === 'demo') seedDemo(db, settings.seedPassword, { hashCost });
   if (seed === 'scale' || seed === 'scale4')
-    seedScale(db, settings.seedPassword, { scryptN: settings.scryptN, times: seed === 'scale4' ? 4 : 1 });
+    seedScale(db, settings.seedPassword, { hashCost, times: seed === 'scale4' ? 4 : 1 });
   const app = await buildServer(settings, { db });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HashPool } from '../src/security/hash-pool';
 import { hashPasswordSync, verifyPassword } from '../src/security/passwords';
-import { startApi, type Api } from './helpers';
+import { REAL_HASH_COST, scryptHash, SLOW_HASHES_MS, startApi, type Api } from './helpers';
 
 const pool = new HashPool(1);
 afterAll(() => pool.close());
@@ -131,7 +131,8 @@ describe('a flood of wrong sign-ins', () => {
   let api: Api;
   beforeAll(async () => {
     api = await startApi({
-      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 14, loginHashConcurrency: 1, loginHashQueue: 2 },
+      // Checks of the real cost: a flood of cheaper ones could be answered before the queue fills.
+      settings: { trustProxy: ['127.0.0.1'], ...REAL_HASH_COST, loginHashConcurrency: 1, loginHashQueue: 2 },
     });
   });
   afterAll(() => api.server.close());
@@ -173,8 +174,9 @@ describe('the waiting sign-ins of one address', () => {
     ['when set low, turn the rest away with 503', { loginHashPerAddress: 3 }, true],
   ])('%s', async (_case, settings, turnedAway) => {
     const api = await startApi({
-      // A hash cheaper than a real one: what is tested is the waiting, which a loaded machine must not time out.
-      settings: { trustProxy: ['127.0.0.1'], scryptN: 2 ** 12, loginHashConcurrency: 1, ...settings },
+      // Checks of the real cost (tens of ms): long enough for the twenty to wait, short enough that a
+      // loaded machine does not time the waiting out.
+      settings: { trustProxy: ['127.0.0.1'], ...REAL_HASH_COST, loginHashConcurrency: 1, ...settings },
     });
     servers.push(api);
     const answers = await Promise.all(
@@ -189,10 +191,12 @@ describe('the waiting sign-ins of one address', () => {
   });
 });
 
-describe('a password hash of an earlier cost', () => {
+describe('a password hash of an earlier kind or cost', () => {
   let api: Api;
+  // The server's cost, lowered: what is tested is which hash is stored, not its strength.
+  const cost = { argon2MemoryKib: 512, argon2Time: 2, argon2Parallelism: 1 };
   beforeAll(async () => {
-    api = await startApi({ settings: { scryptN: 2 ** 11, scryptP: 3 } });
+    api = await startApi({ settings: cost });
   });
   afterAll(() => api.server.close());
 
@@ -206,28 +210,32 @@ describe('a password hash of an earlier cost', () => {
     ).hash;
   const store = (username: string, hash: string) =>
     api.server.db.prepare('UPDATE salespeople SET password_hash = ? WHERE username = ?').run(hash, username);
-  const costOf = (hash: string) => hash.split('$').slice(1, 4).join('$');
+  const TODAYS = /^\$argon2id\$v=19\$m=512,t=2,p=1\$[A-Za-z0-9+/]{22}\$[A-Za-z0-9+/]{43}$/;
 
   it.each([
-    ['the former default, p 1', 2 ** 12, 1],
-    ['a lower N', 2 ** 10, 3],
+    ['scrypt N 2^17 p 1, the first default', () => scryptHash('demo7', 2 ** 17, 1)],
+    ['scrypt N 2^15 p 3, the last scrypt default', () => scryptHash('demo7', 2 ** 15, 3)],
+    [
+      'Argon2id of another cost',
+      () => hashPasswordSync('demo7', { memoryKib: 256, time: 1, parallelism: 1 }),
+    ],
   ])(
-    '(%s) lets its salesperson in, is replaced by one of today’s cost, which lets them in again',
-    async (_case, n, p) => {
-      const old = hashPasswordSync('demo7', n, p);
-      store('15', old);
+    '(%s) lets its salesperson in, is replaced by Argon2id of today’s cost, which lets them in again',
+    async (_case, make) => {
+      store('15', make());
       expect((await api.signIn('15', 'demo7')).body.success).toBe(1);
       const renewed = hashOf('15');
-      expect(costOf(renewed)).toBe('2048$8$3');
-      expect(await verifyPassword('demo7', renewed, pool.derive)).toBe(true);
+      expect(renewed).toMatch(TODAYS);
+      expect(await verifyPassword('demo7', renewed, pool)).toBe(true);
       expect((await api.signIn('15', 'demo7')).body.success).toBe(1);
       expect(hashOf('15')).toBe(renewed);
       expect((await api.signIn('15', 'demo8')).body.success).toBe(0);
     },
+    SLOW_HASHES_MS,
   );
 
   it('stays as it was after a wrong password', async () => {
-    const old = hashPasswordSync('demo7', 2 ** 10, 1);
+    const old = scryptHash('demo7', 2 ** 10, 1);
     store('7', old);
     expect((await api.signIn('7', 'demo8')).body).toEqual({
       success: 0,
@@ -235,6 +243,35 @@ describe('a password hash of an earlier cost', () => {
     });
     expect(hashOf('7')).toBe(old);
     expect((await api.signIn('7', 'demo7')).body.success).toBe(1);
-    expect(costOf(hashOf('7'))).toBe('2048$8$3');
+    expect(hashOf('7')).toMatch(TODAYS);
+  });
+});
+
+describe('a stored password hash that cannot be read', () => {
+  let api: Api;
+  beforeAll(async () => {
+    // Each case is one more failure of the same name from the same address: none may slow the next.
+    api = await startApi({ settings: { loginMaxFailures: 100, loginMaxAddressFailures: 100 } });
+  });
+  afterAll(() => api.server.close());
+
+  const good = hashPasswordSync('demo7', { memoryKib: 256, time: 1, parallelism: 1 });
+  it.each([
+    ['empty', ''],
+    ['not a hash', 'demo7'],
+    ['scrypt of a cost that is not a power of two', 'scrypt$1000$8$1$c2FsdGVkc2FsdA$aGFzaGFzaGFzaGFzaGFzaA'],
+    ['scrypt of 512 MiB', 'scrypt$4194304$8$1$c2FsdGVkc2FsdA$aGFzaGFzaGFzaGFzaGFzaA'],
+    ['Argon2id with its hash cut off', good.slice(0, good.lastIndexOf('$'))],
+    ['Argon2id with a salt too short', good.replace(/\$[^$]+(\$[^$]+)$/, '$c2FsdA$1')],
+    ['Argon2id of 1 GiB', good.replace('m=256', 'm=1048576')],
+    ['Argon2i', good.replace('$argon2id$', '$argon2i$')],
+  ])('(%s) refuses the right password as a wrong one, never with a 5xx, and stays', async (_case, stored) => {
+    api.server.db.prepare('UPDATE salespeople SET password_hash = ? WHERE username = ?').run(stored, '7');
+    const answer = await api.signIn('7', 'demo7');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ success: 0, error_msg: 'Usuario o contraseña incorrectos' });
+    expect(
+      api.server.db.prepare("SELECT password_hash AS hash FROM salespeople WHERE username = '7'").get(),
+    ).toEqual({ hash: stored });
   });
 });

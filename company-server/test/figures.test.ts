@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/schema';
 import { seedDemo } from '../src/seeding/demo';
 import { productStock } from '../src/testing';
-import { makeOrder, productsInStock, startApi, type Api, type ProductRow } from './helpers';
+import { CHEAP_HASH, makeOrder, productsInStock, startApi, type Api, type ProductRow } from './helpers';
 
 describe('stored figures', () => {
   let api: Api;
@@ -77,7 +77,7 @@ describe('a database holding figures that are not finite', () => {
   it('is repaired at start-up, so every download is JSON again', async () => {
     const file = path.join(folder, 'company.db');
     const first = openDatabase(file).db;
-    seedDemo(first, 'demo7', { scryptN: 2 ** 10 });
+    seedDemo(first, 'demo7', { hashCost: CHEAP_HASH });
     const [a, b] = first.prepare('SELECT code FROM products ORDER BY code LIMIT 2').all() as {
       code: string;
     }[];

@@ -1,3 +1,5 @@
+import { randomBytes, scryptSync } from 'node:crypto';
+import { DEFAULT_ARGON2_COST } from '../src/settings';
 import { startTestServer, type TestServer, type TestServerOptions } from '../src/testing';
 
 export const AGENT = 'La Quillora 1.0.17 (38) - ANDROID 13';
@@ -139,4 +141,31 @@ export function withPayment(
   updatedAt: string,
 ): Record<string, unknown> {
   return { ...document, payment, status: 1, updatedAt };
+}
+
+/** The server's own hash cost, as settings (a test server's default is far cheaper). */
+export const REAL_HASH_COST = {
+  argon2MemoryKib: DEFAULT_ARGON2_COST.memoryKib,
+  argon2Time: DEFAULT_ARGON2_COST.time,
+  argon2Parallelism: DEFAULT_ARGON2_COST.parallelism,
+};
+
+/** An Argon2id cost too small to matter, for tests where the cost is not what is tested. */
+export const CHEAP_HASH = { memoryKib: 256, time: 1, parallelism: 1 };
+
+/**
+ * Room for a test holding the oldest scrypt hashes at their real cost (128 MiB, half a second a
+ * check on an idle machine, several times that on a loaded one), made and checked a few times.
+ */
+export const SLOW_HASHES_MS = 60_000;
+
+/**
+ * A password hash as the server made them before Argon2id: `scrypt$N$r$p$salt$key`, r 8, a
+ * 16-byte salt and a 64-byte key, base64url. Written here apart from the server's code, so that
+ * a test of old hashes holds the server to the format really stored.
+ */
+export function scryptHash(password: string, n: number, p: number): string {
+  const salt = randomBytes(16);
+  const key = scryptSync(password, salt, 64, { N: n, r: 8, p, maxmem: 128 * n * 8 + 2 ** 24 });
+  return ['scrypt', n, 8, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }

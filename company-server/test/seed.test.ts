@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/schema';
 import { seedDemo } from '../src/seed';
-import { startApi, type Api } from './helpers';
+import { CHEAP_HASH, startApi, type Api } from './helpers';
 
 type Rec = Record<string, unknown>;
 
@@ -15,7 +15,7 @@ describe('demo data', () => {
   beforeAll(() => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'));
     db = openDatabase(path.join(folder, 'c.db')).db;
-    seedDemo(db, 'demo7', { scryptN: 2 ** 10, today });
+    seedDemo(db, 'demo7', { hashCost: CHEAP_HASH, today });
   });
   afterAll(() => {
     db.close();
@@ -30,6 +30,14 @@ describe('demo data', () => {
       { username: '7', user_key: '000007', quotas: JSON.stringify({ total: 45000, days: 26 }) },
       { username: '15', user_key: '000015', quotas: null },
     ]);
+  });
+
+  it('hashes their passwords with Argon2id at the cost it is given, each with a salt of its own', () => {
+    const hashes = (
+      db.prepare('SELECT password_hash AS hash FROM salespeople').all() as { hash: string }[]
+    ).map((row) => row.hash);
+    for (const hash of hashes) expect(hash).toMatch(/^\$argon2id\$v=19\$m=256,t=1,p=1\$[A-Za-z0-9+/]{22}\$/);
+    expect(new Set(hashes).size).toBe(2);
   });
 
   it('gives both their own clients, with zero-padded and plain codes that never meet as numbers', () => {
@@ -72,7 +80,7 @@ describe('demo data', () => {
 
   it('replaces everything when seeded again', () => {
     db.prepare(`INSERT INTO products (code, name, base_price, stock) VALUES ('ZZZ', 'x', 1, 1)`).run();
-    seedDemo(db, 'demo7', { scryptN: 2 ** 10, today });
+    seedDemo(db, 'demo7', { hashCost: CHEAP_HASH, today });
     expect(db.prepare(`SELECT code FROM products WHERE code = 'ZZZ'`).get()).toBeUndefined();
     expect((db.prepare('SELECT COUNT(*) AS n FROM salespeople').get() as { n: number }).n).toBe(2);
   });

@@ -22,8 +22,9 @@ describe('readSettings', () => {
       loginHashQueue: 64,
       loginHashPerAddress: 60,
       logLevel: 'info',
-      scryptN: 2 ** 15,
-      scryptP: 3,
+      argon2MemoryKib: 19456,
+      argon2Time: 2,
+      argon2Parallelism: 1,
       trustProxy: false,
       tlsCert: null,
       tlsKey: null,
@@ -47,13 +48,14 @@ describe('readSettings', () => {
       LOGIN_MAX_FAILURES: '5',
       LOGIN_WINDOW_MINUTES: '30',
       LOG_LEVEL: 'warn',
-      SCRYPT_N: '16384',
+      ARGON2_MEMORY_KIB: '47104',
+      ARGON2_TIME: '1',
       TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback',
       LOGIN_MAX_ADDRESS_FAILURES: '50',
       LOGIN_HASH_CONCURRENCY: '2',
       LOGIN_HASH_QUEUE: '0',
       LOGIN_HASH_PER_ADDRESS: '4',
-      SCRYPT_P: '2',
+      ARGON2_PARALLELISM: '2',
       REQUEST_TIMEOUT_SECONDS: '12.5',
       TLS_CERT: 'tls/cert.pem',
       TLS_KEY: 'tls/key.pem',
@@ -72,13 +74,14 @@ describe('readSettings', () => {
       loginMaxFailures: 5,
       loginWindowMinutes: 30,
       logLevel: 'warn',
-      scryptN: 16384,
+      argon2MemoryKib: 47104,
+      argon2Time: 1,
       trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'],
       loginMaxAddressFailures: 50,
       loginHashConcurrency: 2,
       loginHashQueue: 0,
       loginHashPerAddress: 4,
-      scryptP: 2,
+      argon2Parallelism: 2,
       requestTimeoutMs: 12_500,
       tlsCert: path.resolve('tls/cert.pem'),
       tlsKey: path.resolve('tls/key.pem'),
@@ -97,6 +100,13 @@ describe('readSettings', () => {
     expect(defaultHashThreads(cores)).toBe(threads);
   });
 
+  it('refuses an Argon2 memory below 8 KiB for each lane', () => {
+    expect(() => readSettings({ ARGON2_PARALLELISM: '4', ARGON2_MEMORY_KIB: '31' })).toThrow(
+      'ARGON2_MEMORY_KIB',
+    );
+    expect(readSettings({ ARGON2_PARALLELISM: '4', ARGON2_MEMORY_KIB: '32' }).argon2MemoryKib).toBe(32);
+  });
+
   it.each([
     ['2', 2],
     ['0', false],
@@ -112,14 +122,19 @@ describe('readSettings', () => {
     ['TOKEN_TTL_HOURS', '0'],
     ['BODY_LIMIT', '1.5'],
     ['LOGIN_MAX_FAILURES', '0'],
-    ['SCRYPT_N', '1000'],
+    // Argon2 needs 8 KiB a lane; beyond 256 MiB the server's own hashes would be refused at check.
+    ['ARGON2_MEMORY_KIB', '7'],
+    ['ARGON2_MEMORY_KIB', '262145'],
+    ['ARGON2_TIME', '0'],
+    ['ARGON2_TIME', '17'],
     // Believing every X-Forwarded-For entry would take the one the client writes.
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '10.0.0.300'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOGIN_HASH_CONCURRENCY', '0'],
     ['LOGIN_HASH_PER_ADDRESS', '0'],
-    ['SCRYPT_P', '0'],
+    ['ARGON2_PARALLELISM', '0'],
+    ['ARGON2_PARALLELISM', '17'],
     ['REQUEST_TIMEOUT_SECONDS', '0'],
     ['TLS_CERT', 'cert.pem'],
     ['TLS_KEY', 'key.pem'],

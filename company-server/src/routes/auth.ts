@@ -4,8 +4,8 @@ import type { Store } from '../db/store';
 import { MESSAGES } from '../http/errors';
 import { BUSY, type HashGate } from '../security/hash-gate';
 import type { LoginLimiter } from '../security/login-limiter';
-import type { Derive } from '../security/hash-pool';
-import { hashPassword, needsRehash, verifyPassword, type HashCost } from '../security/passwords';
+import type { Argon2Cost, HashThreads } from '../security/hash-pool';
+import { hashPassword, needsRehash, verifyPassword } from '../security/passwords';
 import { signInSchema } from './schemas';
 
 interface SignInBody {
@@ -21,12 +21,12 @@ function answeredUsername(username: string): string | number {
 
 export function authRoutes(
   app: FastifyInstance,
-  deps: { store: Store; limiter: LoginLimiter; hashGate: HashGate; derive: Derive; cost: HashCost },
+  deps: { store: Store; limiter: LoginLimiter; hashGate: HashGate; threads: HashThreads; cost: Argon2Cost },
 ): void {
-  const { store, limiter, hashGate, derive, cost } = deps;
+  const { store, limiter, hashGate, threads, cost } = deps;
   // Unknown user names are checked against this hash too, so timing does not reveal them.
   let decoy: Promise<string> | undefined;
-  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), cost, derive));
+  const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex'), cost, threads));
 
   app.post<{ Body: SignInBody }>(
     '/api/user/auth',
@@ -48,14 +48,15 @@ export function authRoutes(
       const salesperson = store.salespeople.byUsername(username);
       const matches = await hashGate.run(address, admission.standing, async () => {
         const stored = salesperson?.passwordHash ?? (await decoyHash());
-        const right = await verifyPassword(password, stored, derive);
-        // A hash of an earlier cost is replaced now, the one moment its password is known. Within
+        const right = await verifyPassword(password, stored, threads);
+        // A scrypt hash, or one of an earlier cost, is replaced now, the one moment its password is
+        // known. Within
         // the gate's turn, so that the second hash counts against the checks running at once.
         if (right && salesperson && needsRehash(stored, cost)) {
           store.salespeople.replacePasswordHash(
             salesperson.id,
             stored,
-            await hashPassword(password, cost, derive),
+            await hashPassword(password, cost, threads),
           );
         }
         return right;

@@ -1,7 +1,8 @@
 /**
- * Bounds the password hashing of sign-ins. Each hash at the default cost holds 128 MiB while it
- * runs, so only `concurrency` run at once; a short queue waits behind them, and beyond it an
- * attempt is refused at once, without hashing. A flood therefore costs a bounded amount of memory
+ * Bounds the password hashing of sign-ins. Each check holds its hash's memory while it runs
+ * (19 MiB at the default cost, 128 MiB for the oldest stored scrypt hashes), so only `concurrency`
+ * run at once; a short queue waits behind them, and beyond it an attempt is refused at once,
+ * without hashing. A flood therefore costs a bounded amount of memory
  * and lengthens no queue, and the queue is ordered so that the flood does not stand in front of a
  * salesperson: attempts from addresses with fewer recent attempts go first (counted when the next
  * is chosen, so an address that hammers falls back behind one that has sent a single attempt), and

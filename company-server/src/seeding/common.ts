@@ -3,12 +3,13 @@ import { Clients, type ClientRecord } from '../db/clients';
 import { Documents, type DocumentInput } from '../db/documents';
 import { Salespeople, userKeyOf, type Quotas } from '../db/salespeople';
 import type { Db } from '../db/schema';
+import type { Argon2Cost } from '../security/hash-pool';
 import { hashPasswordSync } from '../security/passwords';
-import { DEFAULT_SCRYPT_N } from '../settings';
+import { DEFAULT_ARGON2_COST } from '../settings';
 
 export interface SeedOptions {
   /** Cost of the seeded password hashes; tests lower it. */
-  scryptN?: number;
+  hashCost?: Argon2Cost;
   /** The day documents' dates are relative to. */
   today?: Date;
 }
@@ -71,13 +72,13 @@ export function writeSeed(
   products: readonly ProductInput[],
   options: SeedOptions,
 ): SeedCounts {
-  const scryptN = options.scryptN ?? DEFAULT_SCRYPT_N;
+  const hashCost = options.hashCost ?? DEFAULT_ARGON2_COST;
   const salespeople = new Salespeople(db);
   const catalogue = new Catalogue(db);
   const clients = new Clients(db);
   const documents = new Documents(db);
   const counts: SeedCounts = { salespeople: 0, clients: 0, products: 0, documents: 0 };
-  const hashes = people.map(() => hashPasswordSync(password, scryptN));
+  const hashes = people.map(() => hashPasswordSync(password, hashCost));
   db.transaction(() => {
     for (const table of [
       'payments',
