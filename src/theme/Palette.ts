@@ -23,8 +23,8 @@ export const Palette = {
   sendingVeil: 'rgba(200,200,200, 0.5)',
   /** "Cerrar" on a snackbar that stays until it is closed (no network, a full phone). */
   stickyAction: '#33c96b',
-  /** "Actualizar" of the new-version banner on the main menu. */
-  updateAction: '#0A4285',
+  /** A filled action button: "Actualizar" of the new-version banner, "Enviar todo" of the pending list. */
+  actionButton: '#0A4285',
   /** The count of records waiting to be sent, beside "Sincronizar" on the main menu. */
   waitingBadge: '#b3261e',
   /** The shadow under a screen's header. */

@@ -236,7 +236,7 @@ export function PendingsScreen() {
               width: '100%',
               padding: '12px 0',
               borderRadius: 4,
-              background: Palette.resendButton,
+              background: Palette.actionButton,
               color: Colors.white,
               fontSize: 18,
               fontWeight: 'bold',

@@ -61,7 +61,7 @@ export function NewVersionBanner() {
         onPress={() => void update()}
         disabled={taking}
         style={{
-          background: Palette.updateAction,
+          background: Palette.actionButton,
           color: Colors.white,
           borderRadius: 4,
           padding: '8px 14px',
