@@ -11,6 +11,7 @@ import { createServerApi, defaultBaseURL } from '../company/ServerApi';
 import { lastingNotice } from '../company/sendNotices';
 import { preloadWorkers } from '../company/workers';
 import { whenIdle } from '../platform/idle';
+import { beforeNewVersion } from '../platform/serviceWorker/updates';
 import { networkMonitor } from './networkMonitor';
 import { createAppStore } from './store';
 
@@ -59,6 +60,8 @@ export function bootApplication() {
     void app.persistence?.flush();
   };
   addEventListener('pagehide', flush);
+  // The new version reads the saved tree as this page leaves it: every change written first.
+  beforeNewVersion(() => app.persistence?.flush() ?? Promise.resolve());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') flush();
   });

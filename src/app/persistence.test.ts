@@ -13,6 +13,8 @@ import { OrderCreators } from '../state/order';
 import type { OrderStatus } from '../state/records';
 import { ProductCreators } from '../state/product';
 import { SyncCreators } from '../state/sync';
+import { INITIAL_SYNC_REPORT, SyncReportCreators, type SyncAllReport } from '../state/syncReport';
+import { restoreNotice } from './restoreNotice';
 import { encodeSavedState, PERSIST_VERSION, VERSION_KEY } from './persistence';
 import { createAppStore } from './store';
 
@@ -310,6 +312,64 @@ describe('the time of the last product download', () => {
     const again = boot(storage);
     await again.start();
     expect('downloadedAt' in again.store.getState().product).toBe(false);
+  });
+});
+
+describe('where the synchronisation stands', () => {
+  const report: SyncAllReport = {
+    at: 1768923000000,
+    user: '000007',
+    confirmed: true,
+    sent: { orders: 1, payments: 0 },
+    unconfirmed: { orders: 0, payments: 0 },
+    received: { clients: 2, products: 3, collects: 4 },
+    missing: [],
+  };
+
+  it('the list times and the last "Todo" are saved and restored as they were', async () => {
+    const { storage } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(SyncReportCreators.listDownloaded('collects', 1768922000000));
+    app.store.dispatch(SyncReportCreators.syncAllReported(report));
+    await app.persistence!.idle();
+    const again = boot(storage);
+    await again.start();
+    expect(again.store.getState().syncReport).toEqual({
+      downloadedAt: { collects: 1768922000000 },
+      lastAll: report,
+    });
+  });
+
+  it('a phone saved before they were kept restores without them, and nothing is set aside', async () => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(encodeSavedState({ login: { ...INITIAL_LOGIN, username: 7, token: 'T' } }));
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.unreadable).toEqual([]);
+    expect(app.store.getState().syncReport).toEqual(INITIAL_SYNC_REPORT);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a time that is text', { downloadedAt: { clients: 'ayer' }, lastAll: null }],
+    ['a report without its counts', { downloadedAt: {}, lastAll: { ...report, sent: null } }],
+  ])('%s: set aside and told, the rest restored', async (_name, damaged) => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(
+      encodeSavedState({
+        login: { ...INITIAL_LOGIN, username: 7, token: 'T' },
+        syncReport: damaged,
+      }),
+    );
+    const app = boot(storage);
+    const restored = await app.start();
+    expect(restored?.unreadable).toEqual(['syncReport']);
+    expect(app.store.getState().syncReport).toEqual(INITIAL_SYNC_REPORT);
+    expect(app.store.getState().login.username).toBe(7);
+    expect((await raw.keys('quarantine:')).length).toBeGreaterThan(0);
+    expect(restoreNotice(restored!)).toBe(
+      'No se pudieron recuperar los datos de la última sincronización guardados en el teléfono. Se conservan aparte; lo demás se cargó.',
+    );
   });
 });
 

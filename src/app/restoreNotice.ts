@@ -6,6 +6,7 @@ const WHAT: Record<SavedSlice, string> = {
   collect: 'las cobranzas',
   product: 'los artículos',
   order: 'los pedidos',
+  syncReport: 'los datos de la última sincronización',
 };
 
 /** One record of a slice's lists, and several; the order in which the notice names them. */

@@ -5,6 +5,7 @@ import { loginReducer } from '../state/login';
 import { orderReducer } from '../state/order';
 import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
+import { syncReportReducer } from '../state/syncReport';
 import type { AnyAction } from '../state/types';
 import { navReducer } from '../kit/nav';
 import type { RootAction, RootState } from '../kit/rootState';
@@ -33,6 +34,7 @@ const slices = combineReducers<SliceReducers>({
   product: productReducer,
   order: orderReducer,
   sync: syncReducer,
+  syncReport: syncReportReducer,
 });
 
 /**

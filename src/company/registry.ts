@@ -21,8 +21,8 @@ import { createSessionClock, watchSession } from './session';
 import { log } from '../platform/log';
 import { nothingToSave, type SaveOutcome, type Saving } from '../platform/saving';
 
-/** The slices a download fills. */
-export type DownloadedSlice = 'client' | 'product' | 'collect';
+/** The slices a download fills, and the one that notes when and how it ended. */
+export type DownloadedSlice = 'client' | 'product' | 'collect' | 'syncReport';
 
 /** Thrown into a worker waiting for an answer it may no longer use: it was cancelled, or its session ended. */
 class Dropped extends Error {}

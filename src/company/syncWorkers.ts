@@ -12,6 +12,8 @@ import { ProductCreators } from '../state/product';
 import type { ActionOfType, AppAction, SliceStates } from '../state/actions';
 import type { Collect } from '../state/records';
 import { SyncCreators } from '../state/sync';
+import { SyncReportCreators, type SyncAllReport } from '../state/syncReport';
+import { userKey } from '../state/records';
 import type { Token } from '../state/types';
 import { nextTask } from '../platform/idle';
 import { SAVED, type SaveOutcome } from '../platform/saving';
@@ -34,29 +36,47 @@ const LISTS: Record<ListPart, { of: ListOf; slice: DownloadedSlice }> = {
   collects: { of: CollectCreators.collectListSuccess, slice: 'collect' },
 };
 
+/** The slices to store once `lists` are taken: theirs, and the times they were taken. */
+const slicesOf = (lists: readonly ListPart[]): DownloadedSlice[] =>
+  lists.length ? [...lists.map((list) => LISTS[list].slice), 'syncReport'] : [];
+
+/** How many records a list of the answer holds; null when the answer has no such list. */
+const countOf = (body: unknown, list: ListPart): number | null => {
+  const records = (body as Partial<Record<ListPart, unknown>> | null)?.[list];
+  return Array.isArray(records) ? records.length : null;
+};
+
 /**
  * Takes the lists of a confirmed answer, each in a task of its own: taken
  * together, tens of thousands of records hold the screen for longer than a
  * frame on a slow phone. Waiting payments the new documents must not drop are
- * laid back in the very task that replaces them.
+ * laid back in the very task that replaces them, and the time of a list taken
+ * goes with it. Tells how many records each list taken held.
  */
 async function takeLists(
   { dispatch, getState, wait }: WorkerContext,
   body: unknown,
   receivedAt: number,
-  lists: readonly ListOf[],
+  lists: readonly ListPart[],
   keepWaiting?: (state: SliceStates) => Collect[],
-): Promise<void> {
+): Promise<Partial<Record<ListPart, number>>> {
+  const received: Partial<Record<ListPart, number>> = {};
   for (const list of lists) {
     await wait(nextTask());
     const phone = getState().collect.list;
     const waiting = keepWaiting?.(getState()) ?? [];
-    dispatch(list(body, receivedAt));
+    const count = countOf(body, list);
+    if (count !== null) {
+      received[list] = count;
+      if (list !== 'products') dispatch(SyncReportCreators.listDownloaded(list, receivedAt));
+    }
+    dispatch(LISTS[list].of(body, receivedAt));
     const documents = getState().collect.list;
     // Only a list the company's answer replaced can have lost them.
     if (waiting.length && documents !== phone)
       dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
   }
+  return received;
 }
 
 /** The downloads that replace lists without carrying anything. */
@@ -75,16 +95,10 @@ function download(
       return failureOf(result);
     }
     const isConfirmed = confirmed(result);
-    if (isConfirmed)
-      await takeLists(
-        context,
-        result.data,
-        Date.now(),
-        lists.map((list) => LISTS[list].of),
-      );
+    if (isConfirmed) await takeLists(context, result.data, Date.now(), lists);
     // The download ends only once its lists are on disk: a phone killed right
     // after "Sincronización completa" must still have them.
-    const slices = lists.map((list) => LISTS[list].slice);
+    const slices = slicesOf(lists);
     const kept = isConfirmed && slices.length ? await wait(stored(slices)) : SAVED;
     dispatch(SyncCreators.syncSuccess(result.data));
     return { kind: 'success', data: { confirmed: isConfirmed, stored: kept } satisfies Downloaded };
@@ -98,37 +112,59 @@ const pagesOf = (api: ServerApi, token: Token, list: ListPart, wait: WorkerConte
 const worse = (a: SaveOutcome, b: SaveOutcome): SaveOutcome => (a.ok ? b : a);
 
 /**
+ * How a "Todo" ended, for the synchronisation menu: what it carried is sent
+ * once the company confirmed it, and still waiting otherwise.
+ */
+const reportOf =
+  (getState: () => SliceStates, orders: number, payments: number) =>
+  (
+    isConfirmed: boolean,
+    received: SyncAllReport['received'],
+    missing: SyncAllReport['missing'],
+  ): SyncAllReport => {
+    const carried = { orders, payments };
+    const none = { orders: 0, payments: 0 };
+    return {
+      at: Date.now(),
+      user: userKey(getState().login.username),
+      confirmed: isConfirmed,
+      sent: isConfirmed ? carried : none,
+      unconfirmed: isConfirmed ? none : carried,
+      received,
+      missing,
+    };
+  };
+
+/**
  * "Todo": carries the unsent orders and payments, then replaces the lists.
  * From a server that sends them in parts, each list is fetched in pages,
  * taken and stored before the next: a signal lost halfway leaves the lists
  * already stored, and the answer names the ones that did not come.
  */
 export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = async (api, action, context) => {
-  const { dispatch, wait, saved, stored } = context;
+  const { dispatch, getState, wait, saved, stored } = context;
   // "Todo" carries unsent orders and payments; they leave only once saved.
   await wait(saved());
   const carried = action.collects ?? [];
   const keepWaiting = (state: SliceStates) => waitingNotCarried(state.collect.list, carried);
-  const result = await wait(api.syncAll(action.token, action.orders ?? [], carried));
+  const orders = action.orders ?? [];
+  const report = reportOf(getState, orders.length, carried.length);
+  const result = await wait(api.syncAll(action.token, orders, carried));
   if (!result.ok) {
     dispatch(SyncCreators.syncFailure());
+    dispatch(SyncReportCreators.syncAllReported(report(false, {}, [])));
     return failureOf(result);
   }
   const isConfirmed = confirmed(result);
   const parts = isConfirmed ? partsToFetch(result) : [];
   let kept: SaveOutcome = SAVED;
   const missing: ListPart[] = [];
+  const received: Partial<Record<ListPart, number>> = {};
   // The lists the answer carries, taken as they came.
   const carriedLists = isConfirmed ? LIST_PARTS.filter((list) => !parts.includes(list)) : [];
   if (carriedLists.length > 0) {
-    await takeLists(
-      context,
-      result.data,
-      Date.now(),
-      carriedLists.map((list) => LISTS[list].of),
-      keepWaiting,
-    );
-    kept = await wait(stored(carriedLists.map((list) => LISTS[list].slice)));
+    Object.assign(received, await takeLists(context, result.data, Date.now(), carriedLists, keepWaiting));
+    kept = await wait(stored(slicesOf(carriedLists)));
   }
   for (const [i, part] of parts.entries()) {
     // Stock and prices are as old as the first page: later pages may be newer, never older.
@@ -138,9 +174,12 @@ export const syncAll: Worker<ActionOfType<'SYNC_ALL_REQUEST'>> = async (api, act
       missing.push(...parts.slice(i));
       break;
     }
-    await takeLists(context, answer.data, askedAt, [LISTS[part].of], keepWaiting);
-    kept = worse(kept, await wait(stored([LISTS[part].slice])));
+    Object.assign(received, await takeLists(context, answer.data, askedAt, [part], keepWaiting));
+    kept = worse(kept, await wait(stored(slicesOf([part]))));
   }
+  dispatch(SyncReportCreators.syncAllReported(report(isConfirmed, received, missing)));
+  // Told once the menu can tell it after a restart too.
+  kept = worse(kept, await wait(stored(['syncReport'])));
   dispatch(SyncCreators.syncSuccess(result.data));
   const data: Downloaded = { confirmed: isConfirmed, stored: kept };
   if (missing.length) data.missing = missing;

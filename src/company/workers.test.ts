@@ -489,6 +489,92 @@ describe('the time of the product download', () => {
   });
 });
 
+describe('where the synchronisation stands: list times and the last "Todo"', () => {
+  const NOW = expect.any(Number);
+  it.each<
+    [string, (t: string) => AppAction, Script, Record<string, unknown>, Record<string, unknown> | null]
+  >([
+    [
+      'clients confirmed',
+      (t) => SyncCreators.syncClientsRequest(t),
+      reply(200, GOOD),
+      { clients: NOW },
+      null,
+    ],
+    // The products keep their own time, in their slice.
+    ['products confirmed', (t) => SyncCreators.syncProductsRequest(t), reply(200, GOOD), {}, null],
+    [
+      'clients not confirmed: no time',
+      (t) => SyncCreators.syncClientsRequest(t),
+      reply(200, { ...GOOD, success: 'true' }),
+      {},
+      null,
+    ],
+    [
+      '"Todo" confirmed: what it carried is sent, what came is counted',
+      (t) => SyncCreators.syncAllRequest(t, [order('h1')], [doc('D1'), doc('D2', { status: 2 })]),
+      reply(200, GOOD),
+      { clients: NOW, collects: NOW },
+      {
+        confirmed: true,
+        user: '000007',
+        sent: { orders: 1, payments: 2 },
+        unconfirmed: { orders: 0, payments: 0 },
+        received: { clients: 1, products: 1, collects: 1 },
+        missing: [],
+      },
+    ],
+    [
+      '"Todo" answered 500: nothing sent, nothing came',
+      (t) => SyncCreators.syncAllRequest(t, [order('h1')], [doc('D1')]),
+      reply(500, { success: false }),
+      {},
+      {
+        confirmed: false,
+        sent: { orders: 0, payments: 0 },
+        unconfirmed: { orders: 1, payments: 1 },
+        received: {},
+        missing: [],
+      },
+    ],
+    [
+      '"Todo" not confirmed',
+      (t) => SyncCreators.syncAllRequest(t, [], [doc('D1')]),
+      reply(200, { ...GOOD, success: false }),
+      {},
+      {
+        confirmed: false,
+        sent: { orders: 0, payments: 0 },
+        unconfirmed: { orders: 0, payments: 1 },
+        received: {},
+      },
+    ],
+    [
+      '"Todo" cut off',
+      (t) => SyncCreators.syncAllRequest(t, [order('h1')], []),
+      hangUp,
+      {},
+      { confirmed: false, unconfirmed: { orders: 1, payments: 0 } },
+    ],
+  ])('%s', async (_n, request, script, downloadedAt, lastAll) => {
+    server.answerWith(script);
+    const { store } = boot(server.baseURL);
+    const before = Date.now();
+    const action = request(TOKEN);
+    store.dispatch(action);
+    await answerOf(action);
+    const report = store.getState().syncReport;
+    expect(report.downloadedAt).toEqual(downloadedAt);
+    for (const at of Object.values(report.downloadedAt)) {
+      expect(at).toBeGreaterThanOrEqual(before);
+      expect(at).toBeLessThanOrEqual(Date.now());
+    }
+    if (lastAll === null) return void expect(report.lastAll).toBeNull();
+    expect(report.lastAll).toMatchObject(lastAll);
+    expect(report.lastAll!.at).toBeGreaterThanOrEqual(before);
+  });
+});
+
 describe('"Todo" replaces the documents, never a payment it did not carry', () => {
   const mine = doc('D1');
   const theirs = doc('D2', { user_id: '000015', payment: 40 });
@@ -938,6 +1024,11 @@ describe('the lists in pages, from a server that offers them', () => {
         expect(state[slice][field]).toEqual(list);
       }
       expect(state.sync.error).toBeNull();
+      // The last "Todo" counts the lists that came and names the rest.
+      expect(state.syncReport.lastAll).toMatchObject({ confirmed: true, missing });
+      expect(Object.keys(state.syncReport.lastAll!.received)).toEqual(
+        ['clients', 'products', 'collects'].filter((list) => !missing.includes(list)),
+      );
     },
   );
 

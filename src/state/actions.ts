@@ -6,9 +6,17 @@ import type { OrderAction, OrderState } from './order';
 import type { ProductAction, ProductState } from './product';
 import type { StartupAction } from './startup';
 import type { SyncAction, SyncState } from './sync';
+import type { SyncReportAction, SyncReportState } from './syncReport';
 
 export type AppAction =
-  ClientAction | CollectAction | LoginAction | OrderAction | ProductAction | StartupAction | SyncAction;
+  | ClientAction
+  | CollectAction
+  | LoginAction
+  | OrderAction
+  | ProductAction
+  | StartupAction
+  | SyncAction
+  | SyncReportAction;
 
 export type AppActionType = AppAction['type'];
 
@@ -28,4 +36,5 @@ export type SliceStates = {
   product: ProductState;
   order: OrderState;
   sync: SyncState;
+  syncReport: SyncReportState;
 };

@@ -23,6 +23,10 @@ export const Palette = {
   sendingVeil: 'rgba(200,200,200, 0.5)',
   /** "Cerrar" on a snackbar that stays until it is closed (no network, a full phone). */
   stickyAction: '#33c96b',
+  /** A filled action button: "Actualizar" of the new-version banner, "Enviar todo" of the pending list. */
+  actionButton: '#0A4285',
+  /** The count of records waiting to be sent, beside "Sincronizar" on the main menu. */
+  waitingBadge: '#b3261e',
   /** The shadow under a screen's header. */
   headerShadow: 'rgba(0,0,0,0.2)',
   /** The shadow under the sign-in button. */

@@ -1,5 +1,5 @@
 import { Glyph } from '../platform/icons';
-import { Colors } from '../theme';
+import { Colors, Palette } from '../theme';
 import { bareButton, PRESSED_OPACITY, usePressed } from './usePressed';
 
 export interface MenuRowProps {
@@ -11,10 +11,12 @@ export interface MenuRowProps {
   onPress: () => void;
   /** Drawn faint and not tappable. */
   disabled?: boolean;
+  /** A short text beside the title (a count); left out when absent. */
+  badge?: string | null;
 }
 
 /** The tappable row the menus are built from. */
-export function MenuRow({ icon, title, subtitle, onPress, disabled = false }: MenuRowProps) {
+export function MenuRow({ icon, title, subtitle, onPress, disabled = false, badge }: MenuRowProps) {
   const { pressed, handlers } = usePressed();
   return (
     <button
@@ -39,7 +41,25 @@ export function MenuRow({ icon, title, subtitle, onPress, disabled = false }: Me
         <Glyph family="fa" name={icon ?? 'square-o'} size={34} color={Colors.black} />
       </span>
       <span style={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <span style={{ fontSize: 18 }}>{title}</span>
+        <span style={{ fontSize: 18 }}>
+          {title}
+          {badge && ' '}
+          {badge && (
+            <span
+              style={{
+                marginLeft: 4,
+                padding: '1px 8px',
+                borderRadius: 10,
+                fontSize: 13,
+                verticalAlign: 'middle',
+                background: Palette.waitingBadge,
+                color: Colors.white,
+              }}
+            >
+              {badge}
+            </span>
+          )}
+        </span>
         {subtitle !== '' && <span>{subtitle}</span>}
       </span>
     </button>

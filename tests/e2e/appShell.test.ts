@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { anOrder } from '../support/records';
 import { reply, startScriptedServer } from '../support/scriptedServer';
 import {
+  back,
   goOffline,
   heading,
   openMenu,
@@ -170,6 +171,53 @@ describe('offline, several tabs and new versions', () => {
     await takeOver();
     expect((await shellCaches()).sort()).toEqual([`${first}next`, `${first}nextnext`]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('a new version installed while the app is open says so on the main menu only, and "Actualizar" runs it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-update-'));
+    try {
+      cpSync('dist', dir, { recursive: true });
+      app = await journeys.launch({ staticDir: dir });
+      const { page } = app;
+      await signIn(page);
+      await savedSession(page);
+      // The first worker to take the page is the version it runs: nothing to offer.
+      await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
+      const banner = page.getByRole('status').filter({ hasText: 'Nueva versión disponible' });
+      expect(await banner.count()).toBe(0);
+
+      await openMenu(page, 'Sincronizar');
+      await heading(page, 'Menú Sincronizar').waitFor();
+      publishNextVersion(dir);
+      // A mark only the new version's page carries.
+      const shell = join(dir, 'index.html');
+      writeFileSync(
+        shell,
+        readFileSync(shell, 'utf8').replace('<head>', '<head><meta name="shell-mark" content="next">'),
+      );
+      // What the app does when it is shown again, or every hour: ask for a new version.
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      // Installed while another screen is up: said only on the main menu.
+      const underneath = page.getByText('Nueva versión disponible');
+      await underneath.waitFor({ state: 'attached' });
+      expect(await underneath.isVisible()).toBe(false);
+      await back(page);
+      await heading(page, 'Menú Principal').waitFor();
+      await banner.waitFor();
+
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Actualizar' }).click();
+      await reloaded;
+      await heading(page, 'Menú Principal').waitFor();
+      expect(await banner.count()).toBe(0);
+      // The page now runs the new build, with the saved session.
+      expect(await page.locator('meta[name="shell-mark"]').count()).toBe(1);
+      await openMenu(page, 'Avance Vtas');
+      await heading(page, 'Avance en ventas').waitFor();
+      expect(app.pageErrors).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('a saved order the app cannot read is kept aside and named, the others come back, and it is saved again without it', async () => {

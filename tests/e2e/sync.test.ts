@@ -20,6 +20,7 @@ import {
   openMenu,
   putSavedState,
   readSavedState,
+  savedStateWhen,
   snackbar,
   timesReceived,
   useJourneys,
@@ -138,6 +139,13 @@ async function savedStatuses(page: Page, orders: Order[]): Promise<number[]> {
 
 const heldOnce = (a: AppUnderTest, orders: Order[]) =>
   orders.map((o) => countOrdersByHash(a.server.db, o.hash));
+
+const pendingPayment = (a: AppUnderTest, d: Collect) =>
+  (
+    a.server.db
+      .prepare("SELECT amount FROM payments WHERE document_code = ? AND state = 'pending'")
+      .get(String(d.code)) as { amount: number } | undefined
+  )?.amount;
 
 async function openPendingList(page: Page, n: number) {
   await pendingRow(page, n).click();
@@ -278,5 +286,86 @@ describe('the pending list', () => {
     await page.getByRole('button', { name: 'Enviar pedido' }).first().click();
     await flash(page, 'Pedido enviado').waitFor();
     expect(heldOnce(a, f.waiting)).toEqual([1, 0, 0]);
+  });
+});
+
+/** The lines of one of the synchronisation menu's sections. */
+const sectionLines = (page: Page, name: string) =>
+  page.getByRole('region', { name }).locator('p').allTextContents();
+const syncRow = (page: Page) => page.getByRole('button', { name: /^Sincronizar/ });
+
+describe('where things stand', () => {
+  it('the menu counts what waits; "Todo" tells what it sent and received, also after a restart and offline', async () => {
+    const { a, page, f } = await openPrepared();
+    const [clients, products, documents] = [
+      f.state.client!.list,
+      f.state.product!.list,
+      f.state.collect!.list,
+    ].map((list) => (list as unknown[]).length);
+    expect(await sectionLines(page, 'Último Todo')).toEqual(['Último Todo: ninguno']);
+    await back(page);
+    await expect.poll(() => syncRow(page).textContent()).toBe('Sincronizar 5 por enviarSincronizar ahora');
+
+    await openMenu(page, 'Sincronizar');
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Sincronización completa').waitFor();
+    const done = [
+      expect.stringMatching(/^Último Todo: hoy \d\d:\d\d$/),
+      'Enviados: 3 pedidos y 2 cobranzas',
+      `Recibidos: ${clients} clientes, ${products} artículos y ${documents} documentos`,
+    ];
+    await expect.poll(() => sectionLines(page, 'Último Todo')).toEqual(done);
+    const times = await sectionLines(page, 'Última descarga');
+    expect(times.slice(1)).toEqual([
+      expect.stringMatching(/^Clientes: hoy \d\d:\d\d$/),
+      expect.stringMatching(/^Artículos: hoy \d\d:\d\d$/),
+      expect.stringMatching(/^Documentos por cobrar: hoy \d\d:\d\d$/),
+    ]);
+
+    // Saved: a restart shows the same, and nothing waits any more.
+    await savedStateWhen(page, (state) => Boolean((state.syncReport as { lastAll?: unknown })?.lastAll));
+    await page.reload();
+    await heading(page, 'Menú Principal').waitFor();
+    await expect.poll(() => syncRow(page).textContent()).toBe('SincronizarSincronizar ahora');
+    await openMenu(page, 'Sincronizar');
+    expect(await sectionLines(page, 'Último Todo')).toEqual(done);
+    expect(await sectionLines(page, 'Última descarga')).toEqual(times);
+
+    // With no signal the last "Todo" says it changed nothing; the lists keep their times.
+    await goOffline(a);
+    await openMenu(page, 'Todo');
+    await snackbar(page, 'Sincronización completa').waitFor();
+    await expect
+      .poll(() => sectionLines(page, 'Último Todo'))
+      .toEqual([expect.stringMatching(/^Último Todo: hoy /), 'No se completó: las listas no cambiaron']);
+    expect(await sectionLines(page, 'Última descarga')).toEqual(times);
+  });
+
+  it('"Enviar todo" sends every waiting order and payment, each once; with no signal it says so and keeps them', async () => {
+    const { a, page, f } = await openPrepared();
+    await openPendingList(page, 5);
+    await goOffline(a);
+    await page.getByRole('button', { name: 'Enviar todo' }).click();
+    await flash(page, 'No se pudo enviar, siguen por enviar: 3 pedidos y 2 cobranzas').waitFor();
+    expect(heldOnce(a, f.waiting)).toEqual([0, 0, 0]);
+    await expect(page.getByRole('button', { name: 'Enviar pedido' }).count()).resolves.toBe(3);
+
+    await goOffline(a, false);
+    await page.getByRole('button', { name: 'Enviar todo' }).click();
+    await flash(page, 'Enviados: 3 pedidos y 2 cobranzas').waitFor();
+    await expect.poll(() => valueOf(page, 'Pedidos pendientes de envío').textContent()).toBe('0');
+    expect(await valueOf(page, 'Cobranzas pendientes de envío').textContent()).toBe('0');
+    expect(heldOnce(a, f.waiting)).toEqual([1, 1, 1]);
+    expect(heldOnce(a, f.never)).toEqual([0, 0]);
+    // A payment sent on its own waits at the company until the salesperson's next "Todo" counts it.
+    expect(f.paid.map((d) => pendingPayment(a, d))).toEqual([PAYMENT, PAYMENT]);
+    await expect.poll(() => savedStatuses(page, f.waiting)).toEqual([2, 2, 2]);
+
+    // After a restart they are still sent.
+    await page.reload();
+    await heading(page, 'Menú Principal').waitFor();
+    await openMenu(page, 'Sincronizar');
+    await openPendingList(page, 0);
+    expect(await page.getByRole('button', { name: 'Enviar todo' }).isDisabled()).toBe(true);
   });
 });

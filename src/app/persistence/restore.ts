@@ -7,6 +7,7 @@
  */
 import { log } from '../../platform/log';
 import { readRecords, type RecordKind } from '../../state/recordReader';
+import { isSyncReport } from '../../state/syncReport';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import {
   decodeSlice,
@@ -36,6 +37,14 @@ const RECORD_LISTS: Partial<Record<SavedSlice, Record<string, RecordKind>>> = {
   product: { list: 'product' },
   collect: { list: 'collect' },
   order: { list: 'order', orders: 'serverOrder' },
+};
+
+/**
+ * Slices whose small fields must be of one shape to be shown at all: one that
+ * is not is set aside whole, as an unreadable slice.
+ */
+const FIELD_CHECKS: Partial<Record<SavedSlice, (value: Record<string, unknown>) => boolean>> = {
+  syncReport: isSyncReport,
 };
 
 /**
@@ -118,6 +127,7 @@ async function readSlice(
   // Nothing that was waiting for an answer survives a restart, so no request
   // is running: a flag saved as true would hide send buttons and lock fields.
   if (read.value.fetching === true) read.value.fetching = false;
+  if (FIELD_CHECKS[slice]?.(read.value) === false) throw new Error('fields of unknown shape');
   const records = { ...read.value };
   const rejected = readRecordLists(slice, records);
   return { ...read, records, rejected };
@@ -127,7 +137,14 @@ async function readSlice(
  * The order slices are read in: the session first, which decides the first
  * screen; the unsent work next; the long lists last.
  */
-export const READ_ORDER: readonly SavedSlice[] = ['login', 'order', 'collect', 'client', 'product'];
+export const READ_ORDER: readonly SavedSlice[] = [
+  'login',
+  'order',
+  'collect',
+  'syncReport',
+  'client',
+  'product',
+];
 
 /**
  * Reads every saved slice. `saved` receives what is on disk for each slice

@@ -17,6 +17,7 @@ import {
 } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import type { Collect, Order } from '../../state/records';
+import { orderKey } from '../../state/refusals';
 
 type Scripted = Awaited<ReturnType<typeof startScriptedServer>>;
 type Store = ReturnType<typeof renderScreen>['store'];
@@ -330,5 +331,91 @@ describe('only its own answers count', () => {
     expect(store.getState().order.list[0]?.status).toBe(2);
     expect(store.getState().collect.list[1]?.status).toBe(1);
     expect(overlay()).toBeNull();
+  });
+});
+
+describe('"Enviar todo"', () => {
+  const sendAll = () => fireEvent.click(screen.getByRole('button', { name: 'Enviar todo' }));
+  let taken = 0;
+  beforeEach(() => {
+    taken = 0;
+  });
+  /** The next send of the run, once it is at the server: one at a time, so none beside it. */
+  const next = async (path: string) => {
+    const at = taken++;
+    await waitFor(() => expect(held.length).toBe(at + 1));
+    expect(held[at]!.path).toBe(path);
+    return held[at]!;
+  };
+  const statuses = (store: Store) => store.getState().order.list.map((o) => [o?.hash, o?.status]);
+
+  it('sends each waiting order, then each payment, one at a time, and marks each the company confirmed', async () => {
+    const store = await open();
+    sendAll();
+    (await next('/api/sync/order')).release(reply(200, { success: true }));
+    // While it runs, no single send can start beside it.
+    expect(buttons('Enviar pedido')).toEqual([]);
+    expect(buttons('Enviar cobranza')).toEqual([]);
+    (await next('/api/sync/order')).release(reply(200, { success: true }));
+    (await next('/api/sync/collect')).release(reply(200, { success: true }));
+    await waitFor(() => expect(flashes().map((f) => [f.message, f.backgroundColor])).toHaveLength(1));
+    expect(flashes()[0]).toMatchObject({
+      message: 'Enviados: 2 pedidos y 1 cobranza',
+      backgroundColor: '#2e5f16',
+    });
+    expect(server.received.map((r) => (r.body as { order?: Order }).order?.hash ?? 'collect')).toEqual([
+      'o1',
+      'o2',
+      'collect',
+    ]);
+    expect(statuses(store)).toEqual([
+      ['o1', 2],
+      ['draft', 0],
+      ['sent', 2],
+      ['others', 1],
+      ['o2', 2],
+    ]);
+    expect(store.getState().collect.list[1]?.status).toBe(2);
+    expect(counts(...ORDER_LABELS, ...COLLECT_LABELS)).toEqual(['3', '3', '0', '2', '2', '0']);
+    expect(screen.getByRole('button', { name: 'Enviar todo' })).toHaveProperty('disabled', true);
+  });
+
+  it('goes on past a record the company refuses, and stops at the first that finds no company', async () => {
+    const reason = 'El cliente está bloqueado';
+    const store = await open();
+    sendAll();
+    (await next('/api/sync/order')).release(reply(400, { success: false, message: reason }));
+    (await next('/api/sync/order')).release(hangUp);
+    await waitFor(() => expect(flashes()).toHaveLength(1));
+    expect(flashes()[0]).toMatchObject({
+      message: 'Rechazados: 1 pedido. No se pudo enviar, siguen por enviar: 1 pedido y 1 cobranza',
+      backgroundColor: '#000000',
+    });
+    // The payment was never tried; the refused order is named until dismissed.
+    expect(held.map((h) => h.path)).toEqual(['/api/sync/order', '/api/sync/order']);
+    expect(notices.texts()).toContain(`Pedido de Bodega Uno: ${reason}`);
+    await screen.findByText(`Rechazado: ${reason}`);
+    expect(statuses(store).filter(([, status]) => status === 1)).toEqual([
+      ['o1', 1],
+      ['others', 1],
+      ['o2', 1],
+    ]);
+    expect(buttons('Enviar pedido')).toHaveLength(2);
+  });
+
+  it('leaves out what the company refused until it is corrected, as "Todo" does', async () => {
+    await open({ order: { refused: { [orderKey(O1)]: 'Sin stock' } } });
+    sendAll();
+    const first = await next('/api/sync/order');
+    expect((server.received.at(-1)?.body as { order: Order }).order.hash).toBe('o2');
+    first.release(reply(200, { success: true }));
+    (await next('/api/sync/collect')).release(reply(200, { success: true }));
+    await waitFor(() => expect(flashes()).toHaveLength(1));
+    expect(flashes()[0]?.message).toBe('Enviados: 1 pedido y 1 cobranza');
+  });
+
+  it('with nothing waiting cannot be tapped', async () => {
+    await open({ order: { list: [ORDERS[2]!] }, collect: { list: [COLLECTS[2]!] } });
+    expect(screen.getByRole('button', { name: 'Enviar todo' })).toHaveProperty('disabled', true);
   });
 });

@@ -18,7 +18,7 @@ import { sendOrder, sendPayment, type SendResult } from '../../company/outbox';
 import { orderKey, paymentKey, readRefusals } from '../../state/refusals';
 import type { Collect, Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
-import { ActivityOverlay, GlyphButton, LabelValue } from '../../ui';
+import { ActivityOverlay, Button, GlyphButton, LabelValue } from '../../ui';
 import { useProgressiveCount } from '../../ui/progressive';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
 import { orderRowTexts } from '../../ui/orderRowTexts';
@@ -27,8 +27,10 @@ import {
   orderRefusalText,
   paymentRefusalText,
   sentNotKeptText,
+  tellRefused,
   UNCONFIRMED_TEXT,
 } from '../../company/sendNotices';
+import { sendAll, sendAllSummary, waitingToSend } from './sendAll';
 import { collectFigures, collectRowText, orderFigures, ownOrders } from './pendingLogic';
 
 const labelStyle: JSX.CSSProperties = { fontSize: 24 };
@@ -177,6 +179,41 @@ export function PendingsScreen() {
     });
   };
 
+  const toSendCount = useMemo(() => {
+    const lists = {
+      order: { list: orders, refused: refusedOrders },
+      collect: { list: collects, refused: refusedPayments },
+    };
+    const { orders: o, payments: p } = waitingToSend(lists, username);
+    return o.length + p.length;
+  }, [username, orders, collects, refusedOrders, refusedPayments]);
+
+  /** "Enviar todo": the waiting records one after another, both kinds' buttons hidden meanwhile. */
+  const sendEverything = () => {
+    if (inFlight.current.order || inFlight.current.collect) return;
+    inFlight.current = { order: true, collect: true };
+    setSending({ order: true, collect: true });
+    const state = store.getState();
+    const toSend = waitingToSend(state, state.login.username);
+    void sendAll(outbox, state.login.token, toSend, stillShown).then((result) => {
+      inFlight.current = { order: false, collect: false };
+      if (result.stop === 'left') return;
+      setSending({ order: false, collect: false });
+      tellRefused(result);
+      // The company has them; the phone could not note it: told once, as a single send tells it.
+      const notKept = (list: typeof result.orders | typeof result.payments) =>
+        list.find(({ result: sent }) => sent.outcome === 'sent' && !sent.kept.ok)?.result.kept;
+      const ordersKept = notKept(result.orders);
+      const paymentsKept = notKept(result.payments);
+      if (ordersKept) lastingNotice(sentNotKeptText('order', ordersKept));
+      else if (paymentsKept) lastingNotice(sentNotKeptText('payment', paymentsKept));
+      const summary = sendAllSummary(result);
+      outcomeFlash(summary.text, summary.allSent ? SENT_COLOR : WAITING_COLOR);
+      const now = store.getState();
+      setOrderList(ownOrders(now.login.username, now.order.list));
+    });
+  };
+
   return (
     <ScreenLayout title="Pendientes de envío" bodyStyle={{ overflow: 'hidden' }}>
       {(sending.order || sending.collect) && (
@@ -190,6 +227,22 @@ export function PendingsScreen() {
       )}
       {/* The layer lies behind the content, which stays scrollable and tappable. */}
       <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
+        <div style={{ padding: '10px 12px 4px' }}>
+          <Button
+            title="Enviar todo"
+            onPress={sendEverything}
+            disabled={toSendCount === 0 || sending.order || sending.collect}
+            style={{
+              width: '100%',
+              padding: '12px 0',
+              borderRadius: 4,
+              background: Palette.actionButton,
+              color: Colors.white,
+              fontSize: 18,
+              fontWeight: 'bold',
+            }}
+          />
+        </div>
         <Count label="Total de pedidos" value={orderCounts.total} ratio={EVEN} />
         <Count label="Pedidos enviados" value={orderCounts.sent} ratio={EVEN} />
         <Count label="Pedidos pendientes de envío" value={orderCounts.waiting} ratio={WIDE} />

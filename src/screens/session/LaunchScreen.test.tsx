@@ -9,7 +9,15 @@ import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { StorageFullError } from '../../platform/storage/KeyValueStorage';
 import { refusingStorage } from '../../../tests/support/refusingStorage';
-import type { Order } from '../../state/records';
+import type { Collect, Order } from '../../state/records';
+import { OrderCreators } from '../../state/order';
+import {
+  beforeNewVersion,
+  resetNewVersionForTests,
+  watchForNewVersion,
+  type UpdateHost,
+} from '../../platform/serviceWorker/updates';
+import { CLOCK_WARNING } from './clockCheck';
 
 let hashes = 0;
 const order = (status: 0 | 1 | 2, user_id = '000007'): Order =>
@@ -127,5 +135,114 @@ describe('the main menu drawn before the lists are read back', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => finish());
     await waitFor(() => expect(rows().every((row) => !(row as HTMLButtonElement).disabled)).toBe(true));
+  });
+});
+
+describe('what the menu tells of where things stand', () => {
+  const payment = (status: 1 | 2, payment: number, user_id = '000007'): Collect =>
+    ({ code: `D${(hashes += 1)}`, docNumber: 'F001-1', status, payment, user_id }) as Collect;
+
+  it.each<[string, Order[], Collect[], string | null]>([
+    ['nothing waiting: no count', [order(2), order(0)], [payment(2, 10)], null],
+    ['one order', [order(1), order(2)], [], '1 por enviar'],
+    [
+      'orders and payments of one’s own, not another salesperson’s',
+      [order(1), order(1), order(1, '000015')],
+      [payment(1, 10), payment(1, 5, '000015'), payment(1, 0)],
+      '3 por enviar',
+    ],
+  ])('beside "Sincronizar": %s', async (_name, orders, collects, badge) => {
+    renderScreen(
+      'LaunchScreen',
+      {},
+      { state: { login: { username: 7, token: 'T' }, order: { list: orders }, collect: { list: collects } } },
+    );
+    const row = await screen.findByRole('button', { name: /^Sincronizar/ });
+    expect(row.textContent).toBe(`Sincronizar${badge ? ` ${badge}` : ''}Sincronizar ahora`);
+  });
+
+  it('the count follows what is saved and sent', async () => {
+    const { store } = renderScreen('LaunchScreen', {}, { state: { login: { username: 7, token: 'T' } } });
+    const row = await screen.findByRole('button', { name: /^Sincronizar/ });
+    expect(row.textContent).not.toContain('por enviar');
+    act(() => {
+      store.dispatch(OrderCreators.orderListUpdate({ list: [order(1), order(1)] }));
+    });
+    expect(row.textContent).toContain('2 por enviar');
+  });
+
+  describe('a phone off Lima’s time', () => {
+    const zone = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+    it.each<[string, boolean]>([
+      ['America/Lima', false],
+      ['America/Bogota', false],
+      ['UTC', true],
+      ['America/Santiago', true],
+    ])('set to %s: warned %s', async (tz, warned) => {
+      process.env.TZ = tz;
+      renderScreen('LaunchScreen', {}, { state: { login: { username: 7, token: 'T' } } });
+      await screen.findByRole('heading', { name: 'Menú Principal' });
+      expect(screen.queryByText(CLOCK_WARNING) !== null).toBe(warned);
+    });
+  });
+
+  describe('a new version installed in the background', () => {
+    afterEach(() => resetNewVersionForTests());
+
+    /** A page with a worker of its own, and what it did when told to take the new version. */
+    function page() {
+      const container = Object.assign(new EventTarget(), {
+        controller: {},
+        getRegistration: async () => undefined,
+      });
+      const events: string[] = [];
+      watchForNewVersion({
+        container,
+        document: new EventTarget(),
+        setInterval: () => undefined,
+        now: () => 0,
+        reload: () => events.push('reload'),
+      } as unknown as UpdateHost);
+      beforeNewVersion(async () => void events.push('written'));
+      return {
+        events,
+        takeOver: () => act(() => void container.dispatchEvent(new Event('controllerchange'))),
+      };
+    }
+
+    it('is said on the menu once it is in; "Actualizar" writes everything, then reloads', async () => {
+      const { events, takeOver } = page();
+      renderScreen('LaunchScreen', {}, { state: { login: { username: 7, token: 'T' } } });
+      await screen.findByRole('heading', { name: 'Menú Principal' });
+      expect(screen.queryByText('Nueva versión disponible')).toBeNull();
+      takeOver();
+      await screen.findByText('Nueva versión disponible');
+      fireEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
+      await waitFor(() => expect(events).toEqual(['written', 'reload']));
+    });
+
+    it('a phone that cannot write the unsent work stays on this version and says so', async () => {
+      const { events, takeOver } = page();
+      const storage = refusingStorage(new StorageFullError());
+      const { store } = renderScreen(
+        'LaunchScreen',
+        {},
+        { storage, state: { login: { username: 7, token: 'T' } } },
+      );
+      await screen.findByRole('heading', { name: 'Menú Principal' });
+      act(() => {
+        store.dispatch(OrderCreators.orderListUpdate({ list: [order(1)] }));
+      });
+      takeOver();
+      fireEvent.click(await screen.findByRole('button', { name: 'Actualizar' }));
+      await screen.findByText(
+        /^No se actualizó: los cambios no se guardaron en el teléfono \(no hay espacio\)/,
+      );
+      expect(events).toEqual([]);
+      expect(screen.getByText('Nueva versión disponible')).toBeTruthy();
+    });
   });
 });

@@ -23,6 +23,7 @@ import { Colors, Metrics } from '../../theme';
 import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
 import { dayClosingLines } from './dayClosing';
+import { ClockWarning, NewVersionBanner, useWaitingBadge } from './MenuStanding';
 
 /** Day closing, after its confirmation: drops the day's data, then signs out. */
 export function closeDayRequest(dispatch: (action: AppAction) => unknown): void {
@@ -46,6 +47,8 @@ export function LaunchScreen() {
   const navigation = useNavigation();
   // Until the lists are read back, every row waits: each reads or changes them.
   const waiting = !useRestored();
+  // Counted once the lists are read back: a part of them would say less than waits.
+  const waitingBadge = useWaitingBadge(!waiting);
   const open = (route: RouteName) => () => {
     if (!waiting) navigation.navigate(route);
   };
@@ -89,6 +92,8 @@ export function LaunchScreen() {
       right={<span style={{ color: Colors.white, fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
       bodyStyle={{ paddingBottom: Metrics.baseMargin }}
     >
+      <NewVersionBanner />
+      <ClockWarning />
       <MenuRow
         disabled={waiting}
         icon="book"
@@ -122,6 +127,7 @@ export function LaunchScreen() {
         icon="refresh"
         title="Sincronizar"
         subtitle="Sincronizar ahora"
+        badge={waitingBadge}
         onPress={open('SyncScreen')}
       />
       <MenuRow

@@ -203,6 +203,52 @@ describe('a synchronisation the company refuses for one of its records', () => {
     expect(store.getState().order.refused).toEqual({ b: REASON });
     expect(store.getState().client.list).toEqual(SERVER_LISTS.clients);
     expect(notices.texts()).toContain(`Pedido de ${B.client.name}: ${REASON}`);
+    // The order that went on its own counts as sent with this "Todo"; each payment once.
+    expect(screen.getByText('Enviados: 1 pedido y 2 cobranzas')).toBeTruthy();
+  });
+});
+
+describe('where things stand', () => {
+  const lines = (name: string) =>
+    Array.from(screen.getByRole('region', { name }).querySelectorAll('p')).map((p) => p.textContent);
+
+  it('before any download says so; after "Todo", when each list came and what went and came', async () => {
+    const store = await open();
+    expect(lines('Última descarga')).toEqual([
+      'Última descarga',
+      'Clientes: sin descargar',
+      'Artículos: sin descargar',
+      'Documentos por cobrar: sin descargar',
+    ]);
+    expect(lines('Último Todo')).toEqual(['Último Todo: ninguno']);
+    const answer = await startSyncAll(store);
+    answer.release(reply(200, CONFIRMED));
+    await waitFor(() => expect(completions()).toBe(1));
+    // Minutes may turn between the answer and this line: the report's own time is what is shown.
+    const at = new Date(store.getState().syncReport.lastAll!.at);
+    const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    expect(lines('Último Todo')).toEqual([
+      `Último Todo: hoy ${hhmm}`,
+      'Enviados: 2 pedidos y 2 cobranzas',
+      'Recibidos: 1 cliente, 1 artículo y 1 documento',
+    ]);
+    expect(lines('Última descarga').slice(1)).toEqual([
+      expect.stringMatching(/^Clientes: hoy \d\d:\d\d$/),
+      expect.stringMatching(/^Artículos: hoy \d\d:\d\d$/),
+      expect.stringMatching(/^Documentos por cobrar: hoy \d\d:\d\d$/),
+    ]);
+  });
+
+  it('a "Todo" that found no company says nothing went and the lists did not change', async () => {
+    const store = await open();
+    const answer = await startSyncAll(store);
+    answer.release(hangUp);
+    await waitFor(() => expect(completions()).toBe(1));
+    expect(lines('Último Todo').slice(1)).toEqual([
+      'No se completó: las listas no cambiaron',
+      'Siguen por enviar: 2 pedidos y 2 cobranzas',
+    ]);
+    expect(store.getState().syncReport.downloadedAt).toEqual({});
   });
 });
 
@@ -248,8 +294,8 @@ describe('sync-all', () => {
       async (store) => {
         fireEvent.click(row('Clientes'));
         await waitFor(() => expect(store.getState().client.list).toEqual(SERVER_LISTS.clients));
-        // The slice now reads as finished while the sync-all still waits.
-        expect(store.getState().sync.fetching).toBe(false);
+        // The slice then reads as finished (once the list is stored) while the sync-all still waits.
+        await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
       },
       [
         ['a', 2],
@@ -261,7 +307,7 @@ describe('sync-all', () => {
       async (store) => {
         store.dispatch(SyncCreators.syncProductsRequest('T'));
         await waitFor(() => expect(store.getState().product.list).toEqual(SERVER_LISTS.products));
-        expect(store.getState().sync.fetching).toBe(false);
+        await waitFor(() => expect(store.getState().sync.fetching).toBe(false));
       },
       [
         ['a', 2],

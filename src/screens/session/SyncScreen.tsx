@@ -14,7 +14,7 @@ import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { answerOf, refusalOf, type AnswerTo } from '../../company/answers';
-import { send, sendEach } from '../../company/outbox';
+import { send, sendEach, type EachResult } from '../../company/outbox';
 import type { ListPart } from '../../company/listPages';
 import type { SaveOutcome } from '../../platform/saving';
 import { readRefusals } from '../../state/refusals';
@@ -25,6 +25,18 @@ import type { Token } from '../../state/types';
 import { Colors, Metrics } from '../../theme';
 import { ActivityOverlay, MenuRow } from '../../ui';
 import { checkPendings, incompleteText, syncAllCargo, waitingOf } from './syncLogic';
+import { SyncStanding } from './SyncStanding';
+import { SyncReportCreators } from '../../state/syncReport';
+
+/**
+ * The orders of a refused batch the company confirmed one by one. Its
+ * payments need no count: every payment goes again with the next round,
+ * which counts them.
+ */
+const sentOf = (each: EachResult) => ({
+  orders: each.orders.filter(({ result }) => result.outcome === 'sent').length,
+  payments: 0,
+});
 
 const progress = (title: string) => notices.snackbar({ title, color: Colors.white, duration: 'long' });
 
@@ -129,6 +141,7 @@ export function SyncScreen() {
         tellRefused(each);
         round = await syncAllOnce();
         if (round.over) return;
+        dispatch(SyncReportCreators.syncAllSentAlone(sentOf(each)));
       }
       waitingFor.current = null;
       dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
@@ -175,6 +188,7 @@ export function SyncScreen() {
         subtitle=""
         onPress={() => navigation.navigate('PendingsScreen')}
       />
+      <SyncStanding />
       {running > 0 && (
         <ActivityOverlay
           variant="bar"

@@ -78,9 +78,15 @@ const LIST_NAMES: Record<'clients' | 'products' | 'collects', string> = {
   collects: 'los documentos por cobrar',
 };
 
+/** "a", "a y b", "a, b y c". */
+export const joined = (parts: readonly string[]): string =>
+  parts.length > 1 ? `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}` : (parts[0] ?? '');
+
+/** The lists named as the salesperson calls them: "los artículos y los documentos por cobrar". */
+export const listNames = (lists: ReadonlyArray<keyof typeof LIST_NAMES>): string =>
+  joined(lists.map((list) => LIST_NAMES[list]));
+
 /** What a full synchronisation that left lists behind says: which, and that the rest is kept. */
 export function incompleteText(missing: ReadonlyArray<keyof typeof LIST_NAMES>): string {
-  const names = missing.map((list) => LIST_NAMES[list]);
-  const listed = names.length > 1 ? `${names.slice(0, -1).join(', ')} y ${names.at(-1)}` : (names[0] ?? '');
-  return `Sincronización incompleta: faltan ${listed}. Lo que llegó quedó guardado; sincronice otra vez.`;
+  return `Sincronización incompleta: faltan ${listNames(missing)}. Lo que llegó quedó guardado; sincronice otra vez.`;
 }
