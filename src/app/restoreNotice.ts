@@ -6,6 +6,7 @@ const WHAT: Record<SavedSlice, string> = {
   collect: 'las cobranzas',
   product: 'los artículos',
   order: 'los pedidos',
+  visit: 'las visitas',
 };
 
 /** One record of a slice's lists, and several; the order in which the notice names them. */
@@ -14,6 +15,7 @@ const RECORD: Partial<Record<SavedSlice, readonly [string, string]>> = {
   collect: ['documento de cobranza', 'documentos de cobranza'],
   client: ['cliente', 'clientes'],
   product: ['artículo', 'artículos'],
+  visit: ['visita', 'visitas'],
 };
 
 const joined = (parts: readonly string[]): string =>

@@ -5,6 +5,7 @@ import { loginReducer } from '../state/login';
 import { orderReducer } from '../state/order';
 import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
+import { visitReducer } from '../state/visit';
 import type { AnyAction } from '../state/types';
 import { navReducer } from '../kit/nav';
 import type { RootState } from '../kit/rootState';
@@ -25,6 +26,7 @@ const slices = combineReducers<SliceReducers>({
   product: productReducer,
   order: orderReducer,
   sync: syncReducer,
+  visit: visitReducer,
 });
 
 /**

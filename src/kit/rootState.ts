@@ -4,6 +4,7 @@ import type { LoginState } from '../state/login';
 import type { OrderState } from '../state/order';
 import type { ProductState } from '../state/product';
 import type { SyncState } from '../state/sync';
+import type { VisitState } from '../state/visit';
 import type { NavState } from './nav';
 
 /**
@@ -20,4 +21,5 @@ export type RootState = {
   product: ProductState;
   order: OrderState;
   sync: SyncState;
+  visit: VisitState;
 };

@@ -7,6 +7,7 @@ import type { OrderCreators } from './order';
 import type { ProductCreators } from './product';
 import type { StartupCreators } from './startup';
 import type { SyncCreators } from './sync';
+import type { VisitCreators } from './visit';
 
 export type AppAction =
   | ActionsOf<typeof ClientCreators>
@@ -15,7 +16,8 @@ export type AppAction =
   | ActionsOf<typeof OrderCreators>
   | ActionsOf<typeof ProductCreators>
   | ActionsOf<typeof StartupCreators>
-  | ActionsOf<typeof SyncCreators>;
+  | ActionsOf<typeof SyncCreators>
+  | ActionsOf<typeof VisitCreators>;
 
 export type AppActionType = AppAction['type'];
 

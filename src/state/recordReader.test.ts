@@ -4,6 +4,15 @@ import { readRecords, type RecordKind } from './recordReader';
 
 const order = anOrder();
 const doc = aDocument();
+const visit = {
+  key: '6f1c2d3e-0a1b-4c2d-8e3f-123456789abc',
+  user_id: '000007',
+  clientCode: '120',
+  clientName: 'Bodega Don Lucho',
+  reason: 'Cerrado',
+  visitedAt: '2026-03-02T18:40:00-05:00',
+  place: null,
+};
 
 describe('readRecords', () => {
   it.each<[string, RecordKind, unknown, 'kept' | 'rejected']>([
@@ -28,6 +37,17 @@ describe('readRecords', () => {
       'rejected',
     ],
     ['a server order', 'serverOrder', { hash: 'h' }, 'kept'],
+    ['a visit without a sale', 'visitOutcome', visit, 'kept'],
+    [
+      'a visit of a numeric client code, without its place',
+      'visitOutcome',
+      { ...visit, clientCode: 120, place: undefined },
+      'kept',
+    ],
+    ['a visit without its key', 'visitOutcome', { ...visit, key: '' }, 'rejected'],
+    ['a visit without its client', 'visitOutcome', { ...visit, clientCode: null }, 'rejected'],
+    ['a visit whose reason is not a text', 'visitOutcome', { ...visit, reason: 3 }, 'rejected'],
+    ['a visit without its time', 'visitOutcome', { ...visit, visitedAt: undefined }, 'rejected'],
     ['a text', 'client', 'C1', 'rejected'],
     ['a number', 'order', 7, 'rejected'],
     ['a list', 'product', [{ code: 'P' }], 'rejected'],

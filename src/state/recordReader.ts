@@ -11,15 +11,18 @@
  * - a client, a product and a document have their `code` (text or number);
  * - an order has its `status` (0, 1 or 2), its `hash`, the `client` it was
  *   taken for and `items` that are all records. An order is kept or left out
- *   whole: a half order is never sent.
+ *   whole: a half order is never sent;
+ * - a visit outcome has its `key`, the `clientCode` it was for, its `reason`
+ *   and its time (`visitedAt`) as text.
  *
  * A null entry holds nothing and is simply passed over. What else is left out
  * is for the caller: the server still holds what it sent, and the restore sets
  * saved entries aside under quarantine, since they may be unsent work.
  */
 import type { Client, Collect, Order, Product, ServerOrder } from './records';
+import type { VisitOutcome } from './visitOutcome';
 
-export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder';
+export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder' | 'visitOutcome';
 
 interface RecordOf {
   client: Client;
@@ -27,6 +30,7 @@ interface RecordOf {
   collect: Collect;
   order: Order;
   serverOrder: ServerOrder;
+  visitOutcome: VisitOutcome;
 }
 
 export interface ReadList<T> {
@@ -55,6 +59,12 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     Array.isArray(order.items) &&
     order.items.every(isRecord),
   serverOrder: () => true,
+  visitOutcome: (visit) =>
+    typeof visit.key === 'string' &&
+    visit.key !== '' &&
+    isKey(visit.clientCode) &&
+    typeof visit.reason === 'string' &&
+    typeof visit.visitedAt === 'string',
 };
 
 /** Reads a list of records of one kind; anything but a list reads as no records. */

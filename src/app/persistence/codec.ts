@@ -12,7 +12,7 @@ export const VERSION_KEY = 'reducerVersion';
 export const STORAGE_KEY = 'primary';
 export const QUARANTINE = 'quarantine';
 
-export const SAVED_SLICES = ['login', 'client', 'collect', 'product', 'order'] as const;
+export const SAVED_SLICES = ['login', 'client', 'collect', 'product', 'order', 'visit'] as const;
 export type SavedSlice = (typeof SAVED_SLICES)[number];
 
 export interface SliceLayout {
@@ -29,6 +29,8 @@ export const LAYOUT: Record<SavedSlice, SliceLayout> = {
   product: { paged: ['list'], pageSize: 250, urgent: false },
   collect: { paged: ['list'], pageSize: 100, urgent: true },
   order: { paged: ['list', 'orders'], pageSize: 10, urgent: true },
+  // Visits not sent yet are the day's work like orders.
+  visit: { paged: ['list'], pageSize: 50, urgent: true },
 };
 
 export interface Header {

@@ -36,6 +36,7 @@ const RECORD_LISTS: Partial<Record<SavedSlice, Record<string, RecordKind>>> = {
   product: { list: 'product' },
   collect: { list: 'collect' },
   order: { list: 'order', orders: 'serverOrder' },
+  visit: { list: 'visitOutcome' },
 };
 
 /**
@@ -127,7 +128,7 @@ async function readSlice(
  * The order slices are read in: the session first, which decides the first
  * screen; the unsent work next; the long lists last.
  */
-export const READ_ORDER: readonly SavedSlice[] = ['login', 'order', 'collect', 'client', 'product'];
+export const READ_ORDER: readonly SavedSlice[] = ['login', 'order', 'collect', 'visit', 'client', 'product'];
 
 /**
  * Reads every saved slice. `saved` receives what is on disk for each slice

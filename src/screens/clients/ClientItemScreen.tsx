@@ -17,6 +17,13 @@ import { Colors, Images } from '../../theme';
 import { ImageButton, LabelValue } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { markVisited } from '../../state/visits';
+import { VisitCreators } from '../../state/visit';
+import { VISIT_REASONS, type VisitReason } from '../../shared/visitOutcomes';
+import { hasPlaceService, placePermission } from '../../platform/geolocation';
+import { useSaving } from '../../platform/saving';
+import { uuidV4 } from '../../platform/uuid';
+import { lastingNotice } from '../../company/sendNotices';
+import { newOutcome, PLACE_EXPLANATION, soldToday, visitNotKeptText } from './visitOutcome';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
 
 const TILE = 90;
@@ -26,6 +33,7 @@ export function ClientItemScreen() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
+  const saving = useSaving();
   const [figures] = useState(() => clientFigures(client, store.getState().collect.list));
   // Worked out once with the debt, as the figures are.
   const [free] = useState(() => {
@@ -35,11 +43,25 @@ export function ClientItemScreen() {
   });
   const confirming = useRef(false);
 
-  const checkVisited = () => {
+  // The visit dialog: a client sold to today is only marked; otherwise the
+  // salesperson says why nothing was sold, and that is kept and sent.
+  const checkVisited = (reason: VisitReason | null) => {
     if (!client) return;
-    dispatch(ClientCreators.clientListUpdate({ list: markVisited(store.getState().client.list, client) }));
-    plainFlash('Cliente visitado');
+    const state = store.getState();
+    if (reason !== null) {
+      const outcome = newOutcome(client, reason, userKey(state.login.username), new Date(), uuidV4());
+      dispatch(VisitCreators.visitOutcomeSave(outcome));
+    }
+    dispatch(ClientCreators.clientListUpdate({ list: markVisited(state.client.list, client) }));
     navigation.popToTop();
+    if (reason === null) {
+      plainFlash('Cliente visitado');
+      return;
+    }
+    // Said once the visit is written down on the phone.
+    void saving().then((outcome) =>
+      outcome.ok ? plainFlash('Cliente visitado') : lastingNotice(visitNotKeptText(outcome.full)),
+    );
   };
 
   const askVisit = () => {
@@ -48,20 +70,78 @@ export function ClientItemScreen() {
     const done = () => {
       confirming.current = false;
     };
+    const state = store.getState();
+    const today = formatDate(new Date(), PERIOD_PATTERN.day);
+    const sold = client !== null && soldToday(state.order.list, client, userKey(state.login.username), today);
+    const question = '¿Va a marcar este cliente como visitado?';
+    if (sold) {
+      notices.confirm({
+        title: 'Registrar visita',
+        message: question,
+        buttons: [
+          { text: 'No', style: 'cancel', onPress: done },
+          {
+            text: 'Si',
+            onPress: () => {
+              done();
+              checkVisited(null);
+            },
+          },
+        ],
+        cancelable: true,
+      });
+      return;
+    }
+    const askReason = () =>
+      notices.confirm({
+        title: 'Registrar visita',
+        message: (
+          <>
+            {question}
+            <span style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>Sin venta: ¿por qué?</span>
+          </>
+        ),
+        buttons: [
+          ...VISIT_REASONS.map((reason) => ({
+            text: reason,
+            onPress: () => {
+              done();
+              checkVisited(reason);
+            },
+          })),
+          { text: 'No', style: 'cancel' as const, onPress: done },
+        ],
+        cancelable: true,
+        stacked: true,
+      });
+    void explainPlaceOnce(askReason);
+  };
+
+  /**
+   * The phone asks for its place once, after the salesperson was told why;
+   * where it already has the answer, or has no location at all, nothing is said.
+   */
+  const explainPlaceOnce = async (then: () => void) => {
+    if (store.getState().visit.placeAsked === true || !hasPlaceService()) return then();
+    const permission = await placePermission();
+    if (permission !== 'prompt') {
+      if (permission !== 'unavailable') dispatch(VisitCreators.visitPlaceAsked());
+      return then();
+    }
     notices.confirm({
-      title: 'Registrar visita',
-      message: '¿Va a marcar este cliente como visitado?',
+      title: PLACE_EXPLANATION.title,
+      message: PLACE_EXPLANATION.message,
       buttons: [
-        { text: 'No', style: 'cancel', onPress: done },
         {
-          text: 'Si',
+          text: PLACE_EXPLANATION.button,
           onPress: () => {
-            done();
-            checkVisited();
+            dispatch(VisitCreators.visitPlaceAsked());
+            then();
           },
         },
       ],
-      cancelable: true,
+      // Its one button goes on to the visit: a way out would leave the visit half asked.
+      cancelable: false,
     });
   };
 

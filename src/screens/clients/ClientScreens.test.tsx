@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
-import type { Client, Collect } from '../../state/records';
+import { formatDate } from '../../platform/dates';
+import { VISIT_REASONS, VISIT_TIME } from '../../shared/visitOutcomes';
+import type { Client, Collect, Order } from '../../state/records';
 
 afterEach(() => {
   cleanup();
@@ -22,6 +24,18 @@ const CLIENTS: Client[] = [
   },
   { code: '312', name: 'Ana María Quispe' },
 ];
+
+/** An order of Bodega Don Lucho by salesperson 7; its date is set by each case. */
+const SOLD: Order = {
+  status: 2,
+  date: null,
+  method: 'CONTADO',
+  userCode: '120',
+  client: CLIENTS[1]!,
+  hash: 'h-sold',
+  items: [{ code: 'P', name: 'P', basePrice: 12.3, stock: 5, quantity: '2' }],
+  user_id: '000007',
+};
 
 const top = (store: ReturnType<typeof renderScreen>['store']) => store.getState().nav.routes.at(-1);
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -183,7 +197,7 @@ describe('client detail', () => {
     expect(top(store)).toMatchObject({ routeName: 'CollectListScreen', params: { client: CLIENTS[1] } });
   });
 
-  it('"No" or a tap outside changes nothing; "Si" marks every entry of the code and returns to the menu', async () => {
+  it('"No" or a tap outside changes nothing; a reason marks every entry of the code, keeps the visit and returns to the menu', async () => {
     const { store } = await open(CLIENTS[1]!);
     const before = store.getState().client.list;
     const dialog = () => screen.getByRole('dialog', { name: 'Registrar visita' });
@@ -197,16 +211,59 @@ describe('client detail', () => {
     expect(top(store)?.routeName).toBe('ClientItemScreen');
 
     fireEvent.click(screen.getByRole('button', { name: 'Visita' }));
-    within(dialog()).getByText('¿Va a marcar este cliente como visitado?');
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'Si' }));
+    expect(dialog().textContent).toContain('¿Va a marcar este cliente como visitado?Sin venta: ¿por qué?');
+    // Nothing was sold: the reasons stand where "Si" stood, "No" last.
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([...VISIT_REASONS, 'No']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Tiene stock' }));
     expect(store.getState().client.list.map((c) => [c.name, c.visited])).toEqual([
       ['bodega el sol', undefined],
       ['Bodega Don Lucho', 1],
       ['Ana María Quispe', undefined],
       ['Bodega Don Lucho', 1],
     ]);
-    expect(screen.getByRole('alert').textContent).toBe('Cliente visitado');
+    expect(store.getState().visit.list).toEqual([
+      {
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        user_id: '000000',
+        clientCode: '120',
+        clientName: 'Bodega Don Lucho',
+        reason: 'Tiene stock',
+        visitedAt: expect.stringMatching(VISIT_TIME),
+        place: null,
+      },
+    ]);
+    expect((await screen.findByRole('alert')).textContent).toBe('Cliente visitado');
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+  });
+
+  it('a client sold to today is only marked: "Si", and no reason kept', async () => {
+    const today = formatDate(new Date(), 'YYYY-MM-DD');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      {
+        state: {
+          login: { username: 7 },
+          client: { list: CLIENTS },
+          order: { list: [{ ...SOLD, date: `${today} 9:15:00` }] },
+        },
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    const dialog = screen.getByRole('dialog', { name: 'Registrar visita' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Si']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Si' }));
+    expect(store.getState().client.list[1]?.visited).toBe(1);
+    expect(store.getState().visit.list).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('Cliente visitado');
   });
 });
 
