@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, type RenderOptions } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
+import { NavCreators } from '../../kit/nav';
+import { INITIAL_VISIT, VisitCreators, type VisitOutcome } from '../../state/visit';
 import { formatDate } from '../../platform/dates';
 import { VISIT_REASONS, VISIT_TIME } from '../../shared/visitOutcomes';
 import type { Client, Collect, Order } from '../../state/records';
@@ -331,4 +333,143 @@ describe('the credit still free on the client detail', () => {
     await screen.findByRole('heading', { name: 'Detalle cliente' });
     expect(screen.queryByText('Disp.:')).toBeNull();
   });
+});
+
+describe('the day’s route beside the search', () => {
+  const today = () => formatDate(new Date(), 'YYYY-MM-DD');
+  const seen = (): VisitOutcome => ({
+    key: 'k1',
+    user_id: '000007',
+    clientCode: '312',
+    clientName: 'Ana María Quispe',
+    reason: 'No estaba el encargado',
+    visitedAt: `${today()}T10:15:00-05:00`,
+    place: null,
+  });
+
+  it('"Hoy" lists whom the salesperson saw today with what happened; the search keeps its text', async () => {
+    const { store } = renderScreen(
+      'ClientSearchScreen',
+      {},
+      {
+        state: {
+          login: { username: 7 },
+          client: { list: CLIENTS },
+          order: { list: [{ ...SOLD, date: `${today()} 9:15:00` }] },
+          visit: { ...INITIAL_VISIT, list: [seen()] },
+        },
+      },
+    );
+    const field = (await screen.findByRole('textbox', { name: 'Texto a buscar' })) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'bod' } });
+    expect(screen.getByRole('tab', { name: 'Buscar' }).getAttribute('aria-selected')).toBe('true');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Hoy' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 2');
+    expect(
+      within(screen.getByRole('list', { name: 'Visitados hoy' }))
+        .getAllByRole('button')
+        .map((row) => [...row.children].map((line) => line.textContent)),
+    ).toEqual([
+      ['Ana María Quispe', 'visita sin venta: No estaba el encargado'],
+      ['Bodega Don Lucho', 'pedido S/ 24.60'],
+    ]);
+    // A visit saved meanwhile shows at once.
+    act(() => {
+      store.dispatch(
+        VisitCreators.visitOutcomeSave({ ...seen(), key: 'k2', clientCode: '000012', reason: 'Otro' }),
+      );
+    });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 3');
+
+    fireEvent.click(screen.getByRole('button', { name: /^Bodega Don Lucho/ }));
+    expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Buscar' }));
+    expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('bod');
+  });
+
+  it('"Hoy" with nothing done today says so by its count', async () => {
+    renderScreen('ClientSearchScreen', {}, { state: { client: { list: CLIENTS } } });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Hoy' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 0');
+    expect(within(screen.getByRole('list', { name: 'Visitados hoy' })).queryAllByRole('listitem')).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the place of a visit', () => {
+  /** A phone whose location permission reads `state`; it gives its place at once when asked. */
+  const phoneWithLocation = (state: PermissionState) => {
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: () => Promise.resolve({ state }) },
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition: (done: PositionCallback) =>
+          done({ coords: { latitude: -12.05, longitude: -77.04, accuracy: 30 } } as GeolocationPosition),
+      },
+    });
+  };
+  afterEach(() => {
+    for (const name of ['permissions', 'geolocation']) Reflect.deleteProperty(navigator, name);
+  });
+
+  const visitWith = async (reason: string) => {
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Registrar visita' });
+    fireEvent.click(within(dialog).getByRole('button', { name: reason }));
+    await screen.findByRole('alert');
+  };
+
+  it('is asked for once, after saying why; the visit keeps the place the phone gave', async () => {
+    phoneWithLocation('prompt');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      { state: { client: { list: CLIENTS } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    const explanation = await screen.findByRole('dialog', { name: 'Ubicación de las visitas' });
+    within(explanation).getByText(/Si no lo da, las visitas se registran igual, sin el lugar\./);
+    // Its one button goes on; a tap outside does not leave the visit half asked.
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    fireEvent.click(within(explanation).getByRole('button', { name: 'Entendido' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Registrar visita' })).getByRole('button', {
+        name: 'Cerrado',
+      }),
+    );
+    await vi.waitUntil(() => store.getState().visit.list[0]?.place !== null);
+    expect(store.getState().visit).toMatchObject({
+      placeAsked: true,
+      list: [{ reason: 'Cerrado', place: { latitude: -12.05, longitude: -77.04, accuracy: 30 } }],
+    });
+
+    // The next visit is not told again.
+    act(() => {
+      store.dispatch(NavCreators.navigate('ClientItemScreen', { client: CLIENTS[0] }));
+    });
+    await visitWith('Sin dinero');
+    expect(store.getState().visit.list.map((v) => v.reason)).toEqual(['Cerrado', 'Sin dinero']);
+  });
+
+  it.each<[PermissionState]>([['granted'], ['denied']])(
+    'a phone that already answered (%s) is not told; the visit is marked all the same',
+    async (state) => {
+      phoneWithLocation(state);
+      const { store } = renderScreen(
+        'ClientItemScreen',
+        { client: CLIENTS[1] },
+        { state: { client: { list: CLIENTS } } },
+      );
+      await visitWith('Otro');
+      expect(screen.queryByRole('dialog', { name: 'Ubicación de las visitas' })).toBeNull();
+      expect(store.getState().visit).toMatchObject({ placeAsked: true, list: [{ reason: 'Otro' }] });
+    },
+  );
 });
