@@ -119,7 +119,9 @@ export function ClientItemScreen() {
 
   /**
    * The phone asks for its place once, after the salesperson was told why;
-   * where it already has the answer, or has no location at all, nothing is said.
+   * where it already has the answer, or has no location at all, nothing is
+   * said. The explanation only informs: back or a tap outside go on to the
+   * visit as its button does.
    */
   const explainPlaceOnce = async (then: () => void) => {
     if (store.getState().visit.placeAsked === true || !hasPlaceService()) return then();
@@ -134,14 +136,14 @@ export function ClientItemScreen() {
       buttons: [
         {
           text: PLACE_EXPLANATION.button,
+          style: 'cancel',
           onPress: () => {
             dispatch(VisitCreators.visitPlaceAsked());
             then();
           },
         },
       ],
-      // Its one button goes on to the visit: a way out would leave the visit half asked.
-      cancelable: false,
+      cancelable: true,
     });
   };
 

@@ -421,6 +421,9 @@ describe('the place of a visit', () => {
 
   const visitWith = async (reason: string) => {
     fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    await visitReason(reason);
+  };
+  const visitReason = async (reason: string) => {
     const dialog = await screen.findByRole('dialog', { name: 'Registrar visita' });
     fireEvent.click(within(dialog).getByRole('button', { name: reason }));
     await screen.findByRole('alert');
@@ -436,8 +439,6 @@ describe('the place of a visit', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
     const explanation = await screen.findByRole('dialog', { name: 'Ubicación de las visitas' });
     within(explanation).getByText(/Si no lo da, las visitas se registran igual, sin el lugar\./);
-    // Its one button goes on; a tap outside does not leave the visit half asked.
-    fireEvent.click(screen.getByTestId('dialog-backdrop'));
     fireEvent.click(within(explanation).getByRole('button', { name: 'Entendido' }));
     fireEvent.click(
       within(await screen.findByRole('dialog', { name: 'Registrar visita' })).getByRole('button', {
@@ -456,6 +457,20 @@ describe('the place of a visit', () => {
     });
     await visitWith('Sin dinero');
     expect(store.getState().visit.list.map((v) => v.reason)).toEqual(['Cerrado', 'Sin dinero']);
+  });
+
+  it('a tap outside the explanation goes on to the visit as its button does', async () => {
+    phoneWithLocation('prompt');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      { state: { client: { list: CLIENTS } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    await screen.findByRole('dialog', { name: 'Ubicación de las visitas' });
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    await visitReason('Tiene stock');
+    expect(store.getState().visit).toMatchObject({ placeAsked: true, list: [{ reason: 'Tiene stock' }] });
   });
 
   it.each<[PermissionState]>([['granted'], ['denied']])(
