@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen, type RenderOptions } from '../../app/testing';
+import { StorageFullError } from '../../platform/storage/KeyValueStorage';
+import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
 import { NavCreators } from '../../kit/nav';
@@ -333,6 +335,43 @@ describe('the credit still free on the client detail', () => {
     await screen.findByRole('heading', { name: 'Detalle cliente' });
     expect(screen.queryByText('Disp.:')).toBeNull();
   });
+});
+
+describe('a visit the phone could not write down', () => {
+  it.each([
+    ['full', new StorageFullError(), 'no hay espacio. Libere espacio antes de cerrar la aplicación.'],
+    [
+      'failing otherwise',
+      new DOMException('I/O', 'UnknownError'),
+      'no se pudo escribir. Se intentará otra vez al cerrar la aplicación.',
+    ],
+  ])(
+    '%s: is not called visited, is said lasting, and is written with the next change',
+    async (_, error, why) => {
+      const storage = refusingStorage(error);
+      const { store } = renderScreen(
+        'ClientItemScreen',
+        { client: CLIENTS[1] },
+        { state: { client: { list: CLIENTS } }, storage },
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Registrar visita' })).getByRole('button', {
+          name: 'Otro',
+        }),
+      );
+      await screen.findByText(`La visita no se guardó en el teléfono: ${why}`);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(storedList(storage, 'visit')).toEqual([]);
+      // Room again: the next change writes the visit kept in memory.
+      storage.refusing = false;
+      act(() => {
+        store.dispatch(VisitCreators.visitPlaceAsked());
+      });
+      await vi.waitUntil(() => storedList(storage, 'visit').length === 1);
+      expect(storedList(storage, 'visit')).toMatchObject([{ reason: 'Otro', clientCode: '120' }]);
+    },
+  );
 });
 
 describe('the day’s route beside the search', () => {
