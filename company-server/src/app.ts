@@ -19,6 +19,7 @@ import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { hasBuiltApp, staticAppRoutes } from './routes/static-app';
 import { syncAllRoutes } from './routes/sync-all';
+import { visitRoutes } from './routes/visits';
 import { passwordCost, type ServerSettings } from './settings';
 
 /** A number of proxies becomes "the first n hops are proxies". */
@@ -104,6 +105,7 @@ export async function buildServer(
   orderRoutes(app, { store });
   paymentRoutes(app, { store });
   syncAllRoutes(app, { store, answers });
+  visitRoutes(app, { store });
   if (hasBuiltApp(settings.staticDir)) {
     await staticAppRoutes(app, { root: settings.staticDir, corsOrigins: settings.corsOrigins });
   }

@@ -7,6 +7,7 @@ const WHAT: Record<SavedSlice, string> = {
   product: 'los artículos',
   order: 'los pedidos',
   syncReport: 'los datos de la última sincronización',
+  visit: 'las visitas',
 };
 
 /** One record of a slice's lists, and several; the order in which the notice names them. */
@@ -15,6 +16,7 @@ const RECORD: Partial<Record<SavedSlice, readonly [string, string]>> = {
   collect: ['documento de cobranza', 'documentos de cobranza'],
   client: ['cliente', 'clientes'],
   product: ['artículo', 'artículos'],
+  visit: ['visita', 'visitas'],
 };
 
 const joined = (parts: readonly string[]): string =>

@@ -6,6 +6,7 @@ import { orderReducer } from '../state/order';
 import { productReducer } from '../state/product';
 import { syncReducer } from '../state/sync';
 import { syncReportReducer } from '../state/syncReport';
+import { visitReducer } from '../state/visit';
 import type { AnyAction } from '../state/types';
 import { navReducer } from '../kit/nav';
 import type { RootAction, RootState } from '../kit/rootState';
@@ -35,6 +36,7 @@ const slices = combineReducers<SliceReducers>({
   order: orderReducer,
   sync: syncReducer,
   syncReport: syncReportReducer,
+  visit: visitReducer,
 });
 
 /**

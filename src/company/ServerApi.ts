@@ -4,6 +4,7 @@
  */
 import { createHttpClient, type HttpClient, type HttpResult } from '../platform/http';
 import type { Collect, Order } from '../state/records';
+import type { VisitOutcome } from '../state/visitOutcome';
 import type { ListPart } from './listPages';
 import { APP_VERSION_TEXT } from './version';
 
@@ -35,6 +36,8 @@ export interface ServerApi {
   syncPostOrders(token: unknown): Promise<HttpResult>;
   sendOrder(token: unknown, order: Order): Promise<HttpResult>;
   sendCollect(token: unknown, collect: Collect): Promise<HttpResult>;
+  /** Visits without a sale, on an endpoint of their own: a company server may not have it (404). */
+  sendVisits(token: unknown, visits: readonly VisitOutcome[]): Promise<HttpResult>;
   readonly http: HttpClient;
 }
 
@@ -69,6 +72,7 @@ export function createServerApi(options: ServerApiOptions): ServerApi {
     syncPostOrders: (t) => http.get('/sync/orders?token=' + token(t), undefined, LONG),
     sendOrder: (t, order) => http.post('/sync/order', { token: t, order }),
     sendCollect: (t, collect) => http.post('/sync/collect', { token: t, collect }),
+    sendVisits: (t, visits) => http.post('/visits', { token: t, visits }),
   };
 }
 

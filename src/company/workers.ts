@@ -12,6 +12,7 @@ import { LoginTypes } from '../state/login';
 import { OrderTypes } from '../state/order';
 import { StartupTypes } from '../state/startup';
 import { SyncTypes } from '../state/sync';
+import { VisitCreators, VisitTypes, visitsToSend } from '../state/visit';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import { SyncCreators } from '../state/sync';
@@ -20,6 +21,7 @@ import { doLogin, doLogout } from './sessionWorkers';
 
 const downloads = () => import('./syncWorkers');
 const sends = () => import('./sendWorkers');
+const visits = () => import('./visitWorkers');
 
 /**
  * A worker run once its module is in. The wait is the worker's own: a newer
@@ -45,15 +47,31 @@ export function onDemand<T extends AppActionType>(
   };
 }
 
+/**
+ * "Todo" with the visits without a sale: once it has sent the orders and
+ * payments and brought the lists, the visits waiting go to their own
+ * endpoint. What "Todo" sends, and what its screen is told, stay as they were.
+ */
+export function thenSendVisits(
+  worker: Worker<ActionOfType<'SYNC_ALL_REQUEST'>>,
+): Worker<ActionOfType<'SYNC_ALL_REQUEST'>> {
+  return async (api, action, context) => {
+    const answer = await worker(api, action, context);
+    const tree = context.getState() as Parameters<typeof visitsToSend>[0];
+    if (answer?.kind === 'success' && visitsToSend(tree).length > 0)
+      context.dispatch(VisitCreators.visitSendRequest(action.token));
+    return answer;
+  };
+}
+
 export function workerTable(startup: Worker): WorkerTable {
   return {
     [StartupTypes.STARTUP]: startup,
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
     [LoginTypes.SESSION_EXPIRED]: doLogout,
-    [SyncTypes.SYNC_ALL_REQUEST]: onDemand(
-      () => downloads().then((m) => m.syncAll),
-      SyncCreators.syncFailure,
+    [SyncTypes.SYNC_ALL_REQUEST]: thenSendVisits(
+      onDemand(() => downloads().then((m) => m.syncAll), SyncCreators.syncFailure),
     ),
     [SyncTypes.SYNC_CLIENTS_REQUEST]: onDemand(
       () => downloads().then((m) => m.syncClients),
@@ -83,10 +101,18 @@ export function workerTable(startup: Worker): WorkerTable {
       () => sends().then((m) => m.sendCollect),
       CollectCreators.collectListFailure,
     ),
+    [VisitTypes.VISIT_OUTCOME_SAVE]: onDemand(
+      () => visits().then((m) => m.afterVisitSaved),
+      VisitCreators.visitSendFailure,
+    ),
+    [VisitTypes.VISIT_SEND_REQUEST]: onDemand(
+      () => visits().then((m) => m.sendVisits),
+      VisitCreators.visitSendFailure,
+    ),
   };
 }
 
 /** Fetches the workers' scripts, so the first download or send does not wait for them (nor for a signal). */
 export function preloadWorkers(): Promise<unknown> {
-  return Promise.all([downloads(), sends()]).catch(() => undefined);
+  return Promise.all([downloads(), sends(), visits()]).catch(() => undefined);
 }

@@ -7,6 +7,7 @@ import type { ProductAction, ProductState } from './product';
 import type { StartupAction } from './startup';
 import type { SyncAction, SyncState } from './sync';
 import type { SyncReportAction, SyncReportState } from './syncReport';
+import type { VisitAction, VisitState } from './visit';
 
 export type AppAction =
   | ClientAction
@@ -16,7 +17,8 @@ export type AppAction =
   | ProductAction
   | StartupAction
   | SyncAction
-  | SyncReportAction;
+  | SyncReportAction
+  | VisitAction;
 
 export type AppActionType = AppAction['type'];
 
@@ -37,4 +39,5 @@ export type SliceStates = {
   order: OrderState;
   sync: SyncState;
   syncReport: SyncReportState;
+  visit: VisitState;
 };

@@ -6,6 +6,15 @@ const order = anOrder();
 const doc = aPayment();
 /** An order as the server lists it. */
 const held = { hash: 'h', client: { code: 'C1', name: 'Bodega' }, client_id: 'C1', items: [{}], total: 12.5 };
+const visit = {
+  key: '6f1c2d3e-0a1b-4c2d-8e3f-123456789abc',
+  user_id: '000007',
+  clientCode: '120',
+  clientName: 'Bodega Don Lucho',
+  reason: 'Cerrado',
+  visitedAt: '2026-03-02T18:40:00-05:00',
+  place: null,
+};
 
 describe('readRecords', () => {
   it.each<[string, RecordKind, unknown, 'kept' | 'rejected']>([
@@ -52,6 +61,17 @@ describe('readRecords', () => {
     ['a server order without a total', 'serverOrder', { ...held, total: undefined }, 'rejected'],
     ['a server order whose total is not finite', 'serverOrder', { ...held, total: Infinity }, 'rejected'],
     ['a server order whose total is a record', 'serverOrder', { ...held, total: { amount: 1 } }, 'rejected'],
+    ['a visit without a sale', 'visitOutcome', visit, 'kept'],
+    [
+      'a visit of a numeric client code, without its place',
+      'visitOutcome',
+      { ...visit, clientCode: 120, place: undefined },
+      'kept',
+    ],
+    ['a visit without its key', 'visitOutcome', { ...visit, key: '' }, 'rejected'],
+    ['a visit without its client', 'visitOutcome', { ...visit, clientCode: null }, 'rejected'],
+    ['a visit whose reason is not a text', 'visitOutcome', { ...visit, reason: 3 }, 'rejected'],
+    ['a visit without its time', 'visitOutcome', { ...visit, visitedAt: undefined }, 'rejected'],
     ['a text', 'client', 'C1', 'rejected'],
     ['a number', 'order', 7, 'rejected'],
     ['a list', 'product', [{ code: 'P' }], 'rejected'],

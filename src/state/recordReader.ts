@@ -15,15 +15,18 @@
  * - an order as the server lists it has its `hash` (the phone's order it is),
  *   a `client` record with its `name`, a `client_id` (text or number), a
  *   `total` (number or text) and, when it has any, `items` as a list: what
- *   its row shows and the day's orders are matched by.
+ *   its row shows and the day's orders are matched by;
+ * - a visit outcome has its `key`, the `clientCode` it was for, its `reason`
+ *   and its time (`visitedAt`) as text.
  *
  * A null entry holds nothing and is simply passed over. What else is left out
  * is for the caller: the server still holds what it sent, and the restore sets
  * saved entries aside under quarantine, since they may be unsent work.
  */
 import type { Client, Collect, Order, Product, ServerOrder } from './records';
+import type { VisitOutcome } from './visitOutcome';
 
-export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder';
+export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder' | 'visitOutcome';
 
 interface RecordOf {
   client: Client;
@@ -31,6 +34,7 @@ interface RecordOf {
   collect: Collect;
   order: Order;
   serverOrder: ServerOrder;
+  visitOutcome: VisitOutcome;
 }
 
 export interface ReadList<T> {
@@ -66,6 +70,12 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     isKey(order.client_id) &&
     (order.items === undefined || Array.isArray(order.items)) &&
     (typeof order.total === 'string' || Number.isFinite(order.total)),
+  visitOutcome: (visit) =>
+    typeof visit.key === 'string' &&
+    visit.key !== '' &&
+    isKey(visit.clientCode) &&
+    typeof visit.reason === 'string' &&
+    typeof visit.visitedAt === 'string',
 };
 
 /**

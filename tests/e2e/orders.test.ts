@@ -113,7 +113,9 @@ describe('taking an order', () => {
     // by a piece of the name, in another case
     await openClient(page, 'Nombre', 'don lucho', CLIENT_NAME);
     await button(page, 'Visita').click();
-    await dialogButton(page, 'Registrar visita', 'Si').click();
+    // The first visit says why the place is asked; nothing was sold, so it asks why.
+    await dialogButton(page, 'Ubicación de las visitas', 'Entendido').click();
+    await dialogButton(page, 'Registrar visita', 'Cerrado').click();
     await flash(page, 'Cliente visitado').waitFor();
     await heading(page, 'Menú Principal').waitFor();
 
@@ -281,12 +283,13 @@ describe('the back gesture', () => {
 
     await openClient(page, 'Nombre', CLIENT_NAME, CLIENT_NAME);
     await button(page, 'Visita').click();
+    await dialogButton(page, 'Ubicación de las visitas', 'Entendido').click();
     await page.getByRole('dialog', { name: 'Registrar visita' }).waitFor();
     await backGesture(page, 4);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await heading(page, 'Detalle cliente').waitFor();
     await button(page, 'Visita').click();
-    await dialogButton(page, 'Registrar visita', 'Si').click();
+    await dialogButton(page, 'Registrar visita', 'Cerrado').click();
     await flash(page, 'Cliente visitado').waitFor();
     await heading(page, 'Menú Principal').waitFor();
     // back from a visit marked

@@ -21,6 +21,10 @@
  * - `payments(document_code, updated_at, user_key, amount, state, record, received_at,
  *   counted_at)`: one row per payment identity (document code, `updatedAt`); `state` is
  *   'pending' (at most one per document), 'counted' (in `documents.paid`) or 'replaced'.
+ * - `visits(key, user_key, client_code, reason, visited_at, latitude, longitude, accuracy,
+ *   record, first_received_at, times_received)`: one row per visit without a sale, by the
+ *   phone's `key` (lower case); `visited_at` the phone's local time with its offset, as sent;
+ *   the place NULL when the phone gave none; `record` the visit JSON as first received.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -111,6 +115,23 @@ const MIGRATIONS: readonly string[] = [
   UPDATE orders SET hash = lower(hash)
   WHERE hash <> lower(hash) AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.hash = lower(orders.hash));
   `,
+  // Visits that sold nothing, with their reason, time and place, once per key.
+  `
+  CREATE TABLE visits (
+    key TEXT PRIMARY KEY,
+    user_key TEXT NOT NULL,
+    client_code TEXT NOT NULL,
+    reason TEXT NOT NULL,
+    visited_at TEXT NOT NULL,
+    latitude REAL,
+    longitude REAL,
+    accuracy REAL,
+    record TEXT NOT NULL,
+    first_received_at INTEGER NOT NULL,
+    times_received INTEGER NOT NULL DEFAULT 1
+  ) WITHOUT ROWID;
+  CREATE INDEX visits_by_salesperson ON visits(user_key, visited_at);
+  `,
 ];
 
 /** Columns of figures handed out in answers; each must hold a finite number. */
@@ -122,6 +143,9 @@ const FIGURES: readonly (readonly [table: string, column: string])[] = [
   ['orders', 'total'],
   ['order_lines', 'quantity'],
   ['payments', 'amount'],
+  ['visits', 'latitude'],
+  ['visits', 'longitude'],
+  ['visits', 'accuracy'],
 ];
 
 /** Where figures that were not finite numbers were set to 0, and how many. */

@@ -6,6 +6,7 @@ import { Payments } from './payments';
 import { Salespeople } from './salespeople';
 import type { Db } from './schema';
 import { Sessions } from './sessions';
+import { Visits } from './visits';
 
 /** The repositories over one database, their statements prepared once. */
 export interface Store {
@@ -17,6 +18,7 @@ export interface Store {
   documents: Documents;
   orders: Orders;
   payments: Payments;
+  visits: Visits;
   /** Runs `work` in one SQLite transaction; a throw rolls everything back. */
   transaction<T>(work: () => T): T;
 }
@@ -34,6 +36,7 @@ export function createStore(db: Db, tokenTtlMs: number): Store {
     documents,
     orders: new Orders(db),
     payments: new Payments(db),
+    visits: new Visits(db),
     transaction<T>(work: () => T): T {
       catalogue.keep();
       try {

@@ -86,3 +86,30 @@ export const oneCollectSchema = {
   required: ['collect'],
   properties: { token: { type: 'string' }, collect: collectSchema },
 } as const;
+
+export const visitSchema = {
+  type: 'object',
+  required: ['key', 'user_id', 'clientCode', 'reason', 'visitedAt'],
+  properties: {
+    key: { type: 'string', maxLength: 64 },
+    user_id: { type: 'string' },
+    clientCode: { type: ['string', 'number'], maxLength: 64 },
+    clientName: { type: 'string', maxLength: 256 },
+    reason: { type: 'string', maxLength: 64 },
+    visitedAt: { type: 'string', maxLength: 32 },
+    place: {
+      type: ['object', 'null'],
+      properties: {
+        latitude: { type: 'number' },
+        longitude: { type: 'number' },
+        accuracy: { type: 'number' },
+      },
+    },
+  },
+} as const;
+
+export const visitsSchema = {
+  type: 'object',
+  required: ['visits'],
+  properties: { token: { type: 'string' }, visits: { type: 'array', items: visitSchema, maxItems: 1000 } },
+} as const;

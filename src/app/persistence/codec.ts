@@ -12,7 +12,15 @@ export const VERSION_KEY = 'reducerVersion';
 export const STORAGE_KEY = 'primary';
 export const QUARANTINE = 'quarantine';
 
-export const SAVED_SLICES = ['login', 'client', 'collect', 'product', 'order', 'syncReport'] as const;
+export const SAVED_SLICES = [
+  'login',
+  'client',
+  'collect',
+  'product',
+  'order',
+  'syncReport',
+  'visit',
+] as const;
 export type SavedSlice = (typeof SAVED_SLICES)[number];
 
 export interface SliceLayout {
@@ -31,6 +39,8 @@ export const LAYOUT: Record<SavedSlice, SliceLayout> = {
   order: { paged: ['list', 'orders'], pageSize: 10, urgent: true },
   // A few figures of the last downloads, written with the lists they describe.
   syncReport: { paged: [], pageSize: 0, urgent: false },
+  // Visits not sent yet are the day's work like orders.
+  visit: { paged: ['list'], pageSize: 50, urgent: true },
 };
 
 export interface Header {

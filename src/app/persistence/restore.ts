@@ -37,6 +37,7 @@ const RECORD_LISTS: Partial<Record<SavedSlice, Record<string, RecordKind>>> = {
   product: { list: 'product' },
   collect: { list: 'collect' },
   order: { list: 'order', orders: 'serverOrder' },
+  visit: { list: 'visitOutcome' },
 };
 
 /**
@@ -141,6 +142,7 @@ export const READ_ORDER: readonly SavedSlice[] = [
   'login',
   'order',
   'collect',
+  'visit',
   'syncReport',
   'client',
   'product',

@@ -125,6 +125,13 @@ const dialogButtonStyle: JSX.CSSProperties = {
   cursor: 'pointer',
 };
 
+/** One under another, as the platform lays out buttons that do not fit side by side. */
+const stackedButtonStyle: JSX.CSSProperties = {
+  ...dialogButtonStyle,
+  margin: 0,
+  textAlign: 'right',
+};
+
 function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
   const { id, options } = shown;
   const box = useRef<HTMLDialogElement>(null);
@@ -193,9 +200,20 @@ function ConfirmDialog({ shown }: { shown: Shown<ConfirmOptions> }) {
         >
           {options.message}
         </p>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }}>
+        <div
+          style={
+            options.stacked
+              ? { display: 'flex', flexDirection: 'column', alignItems: 'stretch', margin: '8px -12px 0' }
+              : { display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 }
+          }
+        >
           {buttons.map((button, i) => (
-            <button key={i} type="button" style={dialogButtonStyle} onClick={() => press(button)}>
+            <button
+              key={i}
+              type="button"
+              style={options.stacked ? stackedButtonStyle : dialogButtonStyle}
+              onClick={() => press(button)}
+            >
               {button.text}
             </button>
           ))}

@@ -36,6 +36,8 @@ export interface ConfirmOptions {
   buttons: ConfirmButton[];
   /** A tap outside or Escape closes it, as its cancel button would. */
   cancelable: boolean;
+  /** Buttons one under another, across the dialog: for a choice among several, or long labels. */
+  stacked?: boolean;
 }
 
 /** Where notices go: the screen's host by default, a recorder in tests. */

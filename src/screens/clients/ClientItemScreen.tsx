@@ -3,7 +3,7 @@
  * order, the visit mark, the documents. The figures and tiles are worked out
  * once, so coming back from an order or a payment shows the same ones.
  */
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useAppDispatch, useAppStore } from '../../kit/hooks';
 import { formatDate } from '../../platform/dates';
 import { PERIOD_PATTERN } from '../../state/orderDates';
@@ -17,6 +17,13 @@ import { ImageButton, LabelValue } from '../../ui';
 import { useConfirmOnce, yesOrNo } from '../../ui/confirmOnce';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { markVisited } from '../../state/visits';
+import { VisitCreators } from '../../state/visit';
+import { VISIT_REASONS, type VisitReason } from '../../shared/visitOutcomes';
+import { hasPlaceService, placePermission } from '../../platform/geolocation';
+import { useSaving } from '../../platform/saving';
+import { uuidV4 } from '../../platform/uuid';
+import { lastingNotice } from '../../company/sendNotices';
+import { newOutcome, PLACE_EXPLANATION, soldToday, visitNotKeptText } from './visitOutcome';
 import { clientFigures, detailRows, freeCredit } from './clientDetail';
 import { ClientHistory } from './ClientHistory';
 
@@ -27,6 +34,7 @@ export function ClientItemScreen() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
+  const saving = useSaving();
   const [figures] = useState(() => clientFigures(client, store.getState().collect.list));
   // Worked out once with the debt, as the figures are.
   const [free] = useState(() => {
@@ -36,15 +44,90 @@ export function ClientItemScreen() {
   });
   const visit = useConfirmOnce();
 
-  const checkVisited = () => {
+  // The visit dialog: a client sold to today is only marked; otherwise the
+  // salesperson says why nothing was sold, and that is kept and sent.
+  const checkVisited = (reason: VisitReason | null) => {
     if (!client) return;
-    dispatch(ClientCreators.clientListUpdate({ list: markVisited(store.getState().client.list, client) }));
-    plainFlash('Cliente visitado');
+    const state = store.getState();
+    if (reason !== null) {
+      const outcome = newOutcome(client, reason, userKey(state.login.username), new Date(), uuidV4());
+      dispatch(VisitCreators.visitOutcomeSave(outcome));
+    }
+    dispatch(ClientCreators.clientListUpdate({ list: markVisited(state.client.list, client) }));
     navigation.popToTop();
+    if (reason === null) {
+      plainFlash('Cliente visitado');
+      return;
+    }
+    // Said once the visit is written down on the phone.
+    void saving().then((outcome) =>
+      outcome.ok ? plainFlash('Cliente visitado') : lastingNotice(visitNotKeptText(outcome.full)),
+    );
   };
 
-  const askVisit = () =>
-    visit.confirm(yesOrNo('Registrar visita', '¿Va a marcar este cliente como visitado?', checkVisited));
+  // Between the tap and the dialog the phone may be asked for its place permission: a second tap waits.
+  const placeQuery = useRef(false);
+  const askVisit = () => {
+    if (visit.asking() || placeQuery.current) return;
+    const state = store.getState();
+    const today = formatDate(new Date(), PERIOD_PATTERN.day);
+    const sold = client !== null && soldToday(state.order.list, client, userKey(state.login.username), today);
+    const question = '¿Va a marcar este cliente como visitado?';
+    if (sold) {
+      visit.confirm(yesOrNo('Registrar visita', question, () => checkVisited(null)));
+      return;
+    }
+    const askReason = () =>
+      visit.confirm({
+        title: 'Registrar visita',
+        message: (
+          <>
+            {question}
+            <span style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>Sin venta: ¿por qué?</span>
+          </>
+        ),
+        buttons: [
+          ...VISIT_REASONS.map((reason) => ({ text: reason, onPress: () => checkVisited(reason) })),
+          { text: 'No', style: 'cancel' as const },
+        ],
+        cancelable: true,
+        stacked: true,
+      });
+    void explainPlaceOnce(askReason);
+  };
+
+  /**
+   * The phone asks for its place once, after the salesperson was told why;
+   * where it already has the answer, or has no location at all, nothing is
+   * said. The explanation only informs: back or a tap outside go on to the
+   * visit as its button does.
+   */
+  const explainPlaceOnce = async (then: () => void) => {
+    if (store.getState().visit.placeAsked === true || !hasPlaceService()) return then();
+    placeQuery.current = true;
+    const permission = await placePermission().finally(() => {
+      placeQuery.current = false;
+    });
+    if (permission !== 'prompt') {
+      if (permission !== 'unavailable') dispatch(VisitCreators.visitPlaceAsked());
+      return then();
+    }
+    visit.confirm({
+      title: PLACE_EXPLANATION.title,
+      message: PLACE_EXPLANATION.message,
+      buttons: [
+        {
+          text: PLACE_EXPLANATION.button,
+          style: 'cancel',
+          onPress: () => {
+            dispatch(VisitCreators.visitPlaceAsked());
+            then();
+          },
+        },
+      ],
+      cancelable: true,
+    });
+  };
 
   const tiles = [
     {

@@ -1,10 +1,16 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
 import { renderScreen, type RenderOptions } from '../../app/testing';
+import { StorageFullError } from '../../platform/storage/KeyValueStorage';
+import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { clearNotices } from '../../platform/notices';
 import { ClientCreators } from '../../state/client';
-import type { Client, Collect } from '../../state/records';
+import { NavCreators } from '../../kit/nav';
+import { INITIAL_VISIT, VisitCreators, type VisitOutcome } from '../../state/visit';
+import { formatDate } from '../../platform/dates';
+import { VISIT_REASONS, VISIT_TIME } from '../../shared/visitOutcomes';
+import type { Client, Collect, Order } from '../../state/records';
 
 afterEach(() => {
   cleanup();
@@ -23,6 +29,18 @@ const CLIENTS: Client[] = [
   },
   { code: '312', name: 'Ana María Quispe' },
 ];
+
+/** An order of Bodega Don Lucho by salesperson 7; its date is set by each case. */
+const SOLD: Order = {
+  status: 2,
+  date: null,
+  method: 'CONTADO',
+  userCode: '120',
+  client: CLIENTS[1]!,
+  hash: 'h-sold',
+  items: [{ code: 'P', name: 'P', basePrice: 12.3, stock: 5, quantity: '2' }],
+  user_id: '000007',
+};
 
 const top = (store: ReturnType<typeof renderScreen>['store']) => store.getState().nav.routes.at(-1);
 const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
@@ -186,7 +204,7 @@ describe('client detail', () => {
     expect(top(store)).toMatchObject({ routeName: 'CollectListScreen', params: { client: CLIENTS[1] } });
   });
 
-  it('"No" or a tap outside changes nothing; "Si" marks every entry of the code and returns to the menu', async () => {
+  it('"No" or a tap outside changes nothing; a reason marks every entry of the code, keeps the visit and returns to the menu', async () => {
     const { store } = await open(CLIENTS[1]!);
     const before = store.getState().client.list;
     const dialog = () => screen.getByRole('dialog', { name: 'Registrar visita' });
@@ -200,16 +218,59 @@ describe('client detail', () => {
     expect(top(store)?.routeName).toBe('ClientItemScreen');
 
     fireEvent.click(screen.getByRole('button', { name: 'Visita' }));
-    within(dialog()).getByText('¿Va a marcar este cliente como visitado?');
-    fireEvent.click(within(dialog()).getByRole('button', { name: 'Si' }));
+    expect(dialog().textContent).toContain('¿Va a marcar este cliente como visitado?Sin venta: ¿por qué?');
+    // Nothing was sold: the reasons stand where "Si" stood, "No" last.
+    expect(
+      within(dialog())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([...VISIT_REASONS, 'No']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Tiene stock' }));
     expect(store.getState().client.list.map((c) => [c.name, c.visited])).toEqual([
       ['bodega el sol', undefined],
       ['Bodega Don Lucho', 1],
       ['Ana María Quispe', undefined],
       ['Bodega Don Lucho', 1],
     ]);
-    expect(screen.getByRole('alert').textContent).toBe('Cliente visitado');
+    expect(store.getState().visit.list).toEqual([
+      {
+        key: expect.stringMatching(/^[0-9a-f-]{36}$/),
+        user_id: '000000',
+        clientCode: '120',
+        clientName: 'Bodega Don Lucho',
+        reason: 'Tiene stock',
+        visitedAt: expect.stringMatching(VISIT_TIME),
+        place: null,
+      },
+    ]);
+    expect((await screen.findByRole('alert')).textContent).toBe('Cliente visitado');
     expect(store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+  });
+
+  it('a client sold to today is only marked: "Si", and no reason kept', async () => {
+    const today = formatDate(new Date(), 'YYYY-MM-DD');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      {
+        state: {
+          login: { username: 7 },
+          client: { list: CLIENTS },
+          order: { list: [{ ...SOLD, date: `${today} 9:15:00` }] },
+        },
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    const dialog = screen.getByRole('dialog', { name: 'Registrar visita' });
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['No', 'Si']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Si' }));
+    expect(store.getState().client.list[1]?.visited).toBe(1);
+    expect(store.getState().visit.list).toEqual([]);
+    expect(screen.getByRole('alert').textContent).toBe('Cliente visitado');
   });
 });
 
@@ -262,4 +323,195 @@ describe('the credit still free on the client detail', () => {
     await screen.findByRole('heading', { name: 'Detalle cliente' });
     expect(screen.queryByText('Disp.:')).toBeNull();
   });
+});
+
+describe('a visit the phone could not write down', () => {
+  it.each([
+    ['full', new StorageFullError(), 'no hay espacio. Libere espacio antes de cerrar la aplicación.'],
+    [
+      'failing otherwise',
+      new DOMException('I/O', 'UnknownError'),
+      'no se pudo escribir. Se intentará otra vez al cerrar la aplicación.',
+    ],
+  ])(
+    '%s: is not called visited, is said lasting, and is written with the next change',
+    async (_, error, why) => {
+      const storage = refusingStorage(error);
+      const { store } = renderScreen(
+        'ClientItemScreen',
+        { client: CLIENTS[1] },
+        { state: { client: { list: CLIENTS } }, storage },
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+      fireEvent.click(
+        within(screen.getByRole('dialog', { name: 'Registrar visita' })).getByRole('button', {
+          name: 'Otro',
+        }),
+      );
+      await screen.findByText(`La visita no se guardó en el teléfono: ${why}`);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(storedList(storage, 'visit')).toEqual([]);
+      // Room again: the next change writes the visit kept in memory.
+      storage.refusing = false;
+      act(() => {
+        store.dispatch(VisitCreators.visitPlaceAsked());
+      });
+      await vi.waitUntil(() => storedList(storage, 'visit').length === 1);
+      expect(storedList(storage, 'visit')).toMatchObject([{ reason: 'Otro', clientCode: '120' }]);
+    },
+  );
+});
+
+describe('the day’s route beside the search', () => {
+  const today = () => formatDate(new Date(), 'YYYY-MM-DD');
+  const seen = (): VisitOutcome => ({
+    key: 'k1',
+    user_id: '000007',
+    clientCode: '312',
+    clientName: 'Ana María Quispe',
+    reason: 'No estaba el encargado',
+    visitedAt: `${today()}T10:15:00-05:00`,
+    place: null,
+  });
+
+  it('"Hoy" lists whom the salesperson saw today with what happened; the search keeps its text', async () => {
+    const { store } = renderScreen(
+      'ClientSearchScreen',
+      {},
+      {
+        state: {
+          login: { username: 7 },
+          client: { list: CLIENTS },
+          order: { list: [{ ...SOLD, date: `${today()} 9:15:00` }] },
+          visit: { ...INITIAL_VISIT, list: [seen()] },
+        },
+      },
+    );
+    const field = (await screen.findByRole('textbox', { name: 'Texto a buscar' })) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'bod' } });
+    expect(screen.getByRole('tab', { name: 'Buscar' }).getAttribute('aria-selected')).toBe('true');
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Hoy' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 2');
+    expect(
+      within(screen.getByRole('list', { name: 'Visitados hoy' }))
+        .getAllByRole('button')
+        .map((row) => [...row.children].map((line) => line.textContent)),
+    ).toEqual([
+      ['Ana María Quispe', 'visita sin venta: No estaba el encargado'],
+      ['Bodega Don Lucho', 'pedido S/ 24.60'],
+    ]);
+    // A visit saved meanwhile shows at once.
+    act(() => {
+      store.dispatch(
+        VisitCreators.visitOutcomeSave({ ...seen(), key: 'k2', clientCode: '000012', reason: 'Otro' }),
+      );
+    });
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 3');
+
+    fireEvent.click(screen.getByRole('button', { name: /^Bodega Don Lucho/ }));
+    expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
+    await screen.findByRole('heading', { name: 'Detalle cliente' });
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'Buscar' }));
+    expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('bod');
+  });
+
+  it('"Hoy" with nothing done today says so by its count', async () => {
+    renderScreen('ClientSearchScreen', {}, { state: { client: { list: CLIENTS } } });
+    fireEvent.click(await screen.findByRole('tab', { name: 'Hoy' }));
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Visitados hoy: 0');
+    expect(within(screen.getByRole('list', { name: 'Visitados hoy' })).queryAllByRole('listitem')).toEqual(
+      [],
+    );
+  });
+});
+
+describe('the place of a visit', () => {
+  /** A phone whose location permission reads `state`; it gives its place at once when asked. */
+  const phoneWithLocation = (state: PermissionState) => {
+    Object.defineProperty(navigator, 'permissions', {
+      configurable: true,
+      value: { query: () => Promise.resolve({ state }) },
+    });
+    Object.defineProperty(navigator, 'geolocation', {
+      configurable: true,
+      value: {
+        getCurrentPosition: (done: PositionCallback) =>
+          done({ coords: { latitude: -12.05, longitude: -77.04, accuracy: 30 } } as GeolocationPosition),
+      },
+    });
+  };
+  afterEach(() => {
+    for (const name of ['permissions', 'geolocation']) Reflect.deleteProperty(navigator, name);
+  });
+
+  const visitWith = async (reason: string) => {
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    await visitReason(reason);
+  };
+  const visitReason = async (reason: string) => {
+    const dialog = await screen.findByRole('dialog', { name: 'Registrar visita' });
+    fireEvent.click(within(dialog).getByRole('button', { name: reason }));
+    await screen.findByRole('alert');
+  };
+
+  it('is asked for once, after saying why; the visit keeps the place the phone gave', async () => {
+    phoneWithLocation('prompt');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      { state: { client: { list: CLIENTS } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    const explanation = await screen.findByRole('dialog', { name: 'Ubicación de las visitas' });
+    within(explanation).getByText(/Si no lo da, las visitas se registran igual, sin el lugar\./);
+    fireEvent.click(within(explanation).getByRole('button', { name: 'Entendido' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Registrar visita' })).getByRole('button', {
+        name: 'Cerrado',
+      }),
+    );
+    await vi.waitUntil(() => store.getState().visit.list[0]?.place !== null);
+    expect(store.getState().visit).toMatchObject({
+      placeAsked: true,
+      list: [{ reason: 'Cerrado', place: { latitude: -12.05, longitude: -77.04, accuracy: 30 } }],
+    });
+
+    // The next visit is not told again.
+    act(() => {
+      store.dispatch(NavCreators.navigate('ClientItemScreen', { client: CLIENTS[0] }));
+    });
+    await visitWith('Sin dinero');
+    expect(store.getState().visit.list.map((v) => v.reason)).toEqual(['Cerrado', 'Sin dinero']);
+  });
+
+  it('a tap outside the explanation goes on to the visit as its button does', async () => {
+    phoneWithLocation('prompt');
+    const { store } = renderScreen(
+      'ClientItemScreen',
+      { client: CLIENTS[1] },
+      { state: { client: { list: CLIENTS } } },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Visita' }));
+    await screen.findByRole('dialog', { name: 'Ubicación de las visitas' });
+    fireEvent.click(screen.getByTestId('dialog-backdrop'));
+    await visitReason('Tiene stock');
+    expect(store.getState().visit).toMatchObject({ placeAsked: true, list: [{ reason: 'Tiene stock' }] });
+  });
+
+  it.each<[PermissionState]>([['granted'], ['denied']])(
+    'a phone that already answered (%s) is not told; the visit is marked all the same',
+    async (state) => {
+      phoneWithLocation(state);
+      const { store } = renderScreen(
+        'ClientItemScreen',
+        { client: CLIENTS[1] },
+        { state: { client: { list: CLIENTS } } },
+      );
+      await visitWith('Otro');
+      expect(screen.queryByRole('dialog', { name: 'Ubicación de las visitas' })).toBeNull();
+      expect(store.getState().visit).toMatchObject({ placeAsked: true, list: [{ reason: 'Otro' }] });
+    },
+  );
 });

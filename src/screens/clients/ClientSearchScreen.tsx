@@ -3,16 +3,26 @@
  * on the stack, so coming back from a list shows the last search ready to be
  * changed; each search opens a new list. While the salesperson types, short
  * slices of work between the keys make the client list ready to be listed
- * whole and searched.
+ * whole and searched. Beside the search, "Hoy" lists the clients seen today;
+ * the form stays as it was behind it.
  */
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useAppSelector } from '../../kit/hooks';
 import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { soonSlices } from '../../ui/soonSlices';
 import { prepareSearchKeys, SEARCH_BY_NAME } from '../../state/search';
 import { SearchForm } from '../../ui/SearchForm';
+import { Colors } from '../../theme';
 import { prepareWholeList } from './clientSearch';
+import { VisitToday } from './VisitToday';
+
+type View = 'search' | 'today';
+
+const VIEWS: ReadonlyArray<[View, string]> = [
+  ['search', 'Buscar'],
+  ['today', 'Hoy'],
+];
 
 export function ClientSearchScreen() {
   const navigation = useNavigation();
@@ -26,14 +36,61 @@ export function ClientSearchScreen() {
       wanted = false;
     };
   }, [clients]);
+  const [view, setView] = useState<View>('search');
   return (
     <ScreenLayout title="Buscar Clientes">
-      <SearchForm
-        initialType={SEARCH_BY_NAME}
-        onSearch={(searchString, searchType) =>
-          navigation.navigate('ClientListScreen', { searchString, searchType })
-        }
-      />
+      <div
+        role="tablist"
+        aria-label="Clientes"
+        style={{ display: 'flex', borderBottom: `1px solid ${Colors.steel}` }}
+      >
+        {VIEWS.map(([name, label]) => (
+          <button
+            key={name}
+            type="button"
+            role="tab"
+            id={`client-view-${name}`}
+            aria-selected={view === name}
+            aria-controls={`client-panel-${name}`}
+            onClick={() => setView(name)}
+            style={{
+              flex: 1,
+              minHeight: 48,
+              border: 'none',
+              borderBottom: `3px solid ${view === name ? Colors.lighterBlue : 'transparent'}`,
+              background: 'none',
+              font: 'inherit',
+              fontSize: 14,
+              fontWeight: view === name ? 'bold' : 'normal',
+              color: Colors.black,
+              cursor: 'pointer',
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        id="client-panel-search"
+        aria-labelledby="client-view-search"
+        hidden={view !== 'search'}
+      >
+        <SearchForm
+          initialType={SEARCH_BY_NAME}
+          onSearch={(searchString, searchType) =>
+            navigation.navigate('ClientListScreen', { searchString, searchType })
+          }
+        />
+      </div>
+      <div
+        role="tabpanel"
+        id="client-panel-today"
+        aria-labelledby="client-view-today"
+        hidden={view !== 'today'}
+      >
+        {view === 'today' && <VisitToday />}
+      </div>
     </ScreenLayout>
   );
 }
