@@ -27,6 +27,7 @@ import {
   type ServerOrder,
 } from '../state/records';
 import { readConfirmedAt } from '../state/notYetDownloaded';
+import { markDayPaymentsSent, readDayPayments } from '../state/dayPayments';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
 import type { AnyAction } from '../state/types';
 import { answerOf, refusalOf, type Answer } from './answers';
@@ -41,7 +42,7 @@ export interface OutboxStore {
       orders?: readonly ServerOrder[];
       confirmedAt?: Readonly<Record<string, number>>;
     };
-    collect: { list: readonly Collect[]; refused: Refusals };
+    collect: { list: readonly Collect[]; refused: Refusals; dayPayments?: unknown };
   };
   /** The outcome of writing the unsent work changed so far. */
   saved: Saving;
@@ -103,6 +104,24 @@ export function confirmOrders(
   store.dispatch(OrderCreators.orderListUpdate(list ? { list, confirmedAt } : { confirmedAt }));
 }
 
+/**
+ * Marks the payments the company confirmed as sent, in the documents and in
+ * the day's table (which still holds them once a synchronisation has replaced
+ * the documents), as one change.
+ */
+function confirmPayments(store: OutboxStore, confirmed: readonly Collect[]): void {
+  const { collect } = store.getState();
+  const list = markPaymentsSent(collect.list, confirmed);
+  const dayPayments = markDayPaymentsSent(readDayPayments(collect.dayPayments), confirmed);
+  if (list || dayPayments)
+    store.dispatch(
+      CollectCreators.collectListUpdate({
+        ...(list ? { list } : {}),
+        ...(dayPayments ? { dayPayments } : {}),
+      }),
+    );
+}
+
 /** The order list with the confirmed orders marked sent; null when none is there any more. */
 export const markOrdersSent = (list: readonly Order[], sent: readonly Order[]) =>
   markSent(list, sent, sameOrder, ORDER_SENT);
@@ -148,9 +167,7 @@ export async function send(
   // follows: a salesperson who left mid-send finds the order as it is.
   if (confirmed) {
     if (cargo.orders?.length) confirmOrders(store, cargo.orders);
-    const state = store.getState();
-    const payments = cargo.payments?.length ? markPaymentsSent(state.collect.list, cargo.payments) : null;
-    if (payments) store.dispatch(CollectCreators.collectListUpdate({ list: payments }));
+    if (cargo.payments?.length) confirmPayments(store, cargo.payments);
   }
   if (!(options.following?.() ?? true)) {
     noteRefusals(store, cargo, answer, confirmed);

@@ -33,6 +33,8 @@ import { SyncCreators } from '../state/sync';
 import { Colors } from '../theme';
 import type { AnyAction } from '../state/types';
 import { answerOf } from './answers';
+import { send } from './outbox';
+import { SAVED } from '../platform/saving';
 import { createServerApi } from './ServerApi';
 import { NO_SERVER_MESSAGE } from './sessionWorkers';
 
@@ -529,6 +531,43 @@ describe('"Todo" replaces the documents, never a payment it did not carry', () =
       { ...company[1], payment: 40, updatedAt: theirs.updatedAt, status: 1, user_id: '000015' },
       // its document no longer listed: kept as it was
       gone,
+    ]);
+  });
+});
+
+describe('"Todo" and the day’s payments', () => {
+  it('keeps in the day’s table the payments the company’s documents replaced, and marks those it carried sent', async () => {
+    const carried = doc('D1', { updatedAt: '2026-03-02 09:00:00' });
+    const before = doc('D5', { status: 2, payment: 12, updatedAt: '2026-03-02 08:00:00' });
+    const refused = doc('D6', { payment: 7, updatedAt: '2026-03-02 08:30:00' });
+    server.answerWith(reply(200, { ...GOOD, collects: [doc('D1', { payment: 0, status: 0, paid: 25 })] }));
+    const { store } = boot(server.baseURL);
+    store.dispatch(
+      CollectCreators.collectListUpdate({
+        list: [carried, before, refused],
+        dayPayments: [{ record: carried, takenAt: 9 }],
+      }),
+    );
+    const outbox = {
+      dispatch: store.dispatch,
+      getState: store.getState,
+      saved: () => Promise.resolve(SAVED),
+    };
+    // As the synchronisation screen sends it: the payments are the cargo the answer confirms.
+    const request = SyncCreators.syncAllRequest(TOKEN, [], [carried, before]);
+    const { outcome } = await send(outbox, request, { orders: [], payments: [carried, before] });
+    expect(outcome).toBe('sent');
+    const { dayPayments, list } = store.getState().collect;
+    expect(dayPayments.map((e) => [e.record.code, e.record.status, e.takenAt])).toEqual([
+      ['D1', 2, 9],
+      // taken before the phone kept the table: kept as it stood, then confirmed
+      ['D5', 2, null],
+      // not carried: kept too, and still waiting, as its document laid back in the list says
+      ['D6', 1, null],
+    ]);
+    expect(list.map((d) => [d.code, d.payment, d.status])).toEqual([
+      ['D1', 0, 0],
+      ['D6', 7, 1],
     ]);
   });
 });

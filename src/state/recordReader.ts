@@ -12,14 +12,17 @@
  * - an order has its `status` (0, 1 or 2), its `hash`, the `client` it was
  *   taken for and `items` that are all records. An order is kept or left out
  *   whole: a half order is never sent.
+ * - a payment of the day's table holds a document (`record`, with its `code`)
+ *   and the time it was taken (`takenAt`, a number or null).
  *
  * A null entry holds nothing and is simply passed over. What else is left out
  * is for the caller: the server still holds what it sent, and the restore sets
  * saved entries aside under quarantine, since they may be unsent work.
  */
+import type { DayPayment } from './dayPayments';
 import type { Client, Collect, Order, Product, ServerOrder } from './records';
 
-export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder';
+export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder' | 'dayPayment';
 
 interface RecordOf {
   client: Client;
@@ -27,6 +30,7 @@ interface RecordOf {
   collect: Collect;
   order: Order;
   serverOrder: ServerOrder;
+  dayPayment: DayPayment;
 }
 
 export interface ReadList<T> {
@@ -55,6 +59,10 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     Array.isArray(order.items) &&
     order.items.every(isRecord),
   serverOrder: () => true,
+  dayPayment: (entry) =>
+    isRecord(entry.record) &&
+    isKey(entry.record.code) &&
+    (entry.takenAt === null || (typeof entry.takenAt === 'number' && Number.isFinite(entry.takenAt))),
 };
 
 /** Reads a list of records of one kind; anything but a list reads as no records. */
