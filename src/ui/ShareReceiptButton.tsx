@@ -18,12 +18,18 @@ export interface Receipt {
 export interface ShareReceiptButtonProps {
   receipt: () => Receipt;
   color?: string;
+  /** The spoken name, where a screen has several: "Compartir" unless told. */
+  label?: string;
 }
 
 /** A touch target at least this big each way, in CSS px. */
 export const SHARE_TARGET = 48;
 
-export function ShareReceiptButton({ receipt, color = Colors.white }: ShareReceiptButtonProps) {
+export function ShareReceiptButton({
+  receipt,
+  color = Colors.white,
+  label = 'Compartir',
+}: ShareReceiptButtonProps) {
   // A second press while the sheet is up would make the browser refuse the first.
   const sharing = useRef(false);
   const onPress = async () => {
@@ -41,7 +47,7 @@ export function ShareReceiptButton({ receipt, color = Colors.white }: ShareRecei
   return (
     <button
       type="button"
-      aria-label="Compartir"
+      aria-label={label}
       onClick={() => void onPress()}
       style={{
         display: 'inline-flex',
