@@ -102,6 +102,8 @@ async function openDocument(page: Page, except: Collect | null = null) {
 /** Types the amount key by key and ends the editing: the confirmation opens. */
 async function typeAmount(page: Page, amount: string) {
   const field = page.getByRole('textbox', { name: 'Monto' });
+  // A document paid before shows that payment: the new amount is typed in its place.
+  await field.fill('');
   await field.pressSequentially(amount);
   await field.press('Enter');
   return page.getByRole('dialog', { name: 'Cobrar' });
@@ -124,6 +126,14 @@ async function consolidated(page: Page): Promise<string[][]> {
   return texts;
 }
 
+/** In the page: whether its clock has left the second written `time` (a payment's time, 12-hour). */
+function leftTheSecondOf(time: string | undefined): boolean {
+  const d = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return `${date} ${two(d.getHours() % 12 || 12)}:${two(d.getMinutes())}:${two(d.getSeconds())}` !== time;
+}
+
 const dayOf = (saved: RestoredState) => (saved.collect?.dayPayments ?? []) as DayPayment[];
 
 describe('a day’s cash that adds up', () => {
@@ -142,6 +152,17 @@ describe('a day’s cash that adds up', () => {
     await (await typeAmount(page, '5')).getByRole('button', { name: 'OK' }).click();
     await flash(page, 'Cobranza enviada').waitFor();
     await heading(page, 'Cobranzas').waitFor();
+    // The company knows a payment by its document and time, to the second: the second payment
+    // is taken once the phone's clock has left the second of the first.
+    const firstSaved = await savedStateWhen(page, (saved) =>
+      ((saved.collect?.list ?? []) as Collect[]).some(
+        (c) => looseEquals(c.code, first.code) && c.status === 2,
+      ),
+    );
+    const firstTime = (firstSaved.collect!.list as Collect[]).find((c) =>
+      looseEquals(c.code, first.code),
+    )!.updatedAt;
+    await page.waitForFunction(leftTheSecondOf, firstTime, { polling: 100 });
     await rowOf(page, first.docNumber).getByRole('button').click();
     await heading(page, 'Detalle cliente').waitFor();
     const confirmation = await typeAmount(page, '3');

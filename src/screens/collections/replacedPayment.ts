@@ -7,23 +7,23 @@
 import { formatDate, parseDate } from '../../platform/dates';
 import { readDecimal } from '../../shared/decimal';
 import { holdsPhonePayment } from '../../state/dayPayments';
-import type { Collect } from '../../state/records';
+import { toNumber, type Collect } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 import { PAYMENT_TIME } from './collectTable';
 
 /**
  * The line under the confirmation when the amount confirmed replaces a
  * payment the document holds; null when there is none, or when it is that
- * very payment confirmed again (same time taken, same amount).
+ * very payment confirmed again (the time it was taken, and its amount).
  */
 export function replacedPaymentLine(
   stored: Collect | null,
-  confirming: Pick<Collect, 'updatedAt'> & { payment: unknown },
+  confirming: Pick<Collect, 'updatedAt'>,
   amount: number,
   now: Date,
 ): string | null {
   if (!holdsPhonePayment(stored)) return null;
-  if (confirming.updatedAt === stored.updatedAt && confirming.payment === amount) return null;
+  if (confirming.updatedAt === stored.updatedAt && toNumber(stored.payment) === amount) return null;
   const earlier = readDecimal(stored.payment);
   if (earlier === null) return null;
   const taken = parseDate(stored.updatedAt, PAYMENT_TIME);
