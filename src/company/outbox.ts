@@ -109,10 +109,14 @@ export function confirmOrders(
  * the day's table (which still holds them once a synchronisation has replaced
  * the documents), as one change.
  */
-function confirmPayments(store: OutboxStore, confirmed: readonly Collect[]): void {
+function confirmPayments(
+  store: OutboxStore,
+  confirmed: readonly Collect[],
+  inDayOnly: readonly Collect[],
+): void {
   const { collect } = store.getState();
-  const list = markPaymentsSent(collect.list, confirmed);
-  const dayPayments = markDayPaymentsSent(readDayPayments(collect.dayPayments), confirmed);
+  const list = confirmed.length ? markPaymentsSent(collect.list, confirmed) : null;
+  const dayPayments = markDayPaymentsSent(readDayPayments(collect.dayPayments), [...confirmed, ...inDayOnly]);
   if (list || dayPayments)
     store.dispatch(
       CollectCreators.collectListUpdate({
@@ -133,6 +137,12 @@ export const markPaymentsSent = (list: readonly Collect[], sent: readonly Collec
 export interface Cargo {
   orders?: readonly Order[];
   payments?: readonly Collect[];
+  /**
+   * Payments a full synchronisation carries: its confirmation marks them sent
+   * in the day's table only. The documents they sit on are the company's to
+   * replace, and a payment the answer's documents did not replace goes again.
+   */
+  dayPayments?: readonly Collect[];
 }
 
 export interface SendOptions {
@@ -167,7 +177,8 @@ export async function send(
   // follows: a salesperson who left mid-send finds the order as it is.
   if (confirmed) {
     if (cargo.orders?.length) confirmOrders(store, cargo.orders);
-    if (cargo.payments?.length) confirmPayments(store, cargo.payments);
+    if (cargo.payments?.length || cargo.dayPayments?.length)
+      confirmPayments(store, cargo.payments ?? [], cargo.dayPayments ?? []);
   }
   if (!(options.following?.() ?? true)) {
     noteRefusals(store, cargo, answer, confirmed);

@@ -555,7 +555,7 @@ describe('"Todo" and the day’s payments', () => {
     };
     // As the synchronisation screen sends it: the payments are the cargo the answer confirms.
     const request = SyncCreators.syncAllRequest(TOKEN, [], [carried, before]);
-    const { outcome } = await send(outbox, request, { orders: [], payments: [carried, before] });
+    const { outcome } = await send(outbox, request, { orders: [], dayPayments: [carried, before] });
     expect(outcome).toBe('sent');
     const { dayPayments, list } = store.getState().collect;
     expect(dayPayments.map((e) => [e.record.code, e.record.status, e.takenAt])).toEqual([
@@ -569,6 +569,29 @@ describe('"Todo" and the day’s payments', () => {
       ['D1', 0, 0],
       ['D6', 7, 1],
     ]);
+  });
+});
+
+describe('"Todo" whose answer brings no documents', () => {
+  it('keeps the documents as they were, the carried payment waiting there to go again', async () => {
+    const carried = doc('D1', { updatedAt: '2026-03-02 09:00:00' });
+    server.answerWith(reply(200, { ...GOOD, collects: 5 }));
+    const { store } = boot(server.baseURL);
+    const list = [carried];
+    store.dispatch(
+      CollectCreators.collectListUpdate({ list, dayPayments: [{ record: carried, takenAt: 9 }] }),
+    );
+    const outbox = {
+      dispatch: store.dispatch,
+      getState: store.getState,
+      saved: () => Promise.resolve(SAVED),
+    };
+    const request = SyncCreators.syncAllRequest(TOKEN, [], [carried]);
+    await send(outbox, request, { orders: [], dayPayments: [carried] });
+    const { collect } = store.getState();
+    expect(collect.list).toBe(list);
+    // The table notes the company's confirmation; the documents, which still hold the payment, say how it stands.
+    expect(collect.dayPayments.map((e) => e.record.status)).toEqual([2]);
   });
 });
 
