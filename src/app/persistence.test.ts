@@ -9,6 +9,7 @@ import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
 import { createServerApi } from '../company/ServerApi';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
+import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import type { OrderStatus } from '../state/records';
 import { ProductCreators } from '../state/product';
@@ -370,6 +371,66 @@ describe('where the synchronisation stands', () => {
     expect(restoreNotice(restored!)).toBe(
       'No se pudieron recuperar los datos de la última sincronización guardados en el teléfono. Se conservan aparte; lo demás se cargó.',
     );
+  });
+});
+
+describe('the day’s payments', () => {
+  const doc = {
+    code: 1,
+    clientCode: 'C1',
+    docNumber: 'F1',
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-09 09:00',
+    total: 500,
+    paid: 0,
+    payment: 425.91,
+    status: 2,
+    updatedAt: '2026-01-20 02:05:09',
+    user_id: '000007',
+  };
+  const collect = (fields: Record<string, unknown>) => ({
+    fetching: false,
+    error: null,
+    payload: null,
+    list: [],
+    ...fields,
+  });
+
+  it('are saved with the documents, on pages of their own, and come back after a restart', async () => {
+    const { storage, raw } = recordingStorage();
+    const app = boot(storage);
+    await app.start();
+    app.store.dispatch(
+      CollectCreators.collectListUpdate({ dayPayments: [{ record: doc, takenAt: 1768939509000 }] }),
+    );
+    await app.persistence!.idle();
+    const header = (await raw.get('primary:collect')) as { pages: Record<string, string[]> };
+    expect(header.pages.dayPayments).toHaveLength(1);
+    const again = boot(storage);
+    await again.start();
+    expect(again.store.getState().collect.dayPayments).toEqual([{ record: doc, takenAt: 1768939509000 }]);
+  });
+
+  it.each<[string, unknown[] | undefined, unknown[], number | undefined]>([
+    ['a phone saved before the table existed: none, nothing set aside', undefined, [], undefined],
+    [
+      'entries not of the shape are kept aside, with the documents’ notice; the rest restored',
+      [{ record: doc, takenAt: null }, { record: doc }, 'x'],
+      [{ record: doc, takenAt: null }],
+      2,
+    ],
+  ])('%s', async (_n, saved, restored, setAside) => {
+    const { storage, raw } = recordingStorage();
+    await raw.write(
+      encodeSavedState({
+        collect: collect(saved === undefined ? { list: [doc] } : { list: [doc], dayPayments: saved }),
+      }),
+    );
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.unreadable).toEqual([]);
+    expect(report?.setAside.collect).toBe(setAside);
+    expect(app.store.getState().collect).toMatchObject({ list: [doc], dayPayments: restored });
   });
 });
 

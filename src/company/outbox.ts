@@ -32,6 +32,7 @@ import {
   type ServerOrder,
 } from '../state/records';
 import { readConfirmedAt } from '../state/notYetDownloaded';
+import { markDayPaymentsSent, readDayPayments } from '../state/dayPayments';
 import { orderKey, paymentKey, readRefusals, withRefusal, type Refusals } from '../state/refusals';
 import type { AppAction } from '../state/actions';
 import { answerOf, refusalOf, type Answer, type AnswerTo } from './answers';
@@ -46,7 +47,7 @@ export interface OutboxStore {
       orders?: readonly ServerOrder[];
       confirmedAt?: Readonly<Record<string, number>>;
     };
-    collect: { list: readonly Collect[]; refused: Refusals };
+    collect: { list: readonly Collect[]; refused: Refusals; dayPayments?: unknown };
   };
   /** The outcome of writing the unsent work changed so far. */
   saved: Saving;
@@ -108,6 +109,28 @@ export function confirmOrders(
   store.dispatch(OrderCreators.orderListUpdate(list ? { list, confirmedAt } : { confirmedAt }));
 }
 
+/**
+ * Marks the payments the company confirmed as sent, in the documents and in
+ * the day's table (which still holds them once a synchronisation has replaced
+ * the documents), as one change.
+ */
+function confirmPayments(
+  store: OutboxStore,
+  confirmed: readonly Collect[],
+  inDayOnly: readonly Collect[],
+): void {
+  const { collect } = store.getState();
+  const list = confirmed.length ? markPaymentsSent(collect.list, confirmed) : null;
+  const dayPayments = markDayPaymentsSent(readDayPayments(collect.dayPayments), [...confirmed, ...inDayOnly]);
+  if (list || dayPayments)
+    store.dispatch(
+      CollectCreators.collectListUpdate({
+        ...(list ? { list } : {}),
+        ...(dayPayments ? { dayPayments } : {}),
+      }),
+    );
+}
+
 /** The order list with the confirmed orders marked sent; null when none is there any more. */
 export const markOrdersSent = (list: readonly Order[], sent: readonly Order[]) =>
   markSent(list, sent, sameOrder, ORDER_SENT);
@@ -119,6 +142,12 @@ export const markPaymentsSent = (list: readonly Collect[], sent: readonly Collec
 export interface Cargo {
   orders?: readonly Order[];
   payments?: readonly Collect[];
+  /**
+   * Payments a full synchronisation carries: its confirmation marks them sent
+   * in the day's table only. The documents they sit on are the company's to
+   * replace, and a payment the answer's documents did not replace goes again.
+   */
+  dayPayments?: readonly Collect[];
 }
 
 export interface SendOptions<A extends Answer = Answer> {
@@ -153,9 +182,8 @@ export async function send<R extends AppAction>(
   // follows: a salesperson who left mid-send finds the order as it is.
   if (confirmed) {
     if (cargo.orders?.length) confirmOrders(store, cargo.orders);
-    const state = store.getState();
-    const payments = cargo.payments?.length ? markPaymentsSent(state.collect.list, cargo.payments) : null;
-    if (payments) store.dispatch(CollectCreators.collectListUpdate({ list: payments }));
+    if (cargo.payments?.length || cargo.dayPayments?.length)
+      confirmPayments(store, cargo.payments ?? [], cargo.dayPayments ?? []);
   }
   if (!(options.following?.() ?? true)) {
     noteRefusals(store, cargo, answer, confirmed);

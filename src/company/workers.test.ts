@@ -34,6 +34,8 @@ import { SyncCreators } from '../state/sync';
 import { Colors } from '../theme';
 import type { AppAction } from '../state/actions';
 import { answerOf } from './answers';
+import { send } from './outbox';
+import { SAVED } from '../platform/saving';
 import { createServerApi } from './ServerApi';
 import { NO_SERVER_MESSAGE } from './sessionWorkers';
 
@@ -601,6 +603,66 @@ describe('"Todo" replaces the documents, never a payment it did not carry', () =
       // its document no longer listed: kept as it was
       gone,
     ]);
+  });
+});
+
+describe('"Todo" and the day’s payments', () => {
+  it('keeps in the day’s table the payments the company’s documents replaced, and marks those it carried sent', async () => {
+    const carried = doc('D1', { updatedAt: '2026-03-02 09:00:00' });
+    const before = doc('D5', { status: 2, payment: 12, updatedAt: '2026-03-02 08:00:00' });
+    const refused = doc('D6', { payment: 7, updatedAt: '2026-03-02 08:30:00' });
+    server.answerWith(reply(200, { ...GOOD, collects: [doc('D1', { payment: 0, status: 0, paid: 25 })] }));
+    const { store } = boot(server.baseURL);
+    store.dispatch(
+      CollectCreators.collectListUpdate({
+        list: [carried, before, refused],
+        dayPayments: [{ record: carried, takenAt: 9 }],
+      }),
+    );
+    const outbox = {
+      dispatch: store.dispatch,
+      getState: store.getState,
+      saved: () => Promise.resolve(SAVED),
+    };
+    // As the synchronisation screen sends it: the payments are the cargo the answer confirms.
+    const request = SyncCreators.syncAllRequest(TOKEN, [], [carried, before]);
+    const { outcome } = await send(outbox, request, { orders: [], dayPayments: [carried, before] });
+    expect(outcome).toBe('sent');
+    const { dayPayments, list } = store.getState().collect;
+    expect(dayPayments.map((e) => [e.record.code, e.record.status, e.takenAt])).toEqual([
+      ['D1', 2, 9],
+      // taken before the phone kept the table: kept as it stood, then confirmed
+      ['D5', 2, null],
+      // not carried: kept too, and still waiting, as its document laid back in the list says
+      ['D6', 1, null],
+    ]);
+    expect(list.map((d) => [d.code, d.payment, d.status])).toEqual([
+      ['D1', 0, 0],
+      ['D6', 7, 1],
+    ]);
+  });
+});
+
+describe('"Todo" whose answer brings no documents', () => {
+  it('keeps the documents as they were, the carried payment waiting there to go again', async () => {
+    const carried = doc('D1', { updatedAt: '2026-03-02 09:00:00' });
+    server.answerWith(reply(200, { ...GOOD, collects: 5 }));
+    const { store } = boot(server.baseURL);
+    const list = [carried];
+    store.dispatch(
+      CollectCreators.collectListUpdate({ list, dayPayments: [{ record: carried, takenAt: 9 }] }),
+    );
+    const outbox = {
+      dispatch: store.dispatch,
+      getState: store.getState,
+      saved: () => Promise.resolve(SAVED),
+    };
+    const request = SyncCreators.syncAllRequest(TOKEN, [], [carried]);
+    await send(outbox, request, { orders: [], dayPayments: [carried] });
+    const { collect } = store.getState();
+    expect(collect.list).toBe(list);
+    // The table notes the company's confirmation; the documents, which still hold the payment, say how it stands.
+    expect(collect.dayPayments.map((e) => e.record.status)).toEqual([2]);
   });
 });
 

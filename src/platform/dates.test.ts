@@ -18,6 +18,10 @@ describe('formatDate', () => {
     [at(2026, 1, 1, 9, 7, 3), 'h:mm:ss', '9:07:03'],
     [at(2026, 1, 1, 23, 0, 0), 'hh', '11'],
     [at(987, 5, 6), 'YYYY', '0987'],
+    // the 24-hour clock of the texts a person reads
+    [at(2026, 3, 7, 14, 5, 9), 'DD/MM/YYYY HH:mm', '07/03/2026 14:05'],
+    [at(2026, 1, 1, 0, 7, 0), 'HH:mm', '00:07'],
+    [at(2026, 1, 1, 12, 0, 0), 'HH:mm:ss', '12:00:00'],
   ])('writes %s with %j as %j', (date, pattern, expected) => {
     expect(formatDate(date, pattern)).toBe(expected);
   });
@@ -38,6 +42,7 @@ describe('parseDate', () => {
     ['2026-03-07T10:00:00Z', 'YYYY-MM-DD', at(2026, 3, 7)],
     ['2026-03', 'YYYY-MM', at(2026, 3, 1)],
     ['31/12/2026', 'DD/MM/YYYY', at(2026, 12, 31)],
+    ['07/03/2026 14:05', 'DD/MM/YYYY HH:mm', at(2026, 3, 7, 14, 5)],
     ['29/02/2028', 'DD/MM/YYYY', at(2028, 2, 29)],
     // a date alone reads as midnight where the pattern goes on with a time
     ['2026-12-01', 'YYYY-MM-DD hh:mm', at(2026, 12, 1)],

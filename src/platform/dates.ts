@@ -3,14 +3,16 @@
  * YYYY year, MM month 01–12, DD day 01–31, hh hour 01–12 and h the same
  * without a leading zero, mm minutes, ss seconds; anything else is literal.
  * The hours are a 12-hour clock with no AM/PM marker, as the stored data has
- * always been written. Dates and times are the device's local ones.
+ * always been written. HH, the hour 00–23, is for texts a person reads (a
+ * receipt), never for what is stored or sent. Dates and times are the
+ * device's local ones.
  */
 
-type Field = 'YYYY' | 'MM' | 'DD' | 'hh' | 'h' | 'mm' | 'ss';
+type Field = 'YYYY' | 'MM' | 'DD' | 'HH' | 'hh' | 'h' | 'mm' | 'ss';
 type Token = { field: Field } | { literal: string };
 
-const FIELDS: readonly Field[] = ['YYYY', 'MM', 'DD', 'hh', 'mm', 'ss', 'h'];
-const TIME_FIELDS: ReadonlySet<Field> = new Set(['hh', 'h', 'mm', 'ss']);
+const FIELDS: readonly Field[] = ['YYYY', 'MM', 'DD', 'HH', 'hh', 'mm', 'ss', 'h'];
+const TIME_FIELDS: ReadonlySet<Field> = new Set(['HH', 'hh', 'h', 'mm', 'ss']);
 
 const cache = new Map<string, Token[]>();
 
@@ -43,6 +45,8 @@ function fieldText(date: Date, field: Field): string {
       return pad(date.getMonth() + 1, 2);
     case 'DD':
       return pad(date.getDate(), 2);
+    case 'HH':
+      return pad(date.getHours(), 2);
     case 'hh':
       return pad(hour12, 2);
     case 'h':
@@ -111,7 +115,7 @@ export function parseDate(text: unknown, pattern: string): Date | null {
   const year = read.YYYY ?? now!.getFullYear();
   const month = read.MM ?? (now ? now.getMonth() + 1 : 1);
   const day = read.DD ?? (now && read.MM === undefined ? now.getDate() : 1);
-  const hour = read.hh ?? read.h ?? 0;
+  const hour = read.HH ?? read.hh ?? read.h ?? 0;
   const minute = read.mm ?? 0;
   const second = read.ss ?? 0;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;

@@ -26,6 +26,11 @@ export interface OrderState extends ListSlice<Order> {
   refused: Refusals;
   /** When the company confirmed each sent order (epoch ms, by hash): the stock downloaded before it does not hold it. */
   confirmedAt: Readonly<Record<string, number>>;
+  /**
+   * When each saved order's date was taken (epoch ms, by hash): the date text
+   * has a 12-hour hour and no marker, and a receipt tells the 24-hour time.
+   */
+  takenAt: Readonly<Record<string, number>>;
 }
 
 export const INITIAL_ORDER: OrderState = {
@@ -33,6 +38,7 @@ export const INITIAL_ORDER: OrderState = {
   orders: [],
   refused: NO_REFUSALS,
   confirmedAt: {},
+  takenAt: {},
 };
 
 export const orderReducer = createReducer<OrderState, OrderAction | SessionChangeAction>(INITIAL_ORDER, {

@@ -17,16 +17,20 @@
  *   `total` (number or text) and, when it has any, `items` as a list: what
  *   its row shows and the day's orders are matched by;
  * - a visit outcome has its `key`, the `clientCode` it was for, its `reason`
- *   and its time (`visitedAt`) as text.
+ *   and its time (`visitedAt`) as text;
+ * - a payment of the day's table holds a document (`record`, with its `code`)
+ *   and the time it was taken (`takenAt`, a number or null).
  *
  * A null entry holds nothing and is simply passed over. What else is left out
  * is for the caller: the server still holds what it sent, and the restore sets
  * saved entries aside under quarantine, since they may be unsent work.
  */
+import type { DayPayment } from './dayPayments';
 import type { Client, Collect, Order, Product, ServerOrder } from './records';
 import type { VisitOutcome } from './visitOutcome';
 
-export type RecordKind = 'client' | 'product' | 'collect' | 'order' | 'serverOrder' | 'visitOutcome';
+export type RecordKind =
+  'client' | 'product' | 'collect' | 'order' | 'serverOrder' | 'visitOutcome' | 'dayPayment';
 
 interface RecordOf {
   client: Client;
@@ -35,6 +39,7 @@ interface RecordOf {
   order: Order;
   serverOrder: ServerOrder;
   visitOutcome: VisitOutcome;
+  dayPayment: DayPayment;
 }
 
 export interface ReadList<T> {
@@ -76,6 +81,10 @@ const SHAPES: Record<RecordKind, (entry: Fields) => boolean> = {
     isKey(visit.clientCode) &&
     typeof visit.reason === 'string' &&
     typeof visit.visitedAt === 'string',
+  dayPayment: (entry) =>
+    isRecord(entry.record) &&
+    isKey(entry.record.code) &&
+    (entry.takenAt === null || (typeof entry.takenAt === 'number' && Number.isFinite(entry.takenAt))),
 };
 
 /**

@@ -18,9 +18,15 @@ export interface Receipt {
 export interface ShareReceiptButtonProps {
   receipt: () => Receipt;
   color?: string;
+  /** The spoken name, where a screen has several: "Compartir" unless told. */
+  label?: string;
 }
 
-export function ShareReceiptButton({ receipt, color = Colors.white }: ShareReceiptButtonProps) {
+export function ShareReceiptButton({
+  receipt,
+  color = Colors.white,
+  label = 'Compartir',
+}: ShareReceiptButtonProps) {
   // A second press while the sheet is up would make the browser refuse the first.
   const sharing = useRef(false);
   const onPress = async () => {
@@ -36,6 +42,6 @@ export function ShareReceiptButton({ receipt, color = Colors.white }: ShareRecei
     }
   };
   return (
-    <GlyphButton label="Compartir" glyph="share-alt" size={24} color={color} onPress={() => void onPress()} />
+    <GlyphButton label={label} glyph="share-alt" size={24} color={color} onPress={() => void onPress()} />
   );
 }

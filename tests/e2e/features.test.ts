@@ -16,6 +16,8 @@ import type { RestoredState } from '../../src/app/persistence';
 import { minus, plus, readDecimal, times, toFixed2, ZERO, type Decimal } from '../../src/shared/decimal';
 import { looseEquals, type Client, type Collect, type Order } from '../../src/state/records';
 import { groupThousands } from '../../src/theme/groupThousands';
+import type { DayPayment } from '../../src/state/dayPayments';
+import { exactAmount } from '../../src/ui/receipt';
 import {
   back,
   flash,
@@ -48,6 +50,14 @@ const valueOf = (page: Page, label: string) =>
 const documentRow = (page: Page, docNumber: string) =>
   page.getByRole('row').filter({ has: page.getByRole('button', { name: docNumber, exact: true }) });
 const soles = (amount: Decimal) => `S/ ${groupThousands(toFixed2(amount))}`;
+/** A receipt's amount: exact, at least two decimals. */
+const solesAsWorked = (amount: Decimal) => `S/ ${exactAmount(amount)}`;
+/** A receipt's date and 24-hour time, on the phone's clock (Lima). */
+const limaTime = (at: number) => {
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    new Intl.DateTimeFormat('es-PE', { timeZone: 'America/Lima', ...options }).format(new Date(at));
+  return `${part({ day: '2-digit' })}/${part({ month: '2-digit' })}/${part({ year: 'numeric' })} ${part({ hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })}`;
+};
 const exact = (value: unknown) => readDecimal(value) ?? ZERO;
 
 /** Records what the page hands to the share sheet (`window.__shared`). */
@@ -194,22 +204,25 @@ describe('credit, day closing and receipts, with no signal after the morning dow
 
     // Its receipt, from the order editor, through the share sheet.
     await openDayOrder(page, 'S/ 22.20');
-    const [order] = ((await readSavedState(page)).order!.list as Order[]).filter((o) => o.status === 1);
+    const savedDay = await readSavedState(page);
+    const [order] = (savedDay.order!.list as Order[]).filter((o) => o.status === 1);
+    const takenAt = (savedDay.order!.takenAt as Record<string, number>)[order!.hash]!;
     await (await shareButton(page)).click();
     await expect.poll(async () => (await shared(page)).length).toBe(1);
     await expect(shared(page)).resolves.toEqual([
       {
         title: 'Pedido',
         text: [
-          'Pedido',
+          'La Quillora',
+          `Pedido N° ${order!.hash.slice(0, 8).toUpperCase()}`,
+          `Fecha: ${limaTime(takenAt)}`,
           `Cliente: ${client.name}`,
           `Cód. Cliente: ${client.code}`,
-          `Fecha pedido: ${order!.date}`,
-          '6 × LECHE EVAPORADA ENTERA 400 G a S/ 3.70 = S/ 22.20',
+          '6 LAT × LECHE EVAPORADA ENTERA 400 G a S/ 3.70 = S/ 22.20',
           'Total: S/ 22.20',
           'Condición Venta: CONTADO',
-          'Estado: por enviar',
           'Vendedor: Juan Quispe Mamani',
+          'Estado: por enviar',
         ].join('\n'),
       },
     ]);
@@ -238,18 +251,27 @@ describe('credit, day closing and receipts, with no signal after the morning dow
       looseEquals(d.code, doc.code),
     )!;
     expect(stored).toMatchObject({ payment: 10, status: 1 });
+    const paidAt = ((await readSavedState(page)).collect!.dayPayments as DayPayment[]).find((e) =>
+      looseEquals(e.record.code, doc.code),
+    )!.takenAt!;
     await (await shareButton(page)).click();
     await expect.poll(async () => (await shared(page)).length).toBe(2);
+    const owed = minus(exact(doc.total), exact(doc.paid));
     expect((await shared(page))[1]).toEqual({
       title: 'Cobranza',
       text: [
-        'Cobranza',
+        'La Quillora',
+        `Cobranza N° ${doc.docNumber}-${stored.updatedAt!.replace(/\D/g, '')}`,
+        `Fecha: ${limaTime(paidAt)}`,
         `Cliente: ${client.name}`,
         `Cód. Cliente: ${client.code}`,
         `Documento: ${doc.docNumber}`,
+        `Saldo anterior: ${solesAsWorked(owed)}`,
         'Abono: S/ 10.00',
-        `Saldo: ${soles(minus(minus(exact(doc.total), exact(doc.paid)), exact(10)))}`,
-        `Fecha: ${stored.updatedAt}`,
+        `Saldo: ${solesAsWorked(minus(owed, exact(10)))}`,
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Quispe Mamani',
+        'Estado: por enviar',
       ].join('\n'),
     });
     await shot(page, '3-share-payment');
@@ -381,15 +403,17 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
     await shot(page, '3-receipt-copied');
     await expect(clipboard()).resolves.toBe(
       [
-        'Pedido',
+        'La Quillora',
+        'Pedido N° 6F1C2B9E',
+        // saved by a phone that did not note the moment: the date as written
+        `Fecha: ${TODAY} 9:30:00`,
         'Cliente: Bodega Vecina',
         'Cód. Cliente: 000901',
-        `Fecha pedido: ${TODAY} 9:30:00`,
         '2 × PRODUCTO DE PRUEBA 1 KG a S/ 1,234.50 = S/ 2,469.00',
         'Total: S/ 2,469.00',
         'Condición Venta: CREDITO 07 DIAS',
-        'Estado: enviado',
         'Vendedor: Juan Carlos Pérez Quispe',
+        'Estado: enviado',
       ].join('\n'),
     );
     await back(page);
@@ -406,13 +430,18 @@ describe('stale prices, the credit warning and a browser without a share sheet, 
     await flash(page, 'Recibo copiado').waitFor();
     await expect(clipboard()).resolves.toBe(
       [
-        'Cobranza',
+        'La Quillora',
+        'Cobranza N° F001-009002-20260120020509',
+        'Fecha: 2026-01-20 02:05:09',
         'Cliente: Bodega Prueba',
         'Cód. Cliente: 000900',
         'Documento: F001-009002',
+        'Saldo anterior: S/ 40.75',
         'Abono: S/ 12.50',
         'Saldo: S/ 28.25',
-        'Fecha: 2026-01-20 02:05:09',
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Carlos Pérez Quispe',
+        'Estado: enviado',
       ].join('\n'),
     );
   });

@@ -313,7 +313,11 @@ describe('the day’s orders', () => {
 
     await openMenu(page, 'Cons. Pedidos');
     await heading(page, 'Pedido').waitFor();
-    const rows = page.getByRole('list', { name: 'Pedidos del día' }).getByRole('button');
+    // The rows' own buttons, not the receipt's beside each.
+    const rows = page
+      .getByRole('list', { name: 'Pedidos del día' })
+      .getByRole('button')
+      .filter({ hasText: 'Cliente: ' });
     await expect(rows.allTextContents()).resolves.toEqual([
       'Bodega Don LuchoCliente: ' + sent!.userCode + 'Items: 1Subtotal: S/ 22.20',
       'Minimarket Santa RosaCliente: ' + waiting!.userCode + 'Items: 1Subtotal: S/ 22.20',

@@ -35,7 +35,8 @@ export const LAYOUT: Record<SavedSlice, SliceLayout> = {
   login: { paged: [], pageSize: 0, urgent: true },
   client: { paged: ['list'], pageSize: 250, urgent: false },
   product: { paged: ['list'], pageSize: 250, urgent: false },
-  collect: { paged: ['list'], pageSize: 100, urgent: true },
+  // The day's payments are cash the salesperson hands in: unsent work's care.
+  collect: { paged: ['list', 'dayPayments'], pageSize: 100, urgent: true },
   order: { paged: ['list', 'orders'], pageSize: 10, urgent: true },
   // A few figures of the last downloads, written with the lists they describe.
   syncReport: { paged: [], pageSize: 0, urgent: false },

@@ -35,7 +35,7 @@ export interface RestoreReport {
 const RECORD_LISTS: Partial<Record<SavedSlice, Record<string, RecordKind>>> = {
   client: { list: 'client' },
   product: { list: 'product' },
-  collect: { list: 'collect' },
+  collect: { list: 'collect', dayPayments: 'dayPayment' },
   order: { list: 'order', orders: 'serverOrder' },
   visit: { list: 'visitOutcome' },
 };

@@ -25,12 +25,16 @@ afterEach(() => {
   Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
 });
 
-async function open(stored: Collect) {
+async function open(stored: Collect, takenAt: number | null = null) {
   const view = renderScreen(
     'CollectItemScreen',
     { collect: stored },
     {
-      state: { login: { username: 7, token: 'T' }, collect: { list: [stored] }, client: { list: [client] } },
+      state: {
+        login: { username: 7, name: 'Juan Pérez', token: 'T' },
+        collect: { list: [stored], dayPayments: takenAt === null ? [] : [{ record: stored, takenAt }] },
+        client: { list: [client] },
+      },
     },
   );
   await screen.findByRole('heading', { name: 'Detalle cliente' });
@@ -51,19 +55,28 @@ describe('sharing a payment', () => {
   it('shares the payment as stored', async () => {
     const share = vi.fn(() => Promise.resolve());
     Object.defineProperty(navigator, 'share', { configurable: true, value: share });
-    await open(documentOf({ payment: 1000.25, status: 2, updatedAt: '2026-01-20 02:05:09' }));
+    // Taken at 14:05:09, which the payment's time writes 02:05:09.
+    await open(
+      documentOf({ payment: 1000.25, status: 2, updatedAt: '2026-01-20 02:05:09' }),
+      new Date(2026, 0, 20, 14, 5, 9).getTime(),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Compartir' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
     expect(share).toHaveBeenCalledWith({
       title: 'Cobranza',
       text: [
-        'Cobranza',
+        'La Quillora',
+        'Cobranza N° F001-000015-20260120020509',
+        'Fecha: 20/01/2026 14:05',
         'Cliente: Bodega Don Lucho',
         'Cód. Cliente: 000101',
         'Documento: F001-000015',
+        'Saldo anterior: S/ 1,470.50',
         'Abono: S/ 1,000.25',
         'Saldo: S/ 470.25',
-        'Fecha: 2026-01-20 02:05:09',
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Pérez',
+        'Estado: enviado',
       ].join('\n'),
     });
   });

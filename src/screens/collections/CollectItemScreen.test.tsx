@@ -339,4 +339,38 @@ describe('CollectItemScreen', () => {
       expect(screen.queryByRole('dialog')).toBeNull();
     });
   });
+
+  describe('the day’s payments', () => {
+    const today = (time: string) => `${formatDate(new Date(), 'YYYY-MM-DD')} ${time}`;
+
+    it('a second payment on the document says what it replaces before it is confirmed, and replaces it in the day’s table', async () => {
+      const first = documentOf({ payment: 100, status: 2, updatedAt: today('01:00:00') });
+      const { store } = await open(first, { dayPayments: [{ record: first, takenAt: 1 }] });
+      typeAmount('60');
+      pressReturn();
+      const dialog = screen.getByRole('dialog', { name: 'Cobrar' });
+      expect(within(dialog).getByText('Reemplaza el abono de S/ 100.00 registrado hoy')).toBeTruthy();
+      confirm('OK');
+      await screen.findByText('Cobranza enviada');
+      const [entry, ...rest] = store.getState().collect.dayPayments;
+      expect(rest).toEqual([]);
+      expect(entry!.record).toMatchObject({ code: 15, payment: 60, status: 2 });
+      // the 24-hour moment it was taken, which the 12-hour text cannot tell
+      expect(formatDate(new Date(entry!.takenAt!), 'YYYY-MM-DD hh:mm:ss')).toBe(entry!.record.updatedAt);
+    });
+
+    it('a first payment says nothing more, and waits in the day’s table while it is not sent', async () => {
+      const { store } = await open(documentOf(), {}, await unreachableBaseURL());
+      typeAmount('20');
+      pressReturn();
+      expect(screen.getByRole('dialog', { name: 'Cobrar' }).querySelector('p')?.textContent).toBe(
+        '¿Está seguro que desea finalizar el registro?',
+      );
+      confirm('OK');
+      await screen.findByText('Cobranza por enviar');
+      expect(store.getState().collect.dayPayments.map((e) => e.record)).toEqual([
+        expect.objectContaining({ code: 15, payment: 20, status: 1 }),
+      ]);
+    });
+  });
 });

@@ -17,6 +17,7 @@ import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { sendPayment } from '../../company/outbox';
 import { CollectCreators } from '../../state/collect';
+import { readDayPayments, takenAtOf, withDayPayment } from '../../state/dayPayments';
 import type { Collect } from '../../state/records';
 import { ApplicationStyles, Colors } from '../../theme';
 import { okOrCancel, useConfirmOnce } from '../../ui/confirmOnce';
@@ -38,6 +39,7 @@ import {
   withPayment,
 } from './payment';
 import { documentClient, hasOwnPayment, paymentReceiptText, storedDocument } from './paymentReceipt';
+import { replacedPaymentLine } from './replacedPayment';
 
 /** Lets the confirmation close before a refusal shows over it. */
 const DIALOG_CLOSE_MS = 100;
@@ -63,6 +65,8 @@ export function CollectItemScreen() {
 
   // Dialog buttons and answers run after later renders: they read these.
   const recordRef = useLatest(record);
+  /** When the amount in the screen's copy was taken (epoch ms): its `updatedAt` has no AM/PM. */
+  const takenAt = useRef<number | null>(null);
   const textRef = useLatest(text);
   const isTopRef = useLatest(isTop);
   const stillShown = useStillShown();
@@ -81,6 +85,16 @@ export function CollectItemScreen() {
       if (stillShown()) plainFlash(message);
     }, DIALOG_CLOSE_MS);
 
+  /** The screen's copy with the amount taken now. */
+  const take = (current: Collect, amount: number): Collect => {
+    const now = new Date();
+    const taken = withPayment(current, amount, now);
+    takenAt.current = now.getTime();
+    recordRef.current = taken;
+    setRecord(taken);
+    return taken;
+  };
+
   /** "OK": check the amount read when the dialog opened, then store and send. */
   const complete = (amount: number | null) => {
     const current = recordRef.current;
@@ -92,14 +106,20 @@ export function CollectItemScreen() {
 
     // Normally the amount was taken when the field was left; take it now if not.
     let taken = current;
-    if (taken.payment !== check.amount || !taken.updatedAt) {
-      taken = withPayment(taken, check.amount, new Date());
-      recordRef.current = taken;
-      setRecord(taken);
-    }
+    if (taken.payment !== check.amount || !taken.updatedAt) taken = take(taken, check.amount);
     const waiting = asWaiting(taken);
+    const { collect } = store.getState();
+    // The day's table takes the payment in the same change, in place of the one it replaces.
     dispatch(
-      CollectCreators.collectListUpdate({ list: replaceRecord(store.getState().collect.list, waiting) }),
+      CollectCreators.collectListUpdate({
+        list: replaceRecord(collect.list, waiting),
+        dayPayments: withDayPayment(
+          readDayPayments(collect.dayPayments),
+          waiting,
+          storedDocument(collect.list, waiting.code),
+          takenAt.current,
+        ),
+      }),
     );
     sending.current = true;
     setSendRunning(true);
@@ -129,11 +149,32 @@ export function CollectItemScreen() {
   const handlePressComplete = () => {
     if (completing.asking() || sending.current || !recordRef.current) return;
     const amount = readAmount(textRef.current);
+    const replaces =
+      amount === null
+        ? null
+        : replacedPaymentLine(
+            storedDocument(store.getState().collect.list, recordRef.current.code),
+            recordRef.current,
+            amount,
+            new Date(),
+          );
+    const question = '¿Está seguro que desea finalizar el registro?';
     completing.confirm(
-      okOrCancel('Cobrar', '¿Está seguro que desea finalizar el registro?', () => {
-        if (amount === null) refuseLater(UNREADABLE_NUMBER);
-        else complete(amount);
-      }),
+      okOrCancel(
+        'Cobrar',
+        replaces ? (
+          <>
+            {question}
+            <span style={{ display: 'block', marginTop: 8, fontWeight: 'bold' }}>{replaces}</span>
+          </>
+        ) : (
+          question
+        ),
+        () => {
+          if (amount === null) refuseLater(UNREADABLE_NUMBER);
+          else complete(amount);
+        },
+      ),
     );
   };
 
@@ -146,9 +187,7 @@ export function CollectItemScreen() {
     if (amount === null) return void plainFlash(UNREADABLE_NUMBER);
     // A negative amount is not taken.
     if (checkPayment(current, amount).kind === 'invalid') return;
-    const taken = withPayment(current, amount, new Date());
-    recordRef.current = taken;
-    setRecord(taken);
+    take(current, amount);
     handlePressComplete();
   };
 
@@ -165,7 +204,12 @@ export function CollectItemScreen() {
           <ShareReceiptButton
             receipt={() => ({
               title: 'Cobranza',
-              text: paymentReceiptText(stored, documentClient(store.getState().client.list, stored)),
+              text: paymentReceiptText({
+                doc: stored,
+                client: documentClient(store.getState().client.list, stored),
+                salesperson: store.getState().login.name,
+                takenAt: takenAtOf(readDayPayments(store.getState().collect.dayPayments), stored),
+              }),
             })}
           />
         ) : null

@@ -178,6 +178,8 @@ describe('consolidate: the payments registered on the device', () => {
     ];
     expect(consolidate(list, 7, now).rows).toEqual([
       {
+        entry: { record: list[0], takenAt: null },
+        sent: false,
         docNumber: 'D1',
         emitted: '09/01/2026',
         total: 'S/ 100',
@@ -206,6 +208,31 @@ describe('consolidate: the payments registered on the device', () => {
     ).rows;
     // 150.50 − (33.33 + 0.005) = 117.165 exactly
     expect(row).toMatchObject({ balance: 'S/ 117.17', payment: 'S/ 0.01' });
+  });
+
+  it('keeps the day’s own payments a synchronisation took out of the documents, each once', () => {
+    const sentOne = paid(1, 100, '2026-01-20 09:00:00', { status: 2 });
+    const waiting = paid(2, 325.91, '2026-01-20 09:10:00');
+    const others = paid(3, 50, '2026-01-20 09:20:00', { user_id: '000015' });
+    const day = [
+      { record: sentOne, takenAt: 1 },
+      { record: waiting, takenAt: 2 },
+      { record: others, takenAt: 3 },
+    ];
+    // The company's documents: payment 0, its own figures; the waiting payment laid back on its document.
+    const company = [doc({ code: 1, docNumber: 'D1', payment: 0 }), { ...waiting, status: 2 }];
+    const result = consolidate(company, 7, now, day);
+    expect(result.rows.map((r) => [r.docNumber, r.payment, r.sent, r.entry.takenAt])).toEqual([
+      ['D1', 'S/ 100.00', true, 1],
+      // the list's copy is the latest: sent meanwhile, with the time the table noted
+      ['D2', 'S/ 325.91', true, 2],
+    ]);
+    expect(result.title).toBe('#2 - S/425.91');
+    // a payment taken on the document after the synchronisation is a payment of its own
+    const again = paid(1, 20, '2026-01-20 03:00:00');
+    expect(consolidate([again], 7, now, day).title).toBe('#3 - S/445.91');
+    // another salesperson on the phone sees only theirs
+    expect(consolidate(company, 15, now, day).rows.map((r) => r.docNumber)).toEqual(['D3']);
   });
 
   it('has no title when nothing is listed', () => {

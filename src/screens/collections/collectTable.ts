@@ -13,7 +13,8 @@ import {
 } from '../../shared/decimal';
 import { documentBalanceExact, exactOf } from '../../state/amounts';
 import { documentsOfClient } from '../../state/clientDocuments';
-import { belongsTo, toNumber, userKey, type Collect } from '../../state/records';
+import { salespersonPayments, type DayPayment } from '../../state/dayPayments';
+import { COLLECT_SENT, toNumber, userKey, type Collect } from '../../state/records';
 import { fixed2, plainNumber, plainSolesText, soles } from '../../theme';
 
 /** Documents carry their dates with minutes; seconds, if any, are ignored. */
@@ -87,6 +88,10 @@ export function populateTable(list: readonly Collect[], clientCode: unknown, now
 }
 
 export interface PaymentRow {
+  /** The payment as the phone holds it, and when it was taken if the phone noted it. */
+  entry: DayPayment;
+  /** The company confirmed it. */
+  sent: boolean;
   docNumber: string;
   emitted: string;
   total: string;
@@ -112,35 +117,42 @@ function byPaymentTime(a: Date | null, b: Date | null): number {
 
 /**
  * Every payment the salesperson registered on the device, sent or waiting, on
- * any day, sorted by the time it was taken. The stored hour has no AM/PM, so a
+ * any day, sorted by the time it was taken: those the documents list holds,
+ * and the day's own that a synchronisation took out of it with the documents
+ * they paid (kept until day closing). The stored hour has no AM/PM, so a
  * payment taken at 13:30 (stored 01:30) sorts before one of 11:00 that day;
  * the server reads the same text, so the order is kept as written.
  */
-export function consolidate(list: readonly Collect[], username: unknown, now: Date): Consolidated {
+export function consolidate(
+  list: readonly Collect[],
+  username: unknown,
+  now: Date,
+  day: readonly DayPayment[] = [],
+): Consolidated {
   const key = userKey(username);
   // Thousands of documents, a few payments: the times of those alone are read
   // and sorted (a stable sort of the payments keeps the order the whole list
   // sorted would give them).
-  const taken: Array<{ record: Collect; payment: Decimal; time: Date | null }> = [];
-  for (const record of list) {
-    // Most documents hold no payment of the phone: those are passed over before reading amounts.
-    const raw = record.payment;
-    if (!belongsTo(record, key) || raw === 0 || raw === null || raw === undefined) continue;
-    const payment = exactOf(raw);
+  const taken: Array<{ entry: DayPayment; payment: Decimal; time: Date | null }> = [];
+  for (const entry of salespersonPayments(day, list, key)) {
+    const payment = exactOf(entry.record.payment);
     if (payment === null || isZero(payment) || isNegative(payment)) continue;
-    taken.push({ record, payment, time: parseDate(record.updatedAt, PAYMENT_TIME) });
+    taken.push({ entry, payment, time: parseDate(entry.record.updatedAt, PAYMENT_TIME) });
   }
   taken.sort((a, b) => byPaymentTime(a.time, b.time));
 
   const result: Consolidated = { rows: [], count: 0, sum: 0, title: null };
   let sum: Decimal = ZERO;
-  for (const { record, payment } of taken) {
+  for (const { entry, payment } of taken) {
+    const { record } = entry;
     result.count += 1;
     sum = plus(sum, payment);
     result.sum = decimalToNumber(sum);
     // The one text that writes the sign without a blank.
     result.title = `#${result.count} - S/${fixed2(sum)}`;
     result.rows.push({
+      entry,
+      sent: record.status === COLLECT_SENT,
       docNumber: String(record.docNumber ?? ''),
       emitted: shownDate(parseDate(record.createdAt, DOCUMENT_DATE)),
       total: documentTotalText(record),

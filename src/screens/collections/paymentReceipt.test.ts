@@ -18,50 +18,75 @@ const doc = (fields: Partial<Collect> = {}): Collect =>
   });
 const CLIENT: Client = aClient({ code: '101', name: 'Bodega Don Lucho' });
 
+/** 14:05:09 local time of the payment's day: its text says 02:05:09. */
+const AFTERNOON = new Date(2026, 0, 20, 14, 5, 9).getTime();
+
 describe('the payment receipt', () => {
-  it.each<[string, Collect, Client | null, string[]]>([
+  it.each<[string, Collect, Client | null, number | null, string[]]>([
     [
-      'exact balance: 1500.5 − 33.335 − 1000.1 is 467.065, shown 467.07',
+      'exact amounts: 1500.5 − 33.335 owed 1467.165, less 1000.1 leaves 467.065',
       doc(),
       CLIENT,
+      AFTERNOON,
       [
-        'Cobranza',
+        'La Quillora',
+        'Cobranza N° F001-001215-20260120020509',
+        'Fecha: 20/01/2026 14:05',
         'Cliente: Bodega Don Lucho',
         'Cód. Cliente: 101',
         'Documento: F001-001215',
+        'Saldo anterior: S/ 1,467.165',
         'Abono: S/ 1,000.10',
-        'Saldo: S/ 467.07',
-        'Fecha: 2026-01-20 02:05:09',
+        'Saldo: S/ 467.065',
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Pérez',
+        'Estado: por enviar',
       ],
     ],
     [
-      'a payment that settles the document',
+      'a sent payment that settles the document',
       doc({ total: 0.3, paid: 0.1, payment: 0.2, status: 2 }),
       CLIENT,
+      AFTERNOON,
       [
-        'Cobranza',
+        'La Quillora',
+        'Cobranza N° F001-001215-20260120020509',
+        'Fecha: 20/01/2026 14:05',
         'Cliente: Bodega Don Lucho',
         'Cód. Cliente: 101',
         'Documento: F001-001215',
+        'Saldo anterior: S/ 0.20',
         'Abono: S/ 0.20',
         'Saldo: S/ 0.00',
-        'Fecha: 2026-01-20 02:05:09',
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Pérez',
+        'Estado: enviado',
       ],
     ],
     [
-      'a client no longer on the phone: its code alone',
-      doc({ total: 12345678, paid: 0, payment: 1234567.891 }),
+      'a client no longer on the phone, a time not noted: its code alone and the time as written',
+      doc({ total: 12345678, paid: 0, payment: 1234567.89 }),
+      null,
       null,
       [
-        'Cobranza',
+        'La Quillora',
+        'Cobranza N° F001-001215-20260120020509',
+        'Fecha: 2026-01-20 02:05:09',
         'Cód. Cliente: 101',
         'Documento: F001-001215',
+        'Saldo anterior: S/ 12,345,678.00',
         'Abono: S/ 1,234,567.89',
         'Saldo: S/ 11,111,110.11',
-        'Fecha: 2026-01-20 02:05:09',
+        'Forma de pago: Efectivo',
+        'Vendedor: Juan Pérez',
+        'Estado: por enviar',
       ],
     ],
-  ])('%s', (_n, d, c, lines) => expect(paymentReceiptText(d, c).split('\n')).toEqual(lines));
+  ])('%s', (_n, d, c, takenAt, lines) =>
+    expect(paymentReceiptText({ doc: d, client: c, salesperson: 'Juan Pérez', takenAt }).split('\n')).toEqual(
+      lines,
+    ),
+  );
 
   it.each<[string, Collect | null, boolean]>([
     ['waiting', doc({ status: 1 }), true],

@@ -66,7 +66,13 @@ describe('sharing an order', () => {
     renderScreen(
       'OrderListScreen',
       { client: ana, orderIndex: 0 },
-      { state: { login, order: { list: [saved(1)] } } },
+      // Saved at 14:15, which the order's date writes 2:15.
+      {
+        state: {
+          login,
+          order: { list: [saved(1)], takenAt: { h1: new Date(2026, 0, 20, 14, 15).getTime() } },
+        },
+      },
     );
     const button = await screen.findByRole('button', { name: 'Compartir' });
     expect([button.style.width, button.style.height]).toEqual(['48px', '48px']);
@@ -76,15 +82,17 @@ describe('sharing an order', () => {
     expect(share).toHaveBeenCalledWith({
       title: 'Pedido',
       text: [
-        'Pedido',
+        'La Quillora',
+        'Pedido N° H1',
+        'Fecha: 20/01/2026 14:15',
         'Cliente: Bodega Ana',
         'Cód. Cliente: 101',
-        'Fecha pedido: 2026-01-20 2:15:00',
-        '1.5 × ARROZ EXTRA a S/ 1.65 = S/ 2.48',
-        'Total: S/ 2.48',
+        '1.5 × ARROZ EXTRA a S/ 1.65 = S/ 2.475',
+        'Total: S/ 2.475',
+        'Total redondeado al céntimo: S/ 2.48',
         'Condición Venta: CONTADO',
-        'Estado: por enviar',
         'Vendedor: Juan Pérez',
+        'Estado: por enviar',
       ].join('\n'),
     });
     expect(screen.queryByRole('alert')).toBeNull();

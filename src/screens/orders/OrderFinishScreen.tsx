@@ -32,6 +32,7 @@ import { refusalOf } from '../../company/answers';
 import { orderKey, readRefusals, withRefusal } from '../../state/refusals';
 import { creditWarning } from './creditCheck';
 import { linesOf, orderAmountText } from './orderLines';
+import { readTakenAt } from './orderReceipt';
 import {
   DEFAULT_CONDITION,
   orderDateText,
@@ -53,7 +54,8 @@ export function OrderFinishScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
 
-  const [orderDate] = useState(() => orderDateText(new Date()));
+  const [openedAt] = useState(() => new Date());
+  const orderDate = orderDateText(openedAt);
   const [condition, setCondition] = useState<string>(DEFAULT_CONDITION);
   const conditionRef = useLatest(condition);
   // Weighed against the credit still free at this moment, for the condition chosen.
@@ -103,7 +105,9 @@ export function OrderFinishScreen() {
     // Gone or sent meanwhile: nothing to save; the editor shows how it stands.
     if (!result) return void navigation.back();
     orderIndex.current = result.index;
-    dispatch(OrderCreators.orderListUpdate({ list: result.orders }));
+    // The time goes with the order in one change: its date text has no AM/PM.
+    const takenAt = { ...readTakenAt(state.order.takenAt), [result.saved.hash]: openedAt.getTime() };
+    dispatch(OrderCreators.orderListUpdate({ list: result.orders, takenAt }));
     dispatch(ClientCreators.clientListUpdate({ list: result.clients }));
     // Saved again after a correction: the company's earlier refusal no longer speaks of it.
     const refused = readRefusals(state.order.refused);

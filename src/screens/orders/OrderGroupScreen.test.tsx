@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { aClient, anOrder, anOrderLine, aServerOrder } from '../../../tests/support/records';
 import {
   reply,
@@ -66,7 +66,7 @@ async function open(list: Order[] = LIST, orders: ServerOrder[] = [], timeout?: 
     {
       baseURL: server.baseURL,
       timeout,
-      state: { login: { username: '7', token: 'tok 7' }, order: { list, orders } },
+      state: { login: { username: '7', name: 'Juan', token: 'tok 7' }, order: { list, orders } },
     },
   );
   await screen.findByRole('heading', { name: 'Pedido' });
@@ -75,7 +75,11 @@ async function open(list: Order[] = LIST, orders: ServerOrder[] = [], timeout?: 
 
 type Store = Awaited<ReturnType<typeof open>>['store'];
 const top = (store: Store) => store.getState().nav.routes.at(-1)!;
-const rows = () => within(screen.getByRole('list', { name: 'Pedidos del día' })).getAllByRole('button');
+/** The rows' own buttons, which open the orders (each row also has its receipt's). */
+const rows = () =>
+  within(screen.getByRole('list', { name: 'Pedidos del día' }))
+    .getAllByRole('button')
+    .filter((button) => !button.getAttribute('aria-label')?.startsWith('Compartir recibo'));
 const green = () => rows().map((row) => row.style.background === 'rgb(154, 195, 134)');
 const gets = () => server.received.filter((r: Received) => r.method === 'GET');
 
@@ -253,5 +257,34 @@ describe('OrderCheckScreen', () => {
       { baseURL: server.baseURL, state: { login: { username: '7', token: 't' } } },
     );
     await screen.findByText('No tiene pedidos registrados');
+  });
+});
+
+describe('the day’s orders share their receipts', () => {
+  it('each row hands its order’s receipt, as the list holds it now, sent or not', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'share', { configurable: true, value: share });
+    try {
+      const { store } = await open();
+      await waitFor(() => expect(store.getState().order.fetching).toBe(false));
+      fireEvent.click(screen.getByRole('button', { name: 'Compartir recibo de Bodega Beto' }));
+      await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+      const [{ text }] = share.mock.calls[0] as unknown as [{ text: string }];
+      expect(text.split('\n')).toEqual([
+        'La Quillora',
+        'Pedido N° WAITING',
+        `Fecha: ${today}`,
+        'Cliente: Bodega Beto',
+        'Cód. Cliente: 102',
+        '2 × ARROZ a S/ 3.50 = S/ 7.00',
+        '1,000 × ARROZ a S/ 1.50 = S/ 1,500.00',
+        'Total: S/ 1,507.00',
+        'Condición Venta: CONTADO',
+        'Vendedor: Juan',
+        'Estado: por enviar',
+      ]);
+    } finally {
+      Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+    }
   });
 });

@@ -6,7 +6,8 @@
  * confirms the re-send, or lists an order, an order still waiting on the phone
  * is marked sent; when it refuses the re-send for one of its orders, the
  * waiting ones go again one by one, so that only the refused one stays
- * behind, named.
+ * behind, named. Each row shares the order's receipt again, sent or not, for
+ * as long as the phone holds the order (until day closing).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
@@ -22,9 +23,11 @@ import { OrderCreators } from '../../state/order';
 import { isUnsentOrderOf, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
+import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { useWhileShown } from '../../ui/whileShown';
 import { getOrders, serverHashes, todaysOrders } from './orderGroup';
 import { DayOrderRow, ORDER_ROW_HEIGHT } from './OrderRows';
+import { orderReceiptText, readTakenAt } from './orderReceipt';
 
 const headerButton = (background: string) => ({
   style: { background, borderRadius: 5, padding: '4px 8px', minHeight: 28 },
@@ -98,6 +101,21 @@ export function OrderGroupScreen() {
     notices.confirm(yesOrNo('Reenviar pedidos', '¿Desea reenviar estos pedidos?', doResend));
   };
 
+  /** The order's receipt, from the order as the list holds it when shared. */
+  const receiptOf = (order: Order, index: number) => () => {
+    const state = store.getState();
+    const now = state.order.list[index]?.hash === order.hash ? state.order.list[index]! : order;
+    return {
+      title: 'Pedido',
+      text: orderReceiptText({
+        order: now,
+        client: now.client,
+        salesperson: state.login.name,
+        takenAt: readTakenAt(state.order.takenAt)[now.hash] ?? null,
+      }),
+    };
+  };
+
   const open = useCallback(
     (order: Order, orderIndex: number) =>
       navigation.navigate('OrderListScreen', { client: order.client, orderIndex }),
@@ -132,7 +150,18 @@ export function OrderGroupScreen() {
         getKey={(row) => `${row.index}:${row.order.hash}`}
         empty={<p style={{ padding: 20, margin: 0 }}>No tiene pedidos registrados</p>}
         renderItem={({ order, index }) => (
-          <DayOrderRow order={order} index={index} synced={syncOrders.has(order.hash)} onOpen={open} />
+          <div
+            style={{ display: 'flex', alignItems: 'center', boxShadow: `inset 0 -0.5px 0 ${Colors.black}` }}
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <DayOrderRow order={order} index={index} synced={syncOrders.has(order.hash)} onOpen={open} />
+            </div>
+            <ShareReceiptButton
+              receipt={receiptOf(order, index)}
+              color={Colors.black}
+              label={`Compartir recibo de ${String(order.client?.name ?? '')}`}
+            />
+          </div>
         )}
       />
       {/* Over the whole list, however far it is scrolled; rows cannot be tapped through it. */}

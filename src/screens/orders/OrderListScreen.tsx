@@ -5,7 +5,7 @@
  * shows here on return.
  */
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useAppSelector } from '../../kit/hooks';
+import { useAppSelector, useAppStore } from '../../kit/hooks';
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { ORDER_SAVED, ORDER_SENT, type Order, type OrderItem } from '../../state/records';
@@ -14,7 +14,7 @@ import { ImageButton } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
 import { followedIndex, getOrder, linesOf, lineTexts, MAX_LINES, orderAmountText } from './orderLines';
-import { orderReceiptText } from './orderReceipt';
+import { orderReceiptText, readTakenAt } from './orderReceipt';
 
 /** Before any order is found: no lines, no status. */
 const EMPTY_ORDER: Pick<Order, 'items'> & Partial<Order> = { items: [] };
@@ -83,6 +83,7 @@ export function OrderListScreen() {
   const orderIndex = useParam('OrderListScreen', 'orderIndex', null);
   const list = useAppSelector((state) => state.order.list);
   const salesperson = useAppSelector((state) => state.login.name);
+  const store = useAppStore();
   const navigation = useNavigation();
 
   // A lookup that finds nothing keeps what was shown before.
@@ -134,7 +135,15 @@ export function OrderListScreen() {
       right={
         shareable ? (
           <ShareReceiptButton
-            receipt={() => ({ title: 'Pedido', text: orderReceiptText({ order, client, salesperson }) })}
+            receipt={() => ({
+              title: 'Pedido',
+              text: orderReceiptText({
+                order,
+                client,
+                salesperson,
+                takenAt: order.hash ? readTakenAt(store.getState().order.takenAt)[order.hash] : null,
+              }),
+            })}
           />
         ) : null
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { aDocument, anOrder } from '../../../tests/support/records';
+import { aPayment, anOrder } from '../../../tests/support/records';
 import type { SendResult } from '../../company/outbox';
 import type { Problem } from '../../platform/http';
 import { SAVED } from '../../platform/saving';
@@ -16,7 +16,7 @@ const NO_SIGNAL = failure(null, 'NETWORK_ERROR');
 const TIMED_OUT = failure(null, 'TIMEOUT_ERROR');
 
 const orders = [anOrder({ hash: 'a' }), anOrder({ hash: 'b' }), anOrder({ hash: 'c' })];
-const payments = [aDocument({ code: 'D1' }), aDocument({ code: 'D2' })];
+const payments = [aPayment({ code: 'D1' }), aPayment({ code: 'D2' })];
 
 /** A run over three orders and two payments that ended with these results. */
 const run = (orderResults: SendResult[], paymentResults: SendResult[], stop: Stop = null): SendAllResult => ({

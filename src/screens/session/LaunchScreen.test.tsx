@@ -3,7 +3,7 @@
  * were sent, whoever's they are; an ending the storage refused is told.
  */
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { aClient, anOrder } from '../../../tests/support/records';
 import { renderScreen } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
@@ -18,6 +18,8 @@ import {
   type UpdateHost,
 } from '../../platform/serviceWorker/updates';
 import { CLOCK_WARNING } from './clockCheck';
+import { formatDate } from '../../platform/dates';
+import { startScriptedServer, unreachableBaseURL } from '../../../tests/support/scriptedServer';
 
 let hashes = 0;
 const order = (status: 0 | 1 | 2, user_id = '000007'): Order =>
@@ -36,8 +38,13 @@ afterEach(() => {
 });
 
 describe('day closing', () => {
-  it.each<[string, Order[], string[]]>([
-    ['nothing unsent: the dialog as specified', [order(2), order(0), order(2, '000015')], []],
+  it.each<[string, Order[], string[], string[]]>([
+    [
+      'nothing unsent: the dialog as specified',
+      [order(2), order(0), order(2, '000015')],
+      [],
+      ['Cancelar', 'OK'],
+    ],
     [
       'one unsent of one’s own, one of another salesperson',
       [order(1), order(1, '000015')],
@@ -45,25 +52,29 @@ describe('day closing', () => {
         'Tiene 1 pedido por enviar: se borrará del teléfono.',
         'Hay 1 pedido por enviar de otro vendedor (000015): se borrará del teléfono.',
       ],
+      // one's own can be sent before closing; another salesperson's are that one's to send
+      ['Cancelar', 'Enviar ahora', 'OK'],
     ],
     [
       'three unsent',
       [order(1), order(1), order(1)],
       ['Tiene 3 pedidos por enviar: se borrarán del teléfono.'],
+      ['Cancelar', 'Enviar ahora', 'OK'],
     ],
     [
       'only another salesperson’s',
       [order(1, '000015'), order(2), order(1, '000015')],
       ['Hay 2 pedidos por enviar de otro vendedor (000015): se borrarán del teléfono.'],
+      ['Cancelar', 'OK'],
     ],
-  ])('%s', async (_n, list, lines) => {
+  ])('%s', async (_n, list, lines, buttons) => {
     const { store } = renderScreen(
       'LaunchScreen',
       {},
       { state: { login: { username: 7, token: 'T' }, order: { list } } },
     );
     fireEvent.click(await screen.findByRole('button', { name: /^Cerrar día/ }));
-    const dialog = screen.getByRole('dialog', { name: 'Cerrar día' });
+    const dialog = await screen.findByRole('dialog', { name: 'Cerrar día' });
     const message = dialog.querySelector('p')!;
     expect(message.textContent).toBe(`¿Desea cerrar operaciones?${lines.join('')}`);
     for (const line of lines) expect(within(dialog).getByText(line).style.display).toBe('block');
@@ -71,11 +82,112 @@ describe('day closing', () => {
       within(dialog)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Cancelar', 'OK']);
+    ).toEqual(buttons);
     // "OK" closes the day as before: every order goes
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(store.getState().order.list).toEqual([]);
     expect(store.getState().login.username).toBeNull();
+  });
+});
+
+describe('the day in figures before day closing', () => {
+  const today = (time: string) => `${formatDate(new Date(), 'YYYY-MM-DD')} ${time}`;
+  const line = { code: 'P1', name: 'ARROZ', basePrice: 1.65, stock: 10, quantity: '1.5' };
+  const taken = (status: 1 | 2, hash: string, user_id = '000007'): Order => ({
+    ...order(status, user_id),
+    hash,
+    date: today('9:00:00'),
+    method: 'CONTADO',
+    items: [line, { ...line, code: 'P2', quantity: '1000', basePrice: 12.5 }],
+  });
+  const paid = (code: number, payment: number, status: 1 | 2, user_id = '000007'): Collect => ({
+    code,
+    clientCode: 'C1',
+    docNumber: `F001-${code}`,
+    createdAt: '2026-01-02 09:00',
+    expiryDate: '2026-01-09 09:00',
+    total: 1000,
+    paid: 0,
+    payment,
+    status,
+    updatedAt: today('10:00:00'),
+    user_id,
+  });
+  let server: Awaited<ReturnType<typeof startScriptedServer>>;
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+  afterAll(() => server.close());
+
+  async function openDialog(baseURL: string) {
+    // A payment the company's documents took out after "Todo", kept in the day's table.
+    const counted = paid(1, 100, 2);
+    const view = renderScreen(
+      'LaunchScreen',
+      {},
+      {
+        baseURL,
+        state: {
+          login: { username: 7, token: 'T' },
+          order: { list: [taken(2, 'sent'), taken(1, 'waiting'), taken(1, 'theirs', '000015')] },
+          collect: {
+            list: [paid(2, 325.91, 1), paid(3, 50, 1, '000015')],
+            dayPayments: [
+              { record: counted, takenAt: 1 },
+              { record: paid(4, 70, 2, '000015'), takenAt: 2 },
+            ],
+          },
+        },
+      },
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /^Cerrar día/ }));
+    return { ...view, dialog: await screen.findByRole('dialog', { name: 'Cerrar día' }) };
+  }
+  const linesOf = (dialog: HTMLElement) =>
+    Array.from(dialog.querySelectorAll('p > span')).map((span) => span.textContent);
+
+  it('tells the salesperson’s own orders and payments of today and what waits; "Enviar ahora" with no signal says so', async () => {
+    const { dialog, store } = await openDialog(await unreachableBaseURL());
+    const day = [
+      // 2.475 + 12,500 twice, rounded once: 25,004.95
+      'Pedidos de hoy: 2 por S/ 25,004.95',
+      'Cobranzas de hoy: 2 por S/ 425.91',
+      'Tiene 1 cobranza por enviar: queda en el teléfono.',
+      'Tiene 1 pedido por enviar: se borrará del teléfono.',
+      'Hay 1 pedido por enviar de otro vendedor (000015): se borrará del teléfono.',
+    ];
+    expect(linesOf(dialog)).toEqual(day);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar ahora' }));
+    await screen.findByText('No se pudo enviar: revise la señal e intente otra vez.');
+    expect(linesOf(await screen.findByRole('dialog', { name: 'Cerrar día' }))).toEqual([
+      'No se pudo enviar: revise la señal e intente otra vez.',
+      ...day,
+    ]);
+    expect(store.getState().order.list.map((o) => o.status)).toEqual([2, 1, 1]);
+  });
+
+  it('"Enviar ahora" sends the salesperson’s own, one by one, and shows the day again; closing it empties that salesperson’s day', async () => {
+    server.received.length = 0;
+    const { dialog, store } = await openDialog(server.baseURL);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Enviar ahora' }));
+    await screen.findByText('Enviados: 1 pedido y 1 cobranza.');
+    expect(server.received.map((r) => r.url)).toEqual(['/api/sync/order', '/api/sync/collect']);
+    const again = await screen.findByRole('dialog', { name: 'Cerrar día' });
+    expect(linesOf(again)).toEqual([
+      'Enviados: 1 pedido y 1 cobranza.',
+      'Pedidos de hoy: 2 por S/ 25,004.95',
+      'Cobranzas de hoy: 2 por S/ 425.91',
+      'Nada por enviar.',
+      'Hay 1 pedido por enviar de otro vendedor (000015): se borrará del teléfono.',
+    ]);
+    expect(
+      within(again)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar', 'OK']);
+    fireEvent.click(within(again).getByRole('button', { name: 'OK' }));
+    await screen.findByRole('button', { name: 'INICIAR SESIÓN' });
+    expect(store.getState().collect.dayPayments.map((e) => e.record.user_id)).toEqual(['000015']);
   });
 });
 
@@ -91,7 +203,9 @@ describe('an ending the storage refused is told, never shown as done', () => {
       { storage, state: { login: { username: 7, token: 'T' }, order: { list: [order(2)] } } },
     );
     fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${row}`) }));
-    fireEvent.click(within(screen.getByRole('dialog', { name: title })).getByRole('button', { name: 'OK' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: title })).getByRole('button', { name: 'OK' }),
+    );
     await screen.findByRole('button', { name: 'INICIAR SESIÓN' });
     await screen.findByText(
       `${subject} no se guardó en el teléfono: no hay espacio. Libere espacio antes de cerrar la aplicación.`,

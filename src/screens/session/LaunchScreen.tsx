@@ -1,12 +1,14 @@
 /**
  * The main menu: the way to every working screen, and the two ways to end the
  * day's work. Sign-out only ends the session; day closing also empties the
- * day's clients, products and orders (the documents and payments stay until a
- * full synchronisation replaces them).
+ * day's clients, products and orders and the salesperson's table of the day's
+ * payments (the documents and payments stay until a full synchronisation
+ * replaces them). Day closing first tells the day in figures, with
+ * "Enviar ahora" for what still waits (`dayClosingDialog.tsx`).
  */
-import { useLayoutEffect } from 'preact/hooks';
-import { useAppDispatch, useAppStore } from '../../kit/hooks';
-import { useNavigation } from '../../kit/screenContext';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useAppDispatch, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
+import { useNavigation, useScreen } from '../../kit/screenContext';
 import { useRestored } from '../../kit/restoring';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { RouteName } from '../../kit/routes';
@@ -15,22 +17,30 @@ import { useSaving } from '../../platform/saving';
 import { tellEndingKept } from './endingKept';
 import { APP_VERSION_TEXT } from '../../company/version';
 import { ClientCreators } from '../../state/client';
+import { CollectCreators } from '../../state/collect';
 import { LoginCreators } from '../../state/login';
 import { OrderCreators } from '../../state/order';
 import { ProductCreators } from '../../state/product';
 import type { AppAction } from '../../state/actions';
+import { userKey } from '../../state/records';
 import { Colors, Metrics } from '../../theme';
 import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
 import { dayClosingLines } from './dayClosing';
 import { ClockWarning, NewVersionBanner, useWaitingBadge } from './MenuStanding';
 
-/** Day closing, after its confirmation: drops the day's data, then signs out. */
-export function closeDayRequest(dispatch: (action: AppAction) => unknown): void {
+/**
+ * Day closing, after its confirmation: drops the day's data, then signs out.
+ * The day's payments of the salesperson closing it (`username`) leave their
+ * table; another salesperson's on the same phone wait for that one's closing.
+ */
+export function closeDayRequest(dispatch: (action: AppAction) => unknown, username?: unknown): void {
   notices.snackbar({ title: 'Cerrando actividades', color: Colors.white, duration: 'short' });
   dispatch(ProductCreators.productListClear());
   dispatch(ClientCreators.clientListReset());
   dispatch(OrderCreators.orderListReset());
+  if (username !== undefined && username !== null)
+    dispatch(CollectCreators.collectDayClose(userKey(username)));
   dispatch(LoginCreators.logout());
 }
 
@@ -44,7 +54,13 @@ export function LaunchScreen() {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const saving = useSaving();
+  const outbox = useOutboxStore();
   const navigation = useNavigation();
+  const { isTop } = useScreen();
+  const isTopRef = useRef(isTop);
+  isTopRef.current = isTop;
+  const stillShown = useStillShown();
+  const sendingNow = useRef(false);
   // Until the lists are read back, every row waits: each reads or changes them.
   const waiting = !useRestored();
   // Counted once the lists are read back: a part of them would say less than waits.
@@ -53,8 +69,12 @@ export function LaunchScreen() {
     if (!waiting) navigation.navigate(route);
   };
 
-  const closeDay = () => {
-    if (waiting) return;
+  const confirmedClose = () => {
+    closeDayRequest(dispatch, store.getState().login.username);
+    void tellEndingKept(saving, 'dayClosing');
+  };
+  /** The dialog as it was before the day's figures: for a dialog whose script could not be had. */
+  const plainClose = () => {
     const { login, order } = store.getState();
     // Orders not sent yet are dropped too, whoever saved them: the lines under the message say how many.
     const lines = dayClosingLines(login.username, order.list);
@@ -73,10 +93,21 @@ export function LaunchScreen() {
       ) : (
         message
       ),
-      () => {
-        closeDayRequest(dispatch);
-        void tellEndingKept(saving, 'dayClosing');
-      },
+      confirmedClose,
+    );
+  };
+  const closeDay = () => {
+    if (waiting) return;
+    import('./dayClosingDialog').then(
+      ({ openDayClosing }) =>
+        openDayClosing({
+          getState: store.getState,
+          outbox,
+          close: confirmedClose,
+          shown: () => stillShown() && isTopRef.current,
+          sending: sendingNow,
+        }),
+      plainClose,
     );
   };
   const signOut = () =>

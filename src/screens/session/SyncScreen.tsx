@@ -112,7 +112,8 @@ export function SyncScreen() {
     const result = await send(
       outbox,
       request,
-      { orders: cargo.orders },
+      // The day's table keeps the payments once the company's documents replace them: marked sent there.
+      { orders: cargo.orders, dayPayments: cargo.collects },
       { confirms: confirmedAnswer, following: () => waitingFor.current === request },
     );
     const over = result.outcome === 'abandoned' || result.outcome === 'replaced';
