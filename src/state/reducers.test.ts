@@ -6,7 +6,7 @@ import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login'
 import { INITIAL_ORDER, OrderCreators, orderReducer, type OrderState } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
-import { aPayment, anOrder } from '../../tests/support/records';
+import { aClient, aDocument, aPayment, aProduct, anOrder } from '../../tests/support/records';
 
 describe('action creators', () => {
   it.each([
@@ -149,74 +149,68 @@ const listCases = [
     reducer: clientReducer,
     initial: INITIAL_CLIENT,
     success: ClientCreators.clientListSuccess,
-    field: 'clients',
+    old: aClient({ code: 'old' }),
+    fresh: aClient({ code: 'new' }),
   },
   {
     name: 'product',
     reducer: productReducer,
     initial: INITIAL_PRODUCT,
     success: ProductCreators.productListSuccess,
-    field: 'products',
+    old: aProduct({ code: 'old' }),
+    fresh: aProduct({ code: 'new' }),
   },
   {
     name: 'collect',
     reducer: collectReducer,
     initial: INITIAL_COLLECT,
     success: CollectCreators.collectListSuccess,
-    field: 'collects',
+    old: aDocument({ code: 'old' }),
+    fresh: aDocument({ code: 'new' }),
   },
 ];
 
-describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, success, field }) => {
-  const before = { ...initial, fetching: true, error: true, list: [{ code: 'old' }] };
-  it('replaces the list with the named field of the payload', () => {
-    expect(reducer(before as never, success({ success: true, [field]: [{ code: 'new' }] }))).toEqual({
-      ...before,
-      fetching: false,
-      error: null,
-      list: [{ code: 'new' }],
-    });
+describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, success, old, fresh }) => {
+  const before = { ...initial, fetching: true, error: true, payload: { kept: 1 }, list: [old] };
+  // One creator of the three, with the list of its own slice.
+  const take = success as (list: (typeof fresh)[] | null) => Parameters<typeof reducer>[1];
+  const run = reducer as (state: unknown, action: unknown) => unknown;
+  it('replaces the list with the one read, ending the request', () => {
+    expect(run(before, take([fresh]))).toEqual({ ...before, fetching: false, error: null, list: [fresh] });
+    expect(run(before, take([]))).toEqual({ ...before, fetching: false, error: null, list: [] });
   });
-  it('takes only the records of the list: holes and stray values are left out', () => {
-    const list = [null, { code: 'new' }, 'x', 7, [], { name: 'no code' }, { code: 12 }];
-    expect(reducer(before as never, success({ success: true, [field]: list })).list).toEqual([
-      { code: 'new' },
-      { code: 12 },
-    ]);
-  });
-  it.each([
-    [{ success: true }],
-    [{ success: true, [field]: 'x' }],
-    [null],
-    [{ success: true, [field]: { 0: 1 } }],
-  ])('keeps the list when the payload holds no list (%o)', (payload) => {
-    expect(reducer(before as never, success(payload)).list).toEqual([{ code: 'old' }]);
+  it('keeps the list, the very same, when the answer carried none; the request ends all the same', () => {
+    const after = run(before, take(null)) as typeof before;
+    expect(after).toEqual({ ...before, fetching: false, error: null });
+    expect(after.list).toBe(before.list);
   });
 });
 
 describe('product slice: the time of the download', () => {
-  const before = { ...INITIAL_PRODUCT, fetching: true, list: [{ code: 'old' }] } as never;
-  it.each<[string, unknown, unknown, number | undefined]>([
-    ['taken with the list', { success: true, products: [{ code: 'new' }] }, 1000, 1000],
-    ['not without a time (another sender)', { success: true, products: [] }, undefined, undefined],
-    ['not when the payload holds no list', { success: true }, 1000, undefined],
-    ['not a time that is not a number', { success: true, products: [] }, '1000', undefined],
-  ])('%s', (_n, payload, at, expected) => {
+  const before = { ...INITIAL_PRODUCT, fetching: true, list: [aProduct({ code: 'old' })] };
+  it.each<[string, ReturnType<typeof aProduct>[] | null, unknown, number | undefined]>([
+    ['taken with the list', [aProduct({ code: 'new' })], 1000, 1000],
+    ['not without a time (another sender)', [], undefined, undefined],
+    ['not when the answer carried no list', null, 1000, undefined],
+    ['not a time that is not a number', [], '1000', undefined],
+  ])('%s', (_n, list, at, expected) => {
     // The reducer checks the time's type itself: an action built elsewhere may carry anything.
-    const after = productReducer(
-      before,
-      ProductCreators.productListSuccess(payload, at as number | undefined),
-    );
+    const after = productReducer(before, ProductCreators.productListSuccess(list, at as number | undefined));
     expect(after.downloadedAt).toBe(expected);
     expect('downloadedAt' in after).toBe(expected !== undefined);
   });
 
   it('a later download replaces it; day closing drops it with the list', () => {
-    const first = productReducer(before, ProductCreators.productListSuccess({ products: [] }, 1));
-    const second = productReducer(first, ProductCreators.productListSuccess({ products: [] }, 2));
+    const first = productReducer(before, ProductCreators.productListSuccess([], 1));
+    const second = productReducer(first, ProductCreators.productListSuccess([], 2));
     expect(second.downloadedAt).toBe(2);
     expect(productReducer(second, ProductCreators.productListClear())).toEqual(INITIAL_PRODUCT);
     expect('downloadedAt' in INITIAL_PRODUCT).toBe(false);
+  });
+
+  it('an answer without a list keeps the time of the list kept', () => {
+    const stamped = productReducer(before, ProductCreators.productListSuccess([aProduct()], 1));
+    expect(productReducer(stamped, ProductCreators.productListSuccess(null, 2)).downloadedAt).toBe(1);
   });
 });
 
