@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aClient, anOrder, aProduct } from '../../tests/support/records';
+import { aClient, anOrder, aProduct, aSignIn } from '../../tests/support/records';
 import { reply, startScriptedServer } from '../../tests/support/scriptedServer';
 import { answerOf } from '../company/answers';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
@@ -59,11 +59,7 @@ function boot(storage: KeyValueStorage) {
   return createAppStore({ api: apiOf(), storage, devChecks: false });
 }
 
-const signedIn = LoginCreators.loginSuccess({
-  success: 1,
-  user: { name: 'Juan', username: 7, quotas: null },
-  token: { token: 'T' },
-});
+const signedIn = LoginCreators.loginSuccess(aSignIn({ name: 'Juan', username: 7, token: 'T' }));
 const order = (hash: string, status: OrderStatus = 1) =>
   anOrder({ status, hash, date: null, method: null, client: aClient({ name: 'X' }) });
 

@@ -4,7 +4,15 @@
  * fault ends, and that the latest request of a type wins.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aClient, anOrder, anOrderLine, aPayment, aProduct, aServerOrder } from '../../tests/support/records';
+import {
+  aClient,
+  anOrder,
+  anOrderLine,
+  aPayment,
+  aProduct,
+  aServerOrder,
+  aSignIn,
+} from '../../tests/support/records';
 import {
   hangUp,
   reply,
@@ -394,9 +402,7 @@ function boot(baseURL: string, timeout?: number) {
     },
   });
   const { store } = createAppStore({ api, storage: null, devChecks: true });
-  store.dispatch(
-    LoginCreators.loginSuccess({ success: 1, user: { name: 'Antes', username: 7 }, token: { token: 'OLD' } }),
-  );
+  store.dispatch(LoginCreators.loginSuccess(aSignIn({ name: 'Antes', username: 7, token: 'OLD' })));
   store.dispatch(ClientCreators.clientListSuccess([OLD.client]));
   store.dispatch(ProductCreators.productListSuccess([OLD.product]));
   store.dispatch(CollectCreators.collectListSuccess([OLD.collect]));
@@ -876,7 +882,7 @@ describe('the connection notice', () => {
 
 describe('an answer belongs to the session that asked', () => {
   const REFUSED = reply(401, { success: false, message: 'Sesión no válida o vencida' });
-  const OTHER_SIGN_IN = { success: 1, user: { name: 'Ana Flores', username: 15 }, token: { token: 'T15' } };
+  const OTHER_SIGN_IN = aSignIn({ name: 'Ana Flores', username: 15, token: 'T15' });
 
   /** Holds every answer until released, then answers with the script given. */
   function holdAnswers(): (script: Script) => void {

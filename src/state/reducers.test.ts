@@ -6,7 +6,7 @@ import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login'
 import { INITIAL_ORDER, OrderCreators, orderReducer, type OrderState } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
-import { aClient, aDocument, aPayment, aProduct, anOrder } from '../../tests/support/records';
+import { aClient, aDocument, aPayment, aProduct, aSignIn, anOrder } from '../../tests/support/records';
 
 describe('action creators', () => {
   it.each([
@@ -39,8 +39,6 @@ describe('action creators', () => {
   });
 });
 
-const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { token: 'abc' } });
-
 describe('login slice', () => {
   const busy = { ...INITIAL_LOGIN, fetching: true };
   it.each([
@@ -54,7 +52,7 @@ describe('login slice', () => {
       'success takes the user, token and quota',
       busy,
       LoginCreators.loginSuccess(
-        signIn({ name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } }),
+        aSignIn({ name: 'Ana', username: 7, email: 'a@b.pe', token: 'abc', quota: 45000, days: 26 }),
       ),
       {
         ...INITIAL_LOGIN,
@@ -69,15 +67,22 @@ describe('login slice', () => {
       },
     ],
     [
-      'success with quotas null gives quota and days 0',
-      busy,
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15', email: null, quotas: null })),
-      { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
+      'success of a sign-in short of every field: signed in with none of them',
+      { ...busy, token: 'old', name: 'Juan', username: 7, email: 'j@b.pe', quota: 5, days: 2 },
+      LoginCreators.loginSuccess({
+        token: null,
+        name: null,
+        username: null,
+        email: null,
+        quota: null,
+        days: null,
+      }),
+      INITIAL_LOGIN,
     ],
     [
-      'success without quotas gives 0 too',
-      busy,
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      'success after a failure clears the error',
+      { ...INITIAL_LOGIN, fetching: true, error: { error: true as const, message: 'x' } },
+      LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: '15', token: 'abc' })),
       { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
     ],
     [
@@ -117,7 +122,7 @@ describe('login slice', () => {
     [
       'the next sign-in forgets the expired session’s user name',
       { ...INITIAL_LOGIN, expiredUsername: 7, fetching: true },
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: '15', token: 'abc' })),
       { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
     ],
     [
@@ -295,7 +300,7 @@ describe('a session change ends the requests still running', () => {
   const changes = [
     LoginCreators.logout(),
     LoginCreators.sessionExpired(7),
-    LoginCreators.loginSuccess(signIn({ name: 'Ana', username: 15 })),
+    LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: 15 })),
   ];
   const slices = [
     ['order', orderReducer, { ...INITIAL_ORDER, list: [anOrder()], error: true }],
