@@ -155,7 +155,7 @@ async function main() {
           basePrice: (i % 500) / 10,
           stock: i % 40,
         }));
-        app.store.dispatch({ type: 'PRODUCT_LIST_SUCCESS', payload: { success: true, products } });
+        app.store.dispatch({ type: 'PRODUCT_LIST_SUCCESS', list: products });
         await app.persistence.idle();
       }, scale.counts.products),
       120_000,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aSignIn } from '../../tests/support/records';
 import { LoginCreators } from '../state/login';
 import { StartupCreators } from '../state/startup';
 import { backDepth, handleBackPress } from './NavigationShell';
@@ -24,7 +25,7 @@ describe('nav reset rules', () => {
   it.each([
     ['SET_REHYDRATION_COMPLETE', StartupCreators.setRehydrationComplete(), SIGN_IN_STATE],
     ['LOGOUT deep in the stack', LoginCreators.logout(), SIGN_IN_STATE],
-    ['LOGIN_SUCCESS', LoginCreators.loginSuccess({}), MAIN_MENU_STATE],
+    ['LOGIN_SUCCESS', LoginCreators.loginSuccess(aSignIn()), MAIN_MENU_STATE],
     ['AUTO_LOGIN', LoginCreators.autoLogin(), MAIN_MENU_STATE],
   ])('%s replaces the whole stack', (_n, action, expected) => {
     expect(navReducer(deep, action)).toEqual(expected);

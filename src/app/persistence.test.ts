@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aClient, anOrder } from '../../tests/support/records';
+import { aClient, anOrder, aProduct, aSignIn } from '../../tests/support/records';
 import { reply, startScriptedServer } from '../../tests/support/scriptedServer';
 import { answerOf } from '../company/answers';
 import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyValueStorage';
@@ -60,11 +60,7 @@ function boot(storage: KeyValueStorage) {
   return createAppStore({ api: apiOf(), storage, devChecks: false });
 }
 
-const signedIn = LoginCreators.loginSuccess({
-  success: 1,
-  user: { name: 'Juan', username: 7, quotas: null },
-  token: { token: 'T' },
-});
+const signedIn = LoginCreators.loginSuccess(aSignIn({ name: 'Juan', username: 7, token: 'T' }));
 const order = (hash: string, status: OrderStatus = 1) =>
   anOrder({ status, hash, date: null, method: null, client: aClient({ name: 'X' }) });
 
@@ -272,15 +268,13 @@ describe('restoring saved records', () => {
 });
 
 describe('the time of the last product download', () => {
-  const product = { code: 'P', name: 'P', basePrice: 1, stock: 1 };
+  const product = aProduct({ code: 'P', name: 'P', basePrice: 1, stock: 1 });
 
   it('is saved with the product slice and restored as it was', async () => {
     const { storage, raw } = recordingStorage();
     const app = boot(storage);
     await app.start();
-    app.store.dispatch(
-      ProductCreators.productListSuccess({ success: true, products: [product] }, 1768923000000),
-    );
+    app.store.dispatch(ProductCreators.productListSuccess([product], 1768923000000));
     await app.persistence!.idle();
     const header = (await raw.get('primary:product')) as { fields: Record<string, unknown> };
     expect(header.fields.downloadedAt).toBe(1768923000000);
@@ -307,7 +301,7 @@ describe('the time of the last product download', () => {
     const { storage } = recordingStorage();
     const app = boot(storage);
     await app.start();
-    app.store.dispatch(ProductCreators.productListSuccess({ success: true, products: [product] }, 5));
+    app.store.dispatch(ProductCreators.productListSuccess([product], 5));
     app.store.dispatch(ProductCreators.productListClear());
     await app.persistence!.idle();
     const again = boot(storage);
@@ -489,13 +483,10 @@ describe('saving', () => {
     const { storage, raw } = recordingStorage();
     const app = boot(storage);
     await app.start();
-    const products = Array.from({ length: 2000 }, (_, i) => ({
-      code: `p${i}`,
-      name: `p${i}`,
-      basePrice: 1,
-      stock: 1,
-    }));
-    app.store.dispatch(ProductCreators.productListSuccess({ products }));
+    const products = Array.from({ length: 2000 }, (_, i) =>
+      aProduct({ code: `p${i}`, name: `p${i}`, basePrice: 1, stock: 1 }),
+    );
+    app.store.dispatch(ProductCreators.productListSuccess(products));
     const catalogue = app.persistence!.flush();
     app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('urgent')] }));
     await expect(app.saving()).resolves.toEqual({ ok: true });
@@ -514,7 +505,7 @@ describe('saving', () => {
     writes.length = 0;
     // The catalogue's write is still waiting for its moment when the page is hidden.
     app.store.dispatch(
-      ProductCreators.productListSuccess({ products: [{ code: 'p', name: 'p', basePrice: 1 }] }),
+      ProductCreators.productListSuccess([aProduct({ code: 'p', name: 'p', basePrice: 1 })]),
     );
     app.persistence!.stop();
     app.store.dispatch(OrderCreators.orderListUpdate({ list: [order('late')] }));
@@ -535,7 +526,7 @@ describe('saving', () => {
     const orders = Array.from({ length: 35 }, (_, i) => order(`h${i}`));
     app.store.dispatch(OrderCreators.orderListUpdate({ list: orders }));
     app.store.dispatch(
-      ProductCreators.productListSuccess({ products: [{ code: 'P', name: 'P', basePrice: 1, stock: 1 }] }),
+      ProductCreators.productListSuccess([aProduct({ code: 'P', name: 'P', basePrice: 1, stock: 1 })]),
     );
     await app.persistence!.idle();
     writes.length = 0;
@@ -681,23 +672,20 @@ describe('saving', () => {
 
   it('a catalogue write cut short leaves the previous catalogue whole', async () => {
     const products = (n: number, tag: string) =>
-      Array.from({ length: n }, (_, i) => ({
-        code: `${tag}${i}`,
-        name: `${tag}${i}`,
-        basePrice: 1,
-        stock: 1,
-      }));
+      Array.from({ length: n }, (_, i) =>
+        aProduct({ code: `${tag}${i}`, name: `${tag}${i}`, basePrice: 1, stock: 1 }),
+      );
     const healthy = recordingStorage();
     const app = boot(healthy.storage);
     await app.start();
-    app.store.dispatch(ProductCreators.productListSuccess({ products: products(600, 'old') }));
+    app.store.dispatch(ProductCreators.productListSuccess(products(600, 'old')));
     await app.persistence!.idle();
 
     // A later session whose catalogue write dies after two pages (the phone was killed).
     const dying = recordingStorage(2);
     const cut = boot(dying.storage);
     await cut.start();
-    cut.store.dispatch(ProductCreators.productListSuccess({ products: products(1500, 'new') }));
+    cut.store.dispatch(ProductCreators.productListSuccess(products(1500, 'new')));
     await cut.persistence!.idle();
     expect(dying.writes.at(-1)).toEqual(['<failed>']);
 

@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
 import { OrderCreators } from '../state/order';
 import { REHYDRATE, rootReducer } from './rootReducer';
-import { anOrder } from '../../tests/support/records';
-
-const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { token: 'abc' } });
+import { anOrder, aSignIn } from '../../tests/support/records';
 
 describe('the tree', () => {
   it('LOGOUT resets login and nav at once; the other slices keep their lists', () => {
     let state = rootReducer(undefined, { type: '@@init' });
-    state = rootReducer(state, LoginCreators.loginSuccess(signIn({ name: 'A', username: 7, quotas: null })));
+    state = rootReducer(state, LoginCreators.loginSuccess(aSignIn({ name: 'A', username: 7, token: 'abc' })));
     state = rootReducer(state, OrderCreators.orderListUpdate({ list: [anOrder({ hash: 'x' })] }));
     state = rootReducer(state, {
       type: 'Navigation/NAVIGATE',

@@ -57,6 +57,7 @@ describe('the lists in pages from the reference server', () => {
     const { createAppStore } = await import('../app/store');
     const { SyncCreators } = await import('../state/sync');
     const { LoginCreators } = await import('../state/login');
+    const { readSignIn } = await import('./sessionWorkers');
     const { answerOf } = await import('./answers');
     const pagingApi = createServerApi({ baseURL, platformName: 'android', platformVersion: '13' });
     const signIn = await pagingApi.doLogin('7', 'demo7', '00000000');
@@ -67,7 +68,7 @@ describe('the lists in pages from the reference server', () => {
     expect(whole.products!.length).toBeGreaterThan(7);
 
     const { store } = createAppStore({ api: pagingApi, storage: null, devChecks: false });
-    store.dispatch(LoginCreators.loginSuccess(signIn.data));
+    store.dispatch(LoginCreators.loginSuccess(readSignIn(signIn.data)));
     const action = SyncCreators.syncAllRequest(token, [], []);
     store.dispatch(action);
     expect(await answerOf(action)).toMatchObject({ kind: 'success', data: { confirmed: true } });

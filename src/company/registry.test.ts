@@ -7,6 +7,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyMiddleware, legacy_createStore, type Reducer } from '@reduxjs/toolkit';
 import { reply, startScriptedServer, type Received } from '../../tests/support/scriptedServer';
+import { aSignIn } from '../../tests/support/records';
 import { rootReducer } from '../app/rootReducer';
 import type { RootState } from '../kit/rootState';
 import { createNoticeRecorder, resetNoticeSink, setNoticeSink } from '../platform/notices';
@@ -23,8 +24,8 @@ import { onDemand } from './workers';
 type ReadBack = Worker<ActionOfType<'ORDER_GROUP_GET_REQUEST'>>;
 
 const ORDERS = [{ hash: 'h-new', client: { name: 'Nuevo' }, client_id: 'C9', total: 9 }];
-const SIGNED_IN = { success: 1, user: { name: 'Juan Quispe', username: 7 }, token: { token: 'T7' } };
-const OTHER_SIGN_IN = { success: 1, user: { name: 'Ana Flores', username: 15 }, token: { token: 'T15' } };
+const SIGNED_IN = aSignIn({ name: 'Juan Quispe', username: 7, token: 'T7' });
+const OTHER_SIGN_IN = aSignIn({ name: 'Ana Flores', username: 15, token: 'T15' });
 const TOKEN = 'T7-secret';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;

@@ -1,15 +1,17 @@
 /**
- * The sign-in worker's reading of a busy company, through the app's real store against a
- * scripted server on 127.0.0.1.
+ * The sign-in worker's reading of the company's answer: the session it gives, and a busy
+ * company, through the app's real store against a scripted server on 127.0.0.1.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reply, startScriptedServer, type Script } from '../../tests/support/scriptedServer';
+import { aSignIn } from '../../tests/support/records';
 import { createAppStore } from '../app/store';
+import { MAIN_MENU_STATE } from '../kit/nav';
 import { retryAfterSeconds } from '../platform/http';
-import { LoginCreators } from '../state/login';
+import { INITIAL_LOGIN, LoginCreators, type SignedIn } from '../state/login';
 import { answerOf } from './answers';
 import { createServerApi } from './ServerApi';
-import { busyOfAnswer } from './sessionWorkers';
+import { busyOfAnswer, readSignIn } from './sessionWorkers';
 
 const BUSY = 'El servidor está ocupado. Intente de nuevo en unos segundos.';
 
@@ -37,8 +39,73 @@ async function signIn(script: Script) {
   const request = LoginCreators.loginRequest('7', 'demo7', '00000000');
   store.dispatch(request);
   const answer = await answerOf(request);
-  return { answer, login: store.getState().login };
+  const { login, nav } = store.getState();
+  return { answer, login, nav };
 }
+
+describe('readSignIn', () => {
+  const user = { name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } };
+  const answer = (fields: Record<string, unknown>) => ({
+    success: 1,
+    user,
+    token: { token: 'abc' },
+    ...fields,
+  });
+  const withUser = (fields: Record<string, unknown>) => answer({ user: { ...user, ...fields } });
+  const read = aSignIn({ name: 'Ana', username: 7, email: 'a@b.pe', token: 'abc', quota: 45000, days: 26 });
+  const noUser = { ...read, name: null, username: null, email: null, quota: 0, days: 0 };
+  const none: SignedIn = { token: null, name: null, username: null, email: null, quota: 0, days: 0 };
+
+  it.each<[string, unknown, SignedIn]>([
+    ['a whole answer', answer({}), read],
+    ['a user name that is a text, kept a text', withUser({ username: '015' }), { ...read, username: '015' }],
+    ['quotas null: quota and days 0', withUser({ quotas: null }), { ...read, quota: 0, days: 0 }],
+    ['no quotas: 0 too', withUser({ quotas: undefined }), { ...read, quota: 0, days: 0 }],
+    ['a quota record without figures: none', withUser({ quotas: {} }), { ...read, quota: null, days: null }],
+    ['quotas that are no record: none', withUser({ quotas: 'x' }), { ...read, quota: null, days: null }],
+    [
+      'figures written as texts, read as numbers',
+      withUser({ quotas: { total: ' 45000.50 ', days: '26' } }),
+      { ...read, quota: 45000.5, days: 26 },
+    ],
+    [
+      'figures that are no numbers: none',
+      withUser({ quotas: { total: '45,000', days: true } }),
+      { ...read, quota: null, days: null },
+    ],
+    [
+      'fields of another kind: none',
+      withUser({ name: 5, username: { id: 7 }, email: ['a@b.pe'] }),
+      { ...read, name: null, username: null, email: null },
+    ],
+    ['no user', answer({ user: undefined }), noUser],
+    ['a user that is no record', answer({ user: 'Ana' }), noUser],
+    ['no token', answer({ token: undefined }), { ...read, token: null }],
+    ['a token that is no record', answer({ token: 'abc' }), { ...read, token: null }],
+    ['a token record without a text', answer({ token: { token: 42 } }), { ...read, token: null }],
+    ['nothing but success', { success: '1' }, none],
+    ['no answer', null, none],
+  ])('%s', (_case, body, expected) => {
+    expect(readSignIn(body)).toEqual(expected);
+  });
+});
+
+describe('doLogin when the company confirms', () => {
+  it('signs in with the session the answer gives', async () => {
+    const body = { success: '1', user: { name: 'Ana', username: 15, quotas: { total: 100, days: 4 } } };
+    const { answer, login, nav } = await signIn(reply(200, { ...body, token: { token: 'T15' } }));
+    expect(answer).toEqual({ kind: 'success', data: null });
+    expect(login).toEqual({ ...INITIAL_LOGIN, token: 'T15', name: 'Ana', username: 15, quota: 100, days: 4 });
+    expect(nav).toEqual(MAIN_MENU_STATE);
+  });
+
+  it('signs in on an answer short of every field, with none of them, as a confirmed answer', async () => {
+    const { answer, login, nav } = await signIn(reply(200, { success: true, user: null }));
+    expect(answer).toEqual({ kind: 'success', data: null });
+    expect(login).toEqual({ ...INITIAL_LOGIN, quota: 0, days: 0 });
+    expect(nav).toEqual(MAIN_MENU_STATE);
+  });
+});
 
 describe('doLogin when the company is busy', () => {
   it('hands the form the wait asked for and its words, and leaves nothing to tell yet', async () => {

@@ -1,7 +1,8 @@
 import type { HttpResult } from '../platform/http';
 import { ClientCreators } from '../state/client';
-import { LoginCreators } from '../state/login';
-import { looseEquals } from '../state/records';
+import { LoginCreators, type SignedIn } from '../state/login';
+import { looseEquals, toNumber } from '../state/records';
+import { isRecord } from '../state/recordReader';
 import type { ActionOfType } from '../state/actions';
 import type { AnswerTo, SignInBusy } from './answers';
 import type { Worker } from './registry';
@@ -11,6 +12,38 @@ export function signInConfirmed(body: unknown): boolean {
   if (body === null || typeof body !== 'object') return false;
   const success = (body as { success?: unknown }).success;
   return success === true || looseEquals(success, 1);
+}
+
+/** The fields of a part of the answer; a part that is no record has none. */
+const fieldsOf = (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {});
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/** A figure of the quota: a number, or a text read as one the way amounts are; anything else is none. */
+const figureOf = (value: unknown): number | null => {
+  const figure = toNumber(value);
+  return Number.isFinite(figure) ? figure : null;
+};
+
+/**
+ * The session a confirmed sign-in gives, read once from the company's answer.
+ * An answer short of a field still signs in: what it lacks, or holds as
+ * something other than its kind, is none. Without a quota record at all the
+ * quota and its days are 0; a record short of a figure gives none for it.
+ */
+export function readSignIn(body: unknown): SignedIn {
+  const answer = fieldsOf(body);
+  const user = fieldsOf(answer.user);
+  const { username, quotas } = user;
+  const figures = fieldsOf(quotas);
+  return {
+    token: textOf(fieldsOf(answer.token).token),
+    name: textOf(user.name),
+    username: typeof username === 'string' || typeof username === 'number' ? username : null,
+    email: textOf(user.email),
+    quota: quotas ? figureOf(figures.total) : 0,
+    days: quotas ? figureOf(figures.days) : 0,
+  };
 }
 
 const field = (body: unknown, name: string): string | null => {
@@ -74,7 +107,7 @@ export const doLogin: Worker<ActionOfType<'LOGIN_REQUEST'>> = async (api, action
     api.doLogin(String(username ?? ''), String(password ?? ''), String(playerId ?? '')),
   );
   if (result.ok && signInConfirmed(result.data)) {
-    dispatch(LoginCreators.loginSuccess(result.data));
+    dispatch(LoginCreators.loginSuccess(readSignIn(result.data)));
     return { kind: 'success', data: null };
   }
   const busy = signInBusy(result);

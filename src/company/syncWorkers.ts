@@ -11,6 +11,7 @@ import { CollectCreators } from '../state/collect';
 import { ProductCreators } from '../state/product';
 import type { ActionOfType, AppAction, SliceStates } from '../state/actions';
 import type { Collect } from '../state/records';
+import { isRecord, readRecords, type RecordKind } from '../state/recordReader';
 import { SyncCreators } from '../state/sync';
 import { SyncReportCreators, type SyncAllReport } from '../state/syncReport';
 import { userKey } from '../state/records';
@@ -23,27 +24,39 @@ import type { DownloadedSlice, Worker, WorkerContext } from './registry';
 import { waitingNotCarried, withWaitingPayments } from '../state/waitingPayments';
 import { fetchAllPages, LIST_PARTS, partsToFetch, type ListPart } from './listPages';
 
-/** Makes a list's success action of an answer and the time it arrived (epoch ms). */
-type ListOf = (body: unknown, receivedAt: number) => AppAction;
+/**
+ * Makes a list's success action of the entries an answer carried for it (null
+ * when it carried no list) and the time it arrived (epoch ms).
+ */
+type ListOf = (entries: unknown[] | null, receivedAt: number) => AppAction;
+
+/** The records of a list, read; null keeps the phone's own. */
+const recordsOf = <K extends RecordKind>(kind: K, entries: unknown[] | null) =>
+  entries === null ? null : readRecords(kind, entries).records;
+
+const clients: ListOf = (entries) => ClientCreators.clientListSuccess(recordsOf('client', entries));
 
 /** The product list carries the time it arrived: the product search tells how old its prices are. */
-const products: ListOf = (body, receivedAt) => ProductCreators.productListSuccess(body, receivedAt);
+const products: ListOf = (entries, receivedAt) =>
+  ProductCreators.productListSuccess(recordsOf('product', entries), receivedAt);
+
+const collects: ListOf = (entries) => CollectCreators.collectListSuccess(recordsOf('collect', entries));
 
 /** Each list, its success action and the slice it fills. */
 const LISTS: Record<ListPart, { of: ListOf; slice: DownloadedSlice }> = {
-  clients: { of: ClientCreators.clientListSuccess, slice: 'client' },
+  clients: { of: clients, slice: 'client' },
   products: { of: products, slice: 'product' },
-  collects: { of: CollectCreators.collectListSuccess, slice: 'collect' },
+  collects: { of: collects, slice: 'collect' },
 };
 
 /** The slices to store once `lists` are taken: theirs, and the times they were taken. */
 const slicesOf = (lists: readonly ListPart[]): DownloadedSlice[] =>
   lists.length ? [...lists.map((list) => LISTS[list].slice), 'syncReport'] : [];
 
-/** How many records a list of the answer holds; null when the answer has no such list. */
-const countOf = (body: unknown, list: ListPart): number | null => {
-  const records = (body as Partial<Record<ListPart, unknown>> | null)?.[list];
-  return Array.isArray(records) ? records.length : null;
+/** The entries of a list of the answer; null when the answer has no such list. */
+const entriesOf = (body: unknown, list: ListPart): unknown[] | null => {
+  const entries = isRecord(body) ? body[list] : undefined;
+  return Array.isArray(entries) ? entries : null;
 };
 
 /**
@@ -65,12 +78,13 @@ async function takeLists(
     await wait(nextTask());
     const phone = getState().collect.list;
     const waiting = keepWaiting?.(getState()) ?? [];
-    const count = countOf(body, list);
-    if (count !== null) {
-      received[list] = count;
+    const entries = entriesOf(body, list);
+    if (entries !== null) {
+      // What the company sent, as it counts it: holes and stray entries too.
+      received[list] = entries.length;
       if (list !== 'products') dispatch(SyncReportCreators.listDownloaded(list, receivedAt));
     }
-    dispatch(LISTS[list].of(body, receivedAt));
+    dispatch(LISTS[list].of(entries, receivedAt));
     const documents = getState().collect.list;
     // Only a list the company's answer replaced can have lost them.
     if (waiting.length && documents !== phone)

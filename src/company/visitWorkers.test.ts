@@ -5,6 +5,7 @@
  * double; everything else is real.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { aSignIn } from '../../tests/support/records';
 import { startTestServer, type TestServer } from '../../company-server/src/testing';
 import { hangUp, reply, startScriptedServer, type Script } from '../../tests/support/scriptedServer';
 import { createAppStore } from '../app/store';
@@ -52,7 +53,7 @@ const visit = (fields: Partial<VisitOutcome> = {}): VisitOutcome => ({
 function boot(baseURL: string, token: string) {
   const api = createServerApi({ baseURL, platformName: 'android', platformVersion: '13', timeout: 3000 });
   const { store } = createAppStore({ api, storage: null, devChecks: true });
-  store.dispatch(LoginCreators.loginSuccess({ success: 1, user: { username: 7 }, token: { token } }));
+  store.dispatch(LoginCreators.loginSuccess(aSignIn({ username: 7, token })));
   return store;
 }
 type Store = ReturnType<typeof boot>;
@@ -170,7 +171,7 @@ describe('visits to a company server that answers otherwise', () => {
     expect(sentKeys(store)).toEqual([]);
     expect(notices.calls).toEqual([]);
 
-    store.dispatch(LoginCreators.loginSuccess({ success: 1, user: { username: 7 }, token: { token: 'T2' } }));
+    store.dispatch(LoginCreators.loginSuccess(aSignIn({ username: 7, token: 'T2' })));
     answer(reply(200, { success: true }));
     await expect(sendNow(store)).resolves.toEqual({ kind: 'success', data: null });
     expect(server.received).toHaveLength(2);

@@ -4,7 +4,15 @@
  * fault ends, and that the latest request of a type wins.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { aClient, anOrder, anOrderLine, aPayment, aProduct, aServerOrder } from '../../tests/support/records';
+import {
+  aClient,
+  anOrder,
+  anOrderLine,
+  aPayment,
+  aProduct,
+  aServerOrder,
+  aSignIn,
+} from '../../tests/support/records';
 import {
   hangUp,
   reply,
@@ -396,12 +404,10 @@ function boot(baseURL: string, timeout?: number) {
     },
   });
   const { store } = createAppStore({ api, storage: null, devChecks: true });
-  store.dispatch(
-    LoginCreators.loginSuccess({ success: 1, user: { name: 'Antes', username: 7 }, token: { token: 'OLD' } }),
-  );
-  store.dispatch(ClientCreators.clientListSuccess({ clients: [OLD.client] }));
-  store.dispatch(ProductCreators.productListSuccess({ products: [OLD.product] }));
-  store.dispatch(CollectCreators.collectListSuccess({ collects: [OLD.collect] }));
+  store.dispatch(LoginCreators.loginSuccess(aSignIn({ name: 'Antes', username: 7, token: 'OLD' })));
+  store.dispatch(ClientCreators.clientListSuccess([OLD.client]));
+  store.dispatch(ProductCreators.productListSuccess([OLD.product]));
+  store.dispatch(CollectCreators.collectListSuccess([OLD.collect]));
   store.dispatch(OrderCreators.orderGroupGetSuccess([OLD.serverOrder]));
   store.dispatch(OrderCreators.orderListUpdate({ list: [order('h1')] }));
   return { store, results };
@@ -489,6 +495,85 @@ describe('the time of the product download', () => {
     expect(downloadedAt).toBeGreaterThanOrEqual(sent);
     expect(downloadedAt).toBeLessThanOrEqual(Date.now());
   });
+});
+
+describe('what a download takes of the lists it is answered', () => {
+  type Downloaded = Exclude<ListRef, 'order.orders'>;
+  const DOWNLOADS: Array<[string, (t: string) => AppAction, Downloaded[]]> = [
+    [
+      '"Todo"',
+      (t) => SyncCreators.syncAllRequest(t, [], []),
+      ['client.list', 'product.list', 'collect.list'],
+    ],
+    ['"Clientes"', (t) => SyncCreators.syncClientsRequest(t), ['client.list']],
+    ['"Productos"', (t) => SyncCreators.syncProductsRequest(t), ['product.list']],
+  ];
+  const FIELD: Record<Downloaded, string> = {
+    'client.list': 'clients',
+    'product.list': 'products',
+    'collect.list': 'collects',
+  };
+
+  it.each(DOWNLOADS)(
+    '%s takes only the records, and counts every entry the company sent',
+    async (_n, request, refs) => {
+      const record: Record<Downloaded, unknown> = {
+        'client.list': aClient({ code: 'C9' }),
+        'product.list': aProduct({ code: 'P9' }),
+        'collect.list': doc('D9', { payment: 0, status: 0 }),
+      };
+      // A hole, stray values and an entry without its code, around two records.
+      const entries = (ref: Downloaded) => [
+        null,
+        record[ref],
+        'x',
+        7,
+        [],
+        { name: 'sin código' },
+        { code: 12 },
+      ];
+      const body = { success: true, ...Object.fromEntries(refs.map((ref) => [FIELD[ref], entries(ref)])) };
+      server.answerWith(reply(200, body));
+      const { store } = boot(server.baseURL);
+      const action = request(TOKEN);
+      store.dispatch(action);
+      await expect(answerOf(action)).resolves.toMatchObject({ kind: 'success', data: { confirmed: true } });
+      const state = store.getState();
+      for (const ref of refs) expect(listOf(state, ref)).toEqual([record[ref], { code: 12 }]);
+      if (refs.length === 3)
+        expect(state.syncReport.lastAll?.received).toEqual({ clients: 7, products: 7, collects: 7 });
+    },
+  );
+
+  const NOT_A_LIST: Array<[string, unknown]> = [
+    ['absent', undefined],
+    ['null', null],
+    ['a text', 'ninguno'],
+    ['a record', { 0: aClient() }],
+    ['a number', 5],
+  ];
+  const ROWS = DOWNLOADS.flatMap(([d, request, refs]) =>
+    NOT_A_LIST.map(([n, value]) => [d, n, request, refs, value] as const),
+  );
+
+  it.each(ROWS)(
+    '%s with each list %s keeps the phone’s lists and their times',
+    async (_d, _n, request, refs, value) => {
+      const body = { success: true, ...Object.fromEntries(refs.map((ref) => [FIELD[ref], value])) };
+      server.answerWith(reply(200, body));
+      const { store } = boot(server.baseURL);
+      const before = store.getState();
+      const action = request(TOKEN);
+      store.dispatch(action);
+      await expect(answerOf(action)).resolves.toMatchObject({ kind: 'success', data: { confirmed: true } });
+      const after = store.getState();
+      for (const ref of refs) expect(listOf(after, ref)).toBe(listOf(before, ref));
+      expect(after.product.downloadedAt).toBeUndefined();
+      expect(after.syncReport.downloadedAt).toEqual({});
+      for (const slice of ['client', 'product', 'collect'] as const) expect(after[slice].error).toBeNull();
+      if (refs.length === 3) expect(after.syncReport.lastAll?.received).toEqual({});
+    },
+  );
 });
 
 describe('where the synchronisation stands: list times and the last "Todo"', () => {
@@ -859,7 +944,7 @@ describe('the connection notice', () => {
 
 describe('an answer belongs to the session that asked', () => {
   const REFUSED = reply(401, { success: false, message: 'Sesión no válida o vencida' });
-  const OTHER_SIGN_IN = { success: 1, user: { name: 'Ana Flores', username: 15 }, token: { token: 'T15' } };
+  const OTHER_SIGN_IN = aSignIn({ name: 'Ana Flores', username: 15, token: 'T15' });
 
   /** Holds every answer until released, then answers with the script given. */
   function holdAnswers(): (script: Script) => void {

@@ -18,7 +18,8 @@ import {
 import type { Token } from './types';
 
 export const { Types: CollectTypes, Creators: CollectCreators } = defineActions({
-  collectListSuccess: fields<{ payload: unknown }>()('payload'),
+  /** The documents a download read from the company's answer; null when it carried none, and the phone keeps its own. */
+  collectListSuccess: fields<{ list: Collect[] | null }>()('list'),
   collectListFailure: [],
   collectItemRequest: fields<{ token: Token; collect: Collect }>()('token', 'collect'),
   collectItemSuccess: fields<{ payload: unknown }>()('payload'),
@@ -74,7 +75,7 @@ export const collectReducer = createReducer<CollectState, CollectAction | Sessio
   INITIAL_COLLECT,
   {
     ...onSessionChange(SESSION_CHANGE_TYPES),
-    [CollectTypes.COLLECT_LIST_SUCCESS]: documentsReplaced(successToList('collects', 'collect')),
+    [CollectTypes.COLLECT_LIST_SUCCESS]: documentsReplaced(successToList),
     [CollectTypes.COLLECT_LIST_FAILURE]: failure,
     [CollectTypes.COLLECT_ITEM_REQUEST]: request,
     [CollectTypes.COLLECT_ITEM_SUCCESS]: successToPayload,

@@ -71,19 +71,19 @@ describe('the collect slice keeps the day’s payments', () => {
     [
       'the company’s documents keep the phone’s payments the table lacks, as they stood',
       state({ list: [first, second, aPayment({ code: 'D3', payment: 0 })], dayPayments: [entry(first)] }),
-      CollectCreators.collectListSuccess({ collects: [aPayment({ code: 'D1', payment: 0 })] }),
+      CollectCreators.collectListSuccess([aPayment({ code: 'D1', payment: 0 })]),
       ['D1 100 1', 'D2 25.91 null'],
     ],
     [
       'an answer without documents leaves everything',
       state({ list: [second], dayPayments: [] }),
-      CollectCreators.collectListSuccess({ collects: null }),
+      CollectCreators.collectListSuccess(null),
       [],
     ],
     [
       'a document holding a payment of the company’s side only is no payment of the phone',
       state({ list: [pay('D6', 30, '', { status: undefined })] }),
-      CollectCreators.collectListSuccess({ collects: [] }),
+      CollectCreators.collectListSuccess([]),
       [],
     ],
     [
@@ -98,7 +98,7 @@ describe('the collect slice keeps the day’s payments', () => {
 
   it('keeps the very table when nothing changes it', () => {
     const before = state({ list: [aPayment({ payment: 0 })], dayPayments: [entry(others)] });
-    expect(collectReducer(before, CollectCreators.collectListSuccess({ collects: [] })).dayPayments).toBe(
+    expect(collectReducer(before, CollectCreators.collectListSuccess([])).dayPayments).toBe(
       before.dayPayments,
     );
     expect(collectReducer(before, CollectCreators.collectDayClose('000007'))).toBe(before);

@@ -7,8 +7,8 @@ export const { Types: LoginTypes, Creators: LoginCreators } = defineActions({
     'password',
     'playerId',
   ),
-  /** The company's answer to the sign-in, as it came. */
-  loginSuccess: fields<{ response: unknown }>()('response'),
+  /** The session a confirmed sign-in gives, as the sign-in worker read it from the company's answer. */
+  loginSuccess: fields<{ signedIn: SignedIn }>()('signedIn'),
   loginFailure: fields<{ error: LoginError }>()('error'),
   loginFormFailure: [],
   loginFormUpdate: fields<{ response: Partial<LoginState> }>()('response'),
@@ -72,33 +72,21 @@ export const INITIAL_LOGIN: LoginState = {
   expiredUsername: null,
 };
 
-interface SignInAnswer {
-  user?: {
-    name?: string;
-    username?: string | number;
-    email?: string;
-    quotas?: { total?: number; days?: number } | null;
-  };
-  token?: { token?: string };
-}
+/** What a sign-in gives the session: who signed in, the session's token, the month's quota. */
+export type SignedIn = Pick<LoginState, 'token' | 'name' | 'username' | 'email' | 'quota' | 'days'>;
 
-const loginSuccess = (state: LoginState, action: { response: unknown }): LoginState => {
-  const response = (action.response ?? {}) as SignInAnswer;
-  const user = response.user ?? {};
-  const quotas = user.quotas;
-  return {
-    ...state,
-    fetching: false,
-    error: null,
-    expiredUsername: null,
-    name: user.name ?? null,
-    username: user.username ?? null,
-    email: user.email ?? null,
-    token: response.token?.token ?? null,
-    quota: quotas ? (quotas.total ?? null) : 0,
-    days: quotas ? (quotas.days ?? null) : 0,
-  };
-};
+const loginSuccess = (state: LoginState, { signedIn }: { signedIn: SignedIn }): LoginState => ({
+  ...state,
+  fetching: false,
+  error: null,
+  expiredUsername: null,
+  name: signedIn.name,
+  username: signedIn.username,
+  email: signedIn.email,
+  token: signedIn.token,
+  quota: signedIn.quota,
+  days: signedIn.days,
+});
 
 export const loginReducer = createReducer<LoginState, LoginAction>(INITIAL_LOGIN, {
   [LoginTypes.LOGIN_REQUEST]: (state) => ({ ...state, fetching: true }),

@@ -4,9 +4,13 @@ import type { Product } from './records';
 import { createReducer, reset, successToList, type Handler } from './shapes';
 
 export const { Types: ProductTypes, Creators: ProductCreators } = defineActions({
-  // `downloadedAt`: when the download workers received the list (epoch ms);
-  // absent when another sender gives only the payload.
-  productListSuccess: fields<{ payload: unknown; downloadedAt?: number }>()('payload', 'downloadedAt'),
+  /**
+   * The products a download read from the company's answer; null when it
+   * carried none, and the phone keeps its own. `downloadedAt`: when the
+   * download workers received the list (epoch ms); absent when another sender
+   * gives only the list.
+   */
+  productListSuccess: fields<{ list: Product[] | null; downloadedAt?: number }>()('list', 'downloadedAt'),
   productListClear: [],
 });
 
@@ -24,17 +28,14 @@ export interface ProductState extends ListSlice<Product> {
 /** The initial value, without `downloadedAt`. */
 export const INITIAL_PRODUCT: ProductState = initialListSlice<Product>();
 
-const takeList = successToList<ProductState>('products', 'product');
-
 /** success-to-list, and the time of the download when a list was taken. */
 const productListSuccess: Handler<ProductState, Extract<ProductAction, { type: 'PRODUCT_LIST_SUCCESS' }>> = (
   state,
   action,
 ) => {
-  const next = takeList(state, action);
-  const taken = Array.isArray((action.payload as { products?: unknown } | null | undefined)?.products);
+  const next = successToList(state, action);
   const at = action.downloadedAt;
-  return taken && typeof at === 'number' && Number.isFinite(at) ? { ...next, downloadedAt: at } : next;
+  return action.list && typeof at === 'number' && Number.isFinite(at) ? { ...next, downloadedAt: at } : next;
 };
 
 export const productReducer = createReducer<ProductState, ProductAction>(INITIAL_PRODUCT, {

@@ -6,7 +6,7 @@ import { INITIAL_LOGIN, isLoggedIn, LoginCreators, loginReducer } from './login'
 import { INITIAL_ORDER, OrderCreators, orderReducer, type OrderState } from './order';
 import { INITIAL_PRODUCT, ProductCreators, productReducer } from './product';
 import { INITIAL_SYNC, SyncCreators, syncReducer } from './sync';
-import { aPayment, anOrder } from '../../tests/support/records';
+import { aClient, aDocument, aPayment, aProduct, aSignIn, anOrder } from '../../tests/support/records';
 
 describe('action creators', () => {
   it.each([
@@ -39,8 +39,6 @@ describe('action creators', () => {
   });
 });
 
-const signIn = (user: Record<string, unknown>) => ({ success: 1, user, token: { token: 'abc' } });
-
 describe('login slice', () => {
   const busy = { ...INITIAL_LOGIN, fetching: true };
   it.each([
@@ -54,7 +52,7 @@ describe('login slice', () => {
       'success takes the user, token and quota',
       busy,
       LoginCreators.loginSuccess(
-        signIn({ name: 'Ana', username: 7, email: 'a@b.pe', quotas: { total: 45000, days: 26 } }),
+        aSignIn({ name: 'Ana', username: 7, email: 'a@b.pe', token: 'abc', quota: 45000, days: 26 }),
       ),
       {
         ...INITIAL_LOGIN,
@@ -69,15 +67,22 @@ describe('login slice', () => {
       },
     ],
     [
-      'success with quotas null gives quota and days 0',
-      busy,
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15', email: null, quotas: null })),
-      { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
+      'success of a sign-in short of every field: signed in with none of them',
+      { ...busy, token: 'old', name: 'Juan', username: 7, email: 'j@b.pe', quota: 5, days: 2 },
+      LoginCreators.loginSuccess({
+        token: null,
+        name: null,
+        username: null,
+        email: null,
+        quota: null,
+        days: null,
+      }),
+      INITIAL_LOGIN,
     ],
     [
-      'success without quotas gives 0 too',
-      busy,
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      'success after a failure clears the error',
+      { ...INITIAL_LOGIN, fetching: true, error: { error: true as const, message: 'x' } },
+      LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: '15', token: 'abc' })),
       { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
     ],
     [
@@ -117,7 +122,7 @@ describe('login slice', () => {
     [
       'the next sign-in forgets the expired session’s user name',
       { ...INITIAL_LOGIN, expiredUsername: 7, fetching: true },
-      LoginCreators.loginSuccess(signIn({ name: 'Ana', username: '15' })),
+      LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: '15', token: 'abc' })),
       { ...INITIAL_LOGIN, name: 'Ana', username: '15', token: 'abc', quota: 0, days: 0 },
     ],
     [
@@ -149,74 +154,68 @@ const listCases = [
     reducer: clientReducer,
     initial: INITIAL_CLIENT,
     success: ClientCreators.clientListSuccess,
-    field: 'clients',
+    old: aClient({ code: 'old' }),
+    fresh: aClient({ code: 'new' }),
   },
   {
     name: 'product',
     reducer: productReducer,
     initial: INITIAL_PRODUCT,
     success: ProductCreators.productListSuccess,
-    field: 'products',
+    old: aProduct({ code: 'old' }),
+    fresh: aProduct({ code: 'new' }),
   },
   {
     name: 'collect',
     reducer: collectReducer,
     initial: INITIAL_COLLECT,
     success: CollectCreators.collectListSuccess,
-    field: 'collects',
+    old: aDocument({ code: 'old' }),
+    fresh: aDocument({ code: 'new' }),
   },
 ];
 
-describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, success, field }) => {
-  const before = { ...initial, fetching: true, error: true, list: [{ code: 'old' }] };
-  it('replaces the list with the named field of the payload', () => {
-    expect(reducer(before as never, success({ success: true, [field]: [{ code: 'new' }] }))).toEqual({
-      ...before,
-      fetching: false,
-      error: null,
-      list: [{ code: 'new' }],
-    });
+describe.each(listCases)('$name slice success-to-list', ({ reducer, initial, success, old, fresh }) => {
+  const before = { ...initial, fetching: true, error: true, payload: { kept: 1 }, list: [old] };
+  // One creator of the three, with the list of its own slice.
+  const take = success as (list: (typeof fresh)[] | null) => Parameters<typeof reducer>[1];
+  const run = reducer as (state: unknown, action: unknown) => unknown;
+  it('replaces the list with the one read, ending the request', () => {
+    expect(run(before, take([fresh]))).toEqual({ ...before, fetching: false, error: null, list: [fresh] });
+    expect(run(before, take([]))).toEqual({ ...before, fetching: false, error: null, list: [] });
   });
-  it('takes only the records of the list: holes and stray values are left out', () => {
-    const list = [null, { code: 'new' }, 'x', 7, [], { name: 'no code' }, { code: 12 }];
-    expect(reducer(before as never, success({ success: true, [field]: list })).list).toEqual([
-      { code: 'new' },
-      { code: 12 },
-    ]);
-  });
-  it.each([
-    [{ success: true }],
-    [{ success: true, [field]: 'x' }],
-    [null],
-    [{ success: true, [field]: { 0: 1 } }],
-  ])('keeps the list when the payload holds no list (%o)', (payload) => {
-    expect(reducer(before as never, success(payload)).list).toEqual([{ code: 'old' }]);
+  it('keeps the list, the very same, when the answer carried none; the request ends all the same', () => {
+    const after = run(before, take(null)) as typeof before;
+    expect(after).toEqual({ ...before, fetching: false, error: null });
+    expect(after.list).toBe(before.list);
   });
 });
 
 describe('product slice: the time of the download', () => {
-  const before = { ...INITIAL_PRODUCT, fetching: true, list: [{ code: 'old' }] } as never;
-  it.each<[string, unknown, unknown, number | undefined]>([
-    ['taken with the list', { success: true, products: [{ code: 'new' }] }, 1000, 1000],
-    ['not without a time (another sender)', { success: true, products: [] }, undefined, undefined],
-    ['not when the payload holds no list', { success: true }, 1000, undefined],
-    ['not a time that is not a number', { success: true, products: [] }, '1000', undefined],
-  ])('%s', (_n, payload, at, expected) => {
+  const before = { ...INITIAL_PRODUCT, fetching: true, list: [aProduct({ code: 'old' })] };
+  it.each<[string, ReturnType<typeof aProduct>[] | null, unknown, number | undefined]>([
+    ['taken with the list', [aProduct({ code: 'new' })], 1000, 1000],
+    ['not without a time (another sender)', [], undefined, undefined],
+    ['not when the answer carried no list', null, 1000, undefined],
+    ['not a time that is not a number', [], '1000', undefined],
+  ])('%s', (_n, list, at, expected) => {
     // The reducer checks the time's type itself: an action built elsewhere may carry anything.
-    const after = productReducer(
-      before,
-      ProductCreators.productListSuccess(payload, at as number | undefined),
-    );
+    const after = productReducer(before, ProductCreators.productListSuccess(list, at as number | undefined));
     expect(after.downloadedAt).toBe(expected);
     expect('downloadedAt' in after).toBe(expected !== undefined);
   });
 
   it('a later download replaces it; day closing drops it with the list', () => {
-    const first = productReducer(before, ProductCreators.productListSuccess({ products: [] }, 1));
-    const second = productReducer(first, ProductCreators.productListSuccess({ products: [] }, 2));
+    const first = productReducer(before, ProductCreators.productListSuccess([], 1));
+    const second = productReducer(first, ProductCreators.productListSuccess([], 2));
     expect(second.downloadedAt).toBe(2);
     expect(productReducer(second, ProductCreators.productListClear())).toEqual(INITIAL_PRODUCT);
     expect('downloadedAt' in INITIAL_PRODUCT).toBe(false);
+  });
+
+  it('an answer without a list keeps the time of the list kept', () => {
+    const stamped = productReducer(before, ProductCreators.productListSuccess([aProduct()], 1));
+    expect(productReducer(stamped, ProductCreators.productListSuccess(null, 2)).downloadedAt).toBe(1);
   });
 });
 
@@ -301,7 +300,7 @@ describe('a session change ends the requests still running', () => {
   const changes = [
     LoginCreators.logout(),
     LoginCreators.sessionExpired(7),
-    LoginCreators.loginSuccess(signIn({ name: 'Ana', username: 15 })),
+    LoginCreators.loginSuccess(aSignIn({ name: 'Ana', username: 15 })),
   ];
   const slices = [
     ['order', orderReducer, { ...INITIAL_ORDER, list: [anOrder()], error: true }],

@@ -2,7 +2,6 @@
  * The six reducer shapes every slice is built from. A slice module is a table
  * from action type to one of these, so it reads like the list of its actions.
  */
-import { readRecords, type RecordKind } from './recordReader';
 import type { AnyAction } from './types';
 
 /** What a slice does with one action: given the action of that type, it returns the slice. */
@@ -18,17 +17,14 @@ const merge = <S>(state: S, fields: Record<string, unknown>): S => ({ ...state, 
 
 export const request = <S>(state: S): S => merge(state, { fetching: true, payload: null });
 
-/** Takes the named list of the answer, read as records of `kind`. */
-export const successToList =
-  <S>(field: string, kind: RecordKind): Handler<S, { payload: unknown }> =>
-  (state, action) => {
-    const payload = action.payload as Record<string, unknown> | null | undefined;
-    const list = payload?.[field];
-    // The workers send these only for confirmed answers, which always carry the
-    // list; an answer whose list is not a list must not wipe the device's data.
-    if (!Array.isArray(list)) return merge(state, { fetching: false, error: null });
-    return merge(state, { fetching: false, error: null, list: readRecords(kind, list).records });
-  };
+/**
+ * Takes the list a download read from the company's answer. None (null) keeps
+ * the device's: an answer whose list is not a list must not wipe its data.
+ */
+export const successToList = <S extends { list: unknown[] }>(
+  state: S,
+  action: { list: S['list'] | null },
+): S => merge(state, { fetching: false, error: null, list: action.list ?? state.list });
 
 export const successToPayload = <S>(state: S, action: { payload: unknown }): S =>
   merge(state, { fetching: false, error: null, payload: action.payload ?? null });

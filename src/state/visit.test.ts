@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { aSignIn } from '../../tests/support/records';
 import { LoginCreators } from './login';
 import type { AnyAction } from './types';
 import {
@@ -82,7 +83,7 @@ describe('the visit slice', () => {
     [
       'a new sign-in tries the endpoint again; the visits stay',
       state({ list: [outcome('a', MONDAY)], noEndpoint: true, fetching: true, placeAsked: true }),
-      [LoginCreators.loginSuccess({})],
+      [LoginCreators.loginSuccess(aSignIn())],
       { list: [outcome('a', MONDAY)], noEndpoint: false, fetching: false, placeAsked: true },
     ],
     [

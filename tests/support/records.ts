@@ -5,7 +5,7 @@
  * code, a price, a name, a date), so that what it checks stays in the test.
  */
 import type { Client, Collect, Order, OrderItem, Product, ServerOrder } from '../../src/state/records';
-import { INITIAL_LOGIN, type LoginState } from '../../src/state/login';
+import { INITIAL_LOGIN, type LoginState, type SignedIn } from '../../src/state/login';
 
 export const aClient = (fields: Partial<Client> = {}): Client => ({
   code: 'C1',
@@ -83,5 +83,16 @@ export const aSession = (fields: Partial<LoginState> = {}): LoginState => ({
   ...INITIAL_LOGIN,
   token: 'T',
   username: 7,
+  ...fields,
+});
+
+/** What salesperson 7's sign-in gives the session, as the sign-in worker reads it. */
+export const aSignIn = (fields: Partial<SignedIn> = {}): SignedIn => ({
+  token: 'T',
+  name: 'Juan',
+  username: 7,
+  email: null,
+  quota: 0,
+  days: 0,
   ...fields,
 });
