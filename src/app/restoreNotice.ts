@@ -19,6 +19,13 @@ const RECORD: Partial<Record<SavedSlice, readonly [string, string]>> = {
   visit: ['visita', 'visitas'],
 };
 
+/** What a notice names in the feminine: its participle agrees only when everything named is. */
+const FEMININE: ReadonlySet<SavedSlice> = new Set(['login', 'collect', 'visit']);
+const FEMININE_RECORDS: ReadonlySet<SavedSlice> = new Set(['visit']);
+
+const saved = (slices: readonly SavedSlice[], feminine: ReadonlySet<SavedSlice>, one: boolean): string =>
+  `guardad${slices.every((slice) => feminine.has(slice)) ? 'a' : 'o'}${one ? '' : 's'}`;
+
 const joined = (parts: readonly string[]): string =>
   parts.length > 1 ? `${parts.slice(0, -1).join(', ')} y ${parts.at(-1)}` : (parts[0] ?? '');
 
@@ -31,21 +38,22 @@ export function restoreNotice(report: RestoreReport): string | null {
     return 'Los datos guardados son de otra versión de la aplicación y no se pudieron cargar. Se conservan aparte en el teléfono.';
   }
   const counts = report.setAside;
-  const records = (Object.keys(RECORD) as SavedSlice[]).flatMap((slice) => {
-    const count = counts[slice] ?? 0;
+  const kinds = (Object.keys(RECORD) as SavedSlice[]).filter((slice) => (counts[slice] ?? 0) > 0);
+  const records = kinds.map((slice) => {
+    const count = counts[slice]!;
     const [one, many] = RECORD[slice]!;
-    return count > 0 ? [`${count} ${count === 1 ? one : many}`] : [];
+    return `${count} ${count === 1 ? one : many}`;
   });
   if (report.unreadable.length === 0 && records.length === 0) return null;
   const parts: string[] = [];
   if (report.unreadable.length > 0)
     parts.push(
-      `No se pudieron recuperar ${joined(report.unreadable.map((slice) => WHAT[slice]))} guardados en el teléfono.`,
+      `No se pudieron recuperar ${joined(report.unreadable.map((slice) => WHAT[slice]))} ${saved(report.unreadable, FEMININE, false)} en el teléfono.`,
     );
   if (records.length > 0) {
     const one = Object.values(counts).reduce((sum, count) => sum + (count ?? 0), 0) === 1;
     parts.push(
-      `No se ${one ? 'pudo' : 'pudieron'} leer ${joined(records)} ${one ? 'guardado' : 'guardados'} en el teléfono.`,
+      `No se ${one ? 'pudo' : 'pudieron'} leer ${joined(records)} ${saved(kinds, FEMININE_RECORDS, one)} en el teléfono.`,
     );
   }
   return `${parts.join(' ')} Se conservan aparte; lo demás se cargó.`;

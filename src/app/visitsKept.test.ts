@@ -73,7 +73,7 @@ describe('visits on the phone', () => {
     [
       'a visit not of its shape is kept aside, the others restored',
       { ...INITIAL_VISIT, list: [visit('a'), { key: 'b' }, null] },
-      'No se pudo leer 1 visita guardado en el teléfono. Se conservan aparte; lo demás se cargó.',
+      'No se pudo leer 1 visita guardada en el teléfono. Se conservan aparte; lo demás se cargó.',
     ],
     [
       'tables and flags of another shape read as none',
