@@ -1,10 +1,18 @@
 import { Provider } from 'react-redux';
+import { lazy, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import { RestoredContext } from '../kit/restoring';
-import { NoticeHost } from '../platform/notices';
 import { nothingToSave, SavingContext, type Saving } from '../platform/saving';
 import type { AppStore } from './store';
 import { StartupContainer } from './StartupContainer';
+
+/**
+ * The notices' host comes a moment after the first screen: a notice given
+ * meanwhile waits in the notices' store and shows once it is there.
+ */
+const NoticeHost = lazy(() =>
+  import('../platform/notices/NoticeHost').then((module) => ({ default: module.NoticeHost })),
+);
 
 /**
  * Provides the one store to everything below, with the outcome of its
@@ -31,7 +39,9 @@ export function AppRoot({
         <SavingContext.Provider value={saving}>
           <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
             <StartupContainer />
-            <NoticeHost />
+            <Suspense fallback={null}>
+              <NoticeHost />
+            </Suspense>
           </div>
         </SavingContext.Provider>
       </RestoredContext.Provider>

@@ -6,7 +6,7 @@
  */
 import { render } from '@testing-library/preact';
 import { Provider } from 'react-redux';
-import { NoticeHost } from '../platform/notices';
+import { NoticeHost } from '../platform/notices/NoticeHost';
 import { SavingContext } from '../platform/saving';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createServerApi } from '../company/ServerApi';

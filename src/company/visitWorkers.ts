@@ -16,7 +16,8 @@ import { currentPlace, placePermission } from '../platform/geolocation';
 import { hasSignal } from '../platform/device';
 import type { HttpResult } from '../platform/http';
 import type { ActionOfType } from '../state/actions';
-import { visitsToSend, VisitCreators, type VisitOutcome } from '../state/visit';
+import { VisitCreators, type VisitOutcome } from '../state/visit';
+import { visitsToSend } from '../state/visitQueue';
 import { confirmed, failureOf, refusalOf, type AnswerTo } from './answers';
 import type { Worker, WorkerContext } from './registry';
 
@@ -83,3 +84,20 @@ export const sendVisits: Worker<ActionOfType<'VISIT_SEND_REQUEST'>> = async (
   dispatch(VisitCreators.visitSendFailure());
   return failureOf(result);
 };
+
+/**
+ * "Todo" with the visits without a sale: once it has sent the orders and
+ * payments and brought the lists, the visits waiting go to their own
+ * endpoint. What "Todo" sends, and what its screen is told, stay as they were.
+ */
+export function thenSendVisits(
+  worker: Worker<ActionOfType<'SYNC_ALL_REQUEST'>>,
+): Worker<ActionOfType<'SYNC_ALL_REQUEST'>> {
+  return async (api, action, context) => {
+    const answer = await worker(api, action, context);
+    const tree = context.getState() as Parameters<typeof visitsToSend>[0];
+    if (answer?.kind === 'success' && visitsToSend(tree).length > 0)
+      context.dispatch(VisitCreators.visitSendRequest(action.token));
+    return answer;
+  };
+}

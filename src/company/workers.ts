@@ -12,7 +12,7 @@ import { LoginTypes } from '../state/login';
 import { OrderTypes } from '../state/order';
 import { StartupTypes } from '../state/startup';
 import { SyncTypes } from '../state/sync';
-import { VisitCreators, VisitTypes, visitsToSend } from '../state/visit';
+import { VisitCreators, VisitTypes } from '../state/visit';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
 import { SyncCreators } from '../state/sync';
@@ -47,31 +47,15 @@ export function onDemand<T extends AppActionType>(
   };
 }
 
-/**
- * "Todo" with the visits without a sale: once it has sent the orders and
- * payments and brought the lists, the visits waiting go to their own
- * endpoint. What "Todo" sends, and what its screen is told, stay as they were.
- */
-export function thenSendVisits(
-  worker: Worker<ActionOfType<'SYNC_ALL_REQUEST'>>,
-): Worker<ActionOfType<'SYNC_ALL_REQUEST'>> {
-  return async (api, action, context) => {
-    const answer = await worker(api, action, context);
-    const tree = context.getState() as Parameters<typeof visitsToSend>[0];
-    if (answer?.kind === 'success' && visitsToSend(tree).length > 0)
-      context.dispatch(VisitCreators.visitSendRequest(action.token));
-    return answer;
-  };
-}
-
 export function workerTable(startup: Worker): WorkerTable {
   return {
     [StartupTypes.STARTUP]: startup,
     [LoginTypes.LOGIN_REQUEST]: doLogin,
     [LoginTypes.LOGOUT]: doLogout,
     [LoginTypes.SESSION_EXPIRED]: doLogout,
-    [SyncTypes.SYNC_ALL_REQUEST]: thenSendVisits(
-      onDemand(() => downloads().then((m) => m.syncAll), SyncCreators.syncFailure),
+    [SyncTypes.SYNC_ALL_REQUEST]: onDemand(
+      () => Promise.all([downloads(), visits()]).then(([d, v]) => v.thenSendVisits(d.syncAll)),
+      SyncCreators.syncFailure,
     ),
     [SyncTypes.SYNC_CLIENTS_REQUEST]: onDemand(
       () => downloads().then((m) => m.syncClients),

@@ -4,7 +4,10 @@
  * `data` the parsed body (null when there was none), `status` the HTTP status.
  */
 import { readAnswerText } from './json/answerParts';
-import { exchangeOffThread, longRequestWorker, type Exchange } from './json/offThread';
+import type { Exchange } from './json/offThread';
+
+/** The off-thread reader, loaded with the first download: the sign-in and the sends never need it. */
+const offThread = () => import('./json/offThread').catch(() => null);
 
 /** A request as both threads take it. */
 type Init = { method: string; headers: Record<string, string>; body?: string };
@@ -89,9 +92,15 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
 
   async function exchange(url: string, init: Init, read: RequestOptions, signal: AbortSignal) {
     // A fetch handed in (tests, tools) is the one to use: it runs here.
-    const worker = read.offThread && !options.fetch ? await longRequestWorker() : null;
-    if (!worker) return exchangeHere(url, init, signal);
-    return exchangeOffThread(worker, new URL(url, globalThis.location?.href).href, init, options.timeout);
+    const reader = read.offThread && !options.fetch ? await offThread() : null;
+    const worker = reader ? await reader.longRequestWorker() : null;
+    if (!reader || !worker) return exchangeHere(url, init, signal);
+    return reader.exchangeOffThread(
+      worker,
+      new URL(url, globalThis.location?.href).href,
+      init,
+      options.timeout,
+    );
   }
 
   async function send<T>(url: string, init: Init, read: RequestOptions = {}): Promise<HttpResult<T>> {

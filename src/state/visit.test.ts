@@ -2,15 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { aSignIn } from '../../tests/support/records';
 import { LoginCreators } from './login';
 import type { AnyAction } from './types';
-import {
-  INITIAL_VISIT,
-  unsentOutcomes,
-  VisitCreators,
-  visitReducer,
-  visitsToSend,
-  type VisitOutcome,
-  type VisitState,
-} from './visit';
+import { INITIAL_VISIT, VisitCreators, visitReducer, type VisitOutcome, type VisitState } from './visit';
+import { unsentOutcomes, visitsToSend } from './visitQueue';
 
 const outcome = (key: string, visitedAt: string, fields: Partial<VisitOutcome> = {}): VisitOutcome => ({
   key,

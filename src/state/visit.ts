@@ -10,8 +10,7 @@
  */
 import type { VisitPlace } from '../shared/visitOutcomes';
 import { defineActions, fields, type ActionsOf } from './defineActions';
-import { SESSION_CHANGE_TYPES, type LoginState, type SessionChangeAction } from './login';
-import { belongsTo, userKey } from './records';
+import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import { NO_REFUSALS, readRefusals, withRefusal, type Refusals } from './refusals';
 import { readTable } from './savedTable';
 import { createReducer, requestDropped, type Handler } from './shapes';
@@ -71,20 +70,6 @@ export const readSentAt = (value: unknown): Readonly<Record<string, number>> =>
 /** The day of an outcome, "YYYY-MM-DD". */
 export const outcomeDay = (outcome: Pick<VisitOutcome, 'visitedAt'>): string =>
   String(outcome.visitedAt).slice(0, 10);
-
-/** The salesperson's outcomes still to be sent: not confirmed, not refused. */
-export function unsentOutcomes(state: Pick<VisitState, 'list' | 'sentAt' | 'refused'>, key: string) {
-  const sentAt = readSentAt(state.sentAt);
-  const refused = readRefusals(state.refused);
-  return state.list.filter(
-    (outcome) => belongsTo(outcome, key) && !(outcome.key in sentAt) && !(outcome.key in refused),
-  );
-}
-
-/** The outcomes a send would carry now: none while the company is known to lack the endpoint. */
-export function visitsToSend(tree: { visit: VisitState; login: Pick<LoginState, 'username'> }) {
-  return tree.visit.noEndpoint === true ? [] : unsentOutcomes(tree.visit, userKey(tree.login.username));
-}
 
 /**
  * Saves an outcome. The confirmed outcomes of earlier days go at the same

@@ -1,4 +1,4 @@
-export { NoticeHost } from './NoticeHost';
+// The host is imported from './NoticeHost' itself: the app loads it a moment after its first screen.
 export {
   clearNotices,
   createNoticeRecorder,

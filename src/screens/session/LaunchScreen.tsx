@@ -6,6 +6,7 @@
  * replaces them). Day closing first tells the day in figures, with
  * "Enviar ahora" for what still waits (`dayClosingDialog.tsx`).
  */
+import { lazy, Suspense } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useAppDispatch, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { useNavigation, useScreen } from '../../kit/screenContext';
@@ -27,7 +28,10 @@ import { Colors, Metrics } from '../../theme';
 import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
 import { dayClosingLines } from './dayClosing';
-import { ClockWarning, NewVersionBanner, useWaitingBadge } from './MenuStanding';
+import { useWaitingBadge } from './waitingBadge';
+
+/** The menu's banners come a moment after it: the menu's first drawing does not wait for them. */
+const MenuBanners = lazy(() => import('./MenuStanding'));
 
 /**
  * Day closing, after its confirmation: drops the day's data, then signs out.
@@ -123,8 +127,9 @@ export function LaunchScreen() {
       right={<span style={{ color: Colors.white, fontSize: 10 }}>{APP_VERSION_TEXT}</span>}
       bodyStyle={{ paddingBottom: Metrics.baseMargin }}
     >
-      <NewVersionBanner />
-      <ClockWarning />
+      <Suspense fallback={null}>
+        <MenuBanners />
+      </Suspense>
       <MenuRow
         disabled={waiting}
         icon="book"

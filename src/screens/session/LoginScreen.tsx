@@ -5,6 +5,7 @@
  * when to come back, the form sends the same sign-in again by itself after
  * that wait, a few times, until the salesperson edits a field or taps again.
  */
+import { lazy, Suspense } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { answerOf } from '../../company/answers';
 import { busyOfAnswer, SIGN_IN_LONGEST_WAIT_S, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
@@ -13,8 +14,12 @@ import { useFocusWhenShown } from '../../kit/screenContext';
 import { notices } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
 import { Colors, Images, Metrics, Palette } from '../../theme';
-import { ActivityOverlay } from '../../ui/ActivityOverlay';
 import { GlyphButton } from '../../ui/GlyphButton';
+
+/** The veil of a running sign-in comes with its first use: the form's first drawing does not wait for it. */
+const ActivityOverlay = lazy(() =>
+  import('../../ui/ActivityOverlay').then((module) => ({ default: module.ActivityOverlay })),
+);
 
 export const PLAYER_ID = '00000000';
 
@@ -230,7 +235,11 @@ export function LoginScreen() {
         </p>
       </form>
       {/* Shows that it waits without catching taps: the button tries again, the eye still toggles. */}
-      {fetching === true && <ActivityOverlay label="Iniciando sesión" pointerEvents="none" />}
+      {fetching === true && (
+        <Suspense fallback={null}>
+          <ActivityOverlay label="Iniciando sesión" pointerEvents="none" />
+        </Suspense>
+      )}
     </main>
   );
 }

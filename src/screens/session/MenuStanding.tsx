@@ -6,15 +6,13 @@
  * payment being taken.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useAppSelector } from '../../kit/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { lastingNotice } from '../../company/sendNotices';
 import { useSaving } from '../../platform/saving';
 import { newVersionReady, onNewVersion, takeNewVersion } from '../../platform/serviceWorker/updates';
 import { Colors, Palette } from '../../theme';
-import { Button } from '../../ui';
+import { Button } from '../../ui/Button';
 import { CLOCK_WARNING, keepsLimaTime } from './clockCheck';
-import { checkPendings } from './syncLogic';
 
 const bannerStyle: JSX.CSSProperties = {
   display: 'flex',
@@ -92,14 +90,12 @@ export function ClockWarning() {
   );
 }
 
-/** "3 por enviar" beside "Sincronizar": the records the synchronisation menu counts as waiting. */
-export function useWaitingBadge(shown: boolean): string | null {
-  const username = useAppSelector((state) => state.login.username);
-  const orders = useAppSelector((state) => state.order.list);
-  const collects = useAppSelector((state) => state.collect.list);
-  const waiting = useMemo(() => {
-    const { pendingOrders, pendingCollects } = checkPendings(username, orders, collects);
-    return pendingOrders + pendingCollects;
-  }, [username, orders, collects]);
-  return shown && waiting > 0 ? `${waiting} por enviar` : null;
+/** Both banners, for the menu to load after its first drawing: neither is needed to take a first tap. */
+export default function MenuBanners() {
+  return (
+    <>
+      <NewVersionBanner />
+      <ClockWarning />
+    </>
+  );
 }
