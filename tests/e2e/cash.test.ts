@@ -8,13 +8,12 @@
  *
  * CASH_SHOTS=<folder> also saves a screenshot of each step there.
  */
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { countOrdersByHash, documentPaid } from '../../company-server/src/testing';
 import type { RestoredState } from '../../src/app/persistence';
 import type { DayPayment } from '../../src/state/dayPayments';
-import { looseEquals, type Client, type Collect, type Order } from '../../src/state/records';
+import { looseEquals, type Collect, type Order } from '../../src/state/records';
 import {
   back,
   flash,
@@ -23,40 +22,25 @@ import {
   openMenu,
   readSavedState,
   savedStateWhen,
+  screenshotsTo,
+  sharedSoFar,
   signIn,
   snackbar,
+  stubShareSheet,
   useJourneys,
   type AppUnderTest,
 } from './harness';
+import { openDocument as openDocumentTaken, rowOf } from './paymentRoad';
 import { addLine, confirmSave, openClientOrder, pressSave } from './orderRoad';
 
 const journeys = useJourneys();
 let app: AppUnderTest | null = null;
 
-const SHOTS = process.env.CASH_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsTo(process.env.CASH_SHOTS);
 
-/** Records what the page hands to the share sheet (`window.__shared`). */
-function stubShareSheet() {
-  const page = window as unknown as { __shared: ShareData[] };
-  page.__shared = [];
-  Object.defineProperty(Navigator.prototype, 'share', {
-    configurable: true,
-    value: (data: ShareData) => {
-      page.__shared.push(data);
-      return Promise.resolve();
-    },
-  });
-}
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared);
+const shared = sharedSoFar;
 
 const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Lima' }).format(new Date());
-const rowOf = (page: Page, docNumber: string) =>
-  page.getByRole('row').filter({ has: page.getByRole('button', { name: docNumber, exact: true }) });
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Cerrar día' });
 const dialogButton = (page: Page, name: string) => dialog(page).getByRole('button', { name, exact: true });
 
@@ -75,29 +59,9 @@ async function backToMenu(page: Page): Promise<void> {
   await heading(page, 'Menú Principal').waitFor();
 }
 
-/** A document of the salesperson owing at least 10, with its client, opened from the main menu. */
-async function openDocument(page: Page, except: Collect | null = null) {
-  const found = (saved: RestoredState) => {
-    const documents = (saved.collect?.list ?? []) as Collect[];
-    const clients = (saved.client?.list ?? []) as Client[];
-    const doc = documents.find(
-      (d) => d.user_id === '000007' && d.total - d.paid >= 10 && !looseEquals(d.code, except?.code),
-    );
-    const client = doc && clients.find((c) => looseEquals(doc.clientCode, c.code));
-    return doc && client ? { doc, client } : null;
-  };
-  const { doc, client } = found(await savedStateWhen(page, (saved) => found(saved) !== null))!;
-  await openMenu(page, 'Pedidos - Cobranzas');
-  await page.getByRole('radio', { name: 'Nombre' }).click();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(client.name);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.getByRole('button', { name: client.name }).first().click();
-  await page.getByRole('button', { name: 'Cobranzas' }).click();
-  await heading(page, 'Cobranzas').waitFor();
-  await rowOf(page, doc.docNumber).getByRole('button').click();
-  await heading(page, 'Detalle cliente').waitFor();
-  return { doc, client };
-}
+/** A document of the salesperson owing at least 10 (not `except`), with its client, opened from the main menu. */
+const openDocument = (page: Page, except: Collect | null = null) =>
+  openDocumentTaken(page, (d) => d.total - d.paid >= 10 && !looseEquals(d.code, except?.code));
 
 /** Types the amount key by key and ends the editing: the confirmation opens. */
 async function typeAmount(page: Page, amount: string) {

@@ -21,6 +21,7 @@ import {
   type AppUnderTest,
   backGesture,
 } from './harness';
+import { openDocument, rowOf } from './paymentRoad';
 
 const journeys = useJourneys();
 let app: AppUnderTest | null = null;
@@ -33,38 +34,12 @@ async function backToMenu(page: Page): Promise<void> {
 /** The value shown to the right of a label on the visible screen. */
 const valueOf = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]').textContent();
-const rowOf = (page: Page, docNumber: string) =>
-  page.getByRole('row').filter({ has: page.getByRole('button', { name: docNumber, exact: true }) });
 
 async function syncAll(page: Page): Promise<void> {
   await openMenu(page, 'Sincronizar');
   await heading(page, 'Menú Sincronizar').waitFor();
   await openMenu(page, 'Todo');
   await snackbar(page, 'Sincronización completa').waitFor();
-}
-
-/** A document of the salesperson still owing something, and its client, as the device holds them. */
-async function openDocument(page: Page, pick: (doc: Collect) => boolean) {
-  const found = (saved: RestoredState) => {
-    const documents = (saved.collect?.list ?? []) as Collect[];
-    const clients = (saved.client?.list ?? []) as Client[];
-    const doc = documents.find((d) => d.user_id === '000007' && pick(d));
-    const client = doc && clients.find((c) => looseEquals(doc.clientCode, c.code));
-    return doc && client ? { doc, client } : null;
-  };
-  // The downloaded clients reach the disk a moment after the screen shows them.
-  const { doc, client } = found(await savedStateWhen(page, (saved) => found(saved) !== null))!;
-
-  await openMenu(page, 'Pedidos - Cobranzas');
-  await page.getByRole('radio', { name: 'Nombre' }).click();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(client.name);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.getByRole('button', { name: client.name }).first().click();
-  await page.getByRole('button', { name: 'Cobranzas' }).click();
-  await heading(page, 'Cobranzas').waitFor();
-  await rowOf(page, doc.docNumber).getByRole('button').click();
-  await heading(page, 'Detalle cliente').waitFor();
-  return doc;
 }
 
 async function pay(page: Page, amount: string): Promise<void> {
@@ -82,7 +57,7 @@ describe('collecting a payment', () => {
     await syncAll(page);
     await back(page);
 
-    const doc = await openDocument(page, (d) => d.paid > 0 && d.total - d.paid > 0);
+    const { doc } = await openDocument(page, (d) => d.paid > 0 && d.total - d.paid > 0);
     const balance = fixed2(doc.total - doc.paid);
     await pay(page, balance);
     await flash(page, 'Cobranza enviada').waitFor();
@@ -114,7 +89,7 @@ describe('collecting a payment', () => {
     await syncAll(page);
     await back(page);
 
-    const doc = await openDocument(page, (d) => d.total - d.paid >= 12.5);
+    const { doc } = await openDocument(page, (d) => d.total - d.paid >= 12.5);
     const field = page.getByRole('textbox', { name: 'Monto' });
     await field.pressSequentially('12,5');
     await expect(field.inputValue()).resolves.toBe('12,5');
@@ -138,7 +113,7 @@ describe('collecting a payment', () => {
     await syncAll(page);
     await back(page);
 
-    const doc = await openDocument(page, (d) => d.total - d.paid >= 10);
+    const { doc } = await openDocument(page, (d) => d.total - d.paid >= 10);
     await goOffline(app);
     await pay(page, '10');
     await flash(page, 'Cobranza por enviar').waitFor();

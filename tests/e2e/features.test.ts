@@ -8,7 +8,6 @@
  *
  * FEATURE_SHOTS=<folder> also saves a screenshot of each feature there.
  */
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { aClient, aDocument, anOrder, aProduct, aSession, lineOf } from '../support/records';
 import type { Page } from 'playwright-core';
@@ -26,6 +25,9 @@ import {
   openMenu,
   readSavedState,
   savedStateWhen,
+  screenshotsTo,
+  sharedSoFar,
+  stubShareSheet,
   useJourneys,
   type AppUnderTest,
 } from './harness';
@@ -34,12 +36,7 @@ import { signedInWithTheDay } from './orderRoad';
 const journeys = useJourneys();
 let app: AppUnderTest | null = null;
 
-const SHOTS = process.env.FEATURE_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsTo(process.env.FEATURE_SHOTS);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialogButton = (page: Page, title: string, name: string) =>
@@ -60,25 +57,12 @@ const limaTime = (at: number) => {
 };
 const exact = (value: unknown) => readDecimal(value) ?? ZERO;
 
-/** Records what the page hands to the share sheet (`window.__shared`). */
-function stubShareSheet() {
-  const shared: ShareData[] = [];
-  window.__shared = shared;
-  Object.defineProperty(Navigator.prototype, 'share', {
-    configurable: true,
-    value: (data: ShareData) => {
-      shared.push(data);
-      return Promise.resolve();
-    },
-  });
-}
-
 /** A browser without a share sheet. */
 function noShareSheet() {
   Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
 }
 
-const shared = (page: Page) => page.evaluate(() => window.__shared!);
+const shared = sharedSoFar;
 
 /** From the main menu to the client's detail, by name. */
 async function openClient(page: Page, name: string): Promise<void> {

@@ -6,7 +6,6 @@
  * product list and the line editor show the figures a line is taken by.
  * HISTORY_SHOTS=<folder> also saves a screenshot of each step there.
  */
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { Client, Order, OrderItem, Product } from '../../src/state/records';
@@ -17,6 +16,7 @@ import {
   openMenu,
   putSavedState,
   savedStateWhen,
+  screenshotsTo,
   smallTargets,
   snackbar,
   useJourneys,
@@ -24,13 +24,7 @@ import {
 import { button, signedInWithTheDay } from './orderRoad';
 
 const journeys = useJourneys();
-const SHOTS = process.env.HISTORY_SHOTS;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsTo(process.env.HISTORY_SHOTS);
 
 const CLIENT = 'Bodega Don Lucho';
 

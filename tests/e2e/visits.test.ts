@@ -7,7 +7,6 @@
  *
  * FEATURE_SHOTS=<folder> also saves screenshots of the visit dialog and "Hoy".
  */
-import { mkdirSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { VisitOutcome } from '../../src/state/visit';
@@ -18,6 +17,7 @@ import {
   openMenu,
   readSavedState,
   savedStateWhen,
+  screenshotsTo,
   snackbar,
   useJourneys,
   type AppUnderTest,
@@ -27,12 +27,7 @@ import { button, signedInWithTheDay } from './orderRoad';
 const journeys = useJourneys();
 const PLACE = { latitude: -12.0464, longitude: -77.0428, accuracy: 35 };
 
-const SHOTS = process.env.FEATURE_SHOTS;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
+const shot = screenshotsTo(process.env.FEATURE_SHOTS);
 
 /** A phone that lets the app know where it is. */
 const locating = async (context: AppUnderTest['context'], url: string) => {

@@ -20,9 +20,20 @@ function fakePage({ controlled }: { controlled: boolean }) {
   let clock = 0;
   let tick: (() => void) | null = null;
   const events: string[] = [];
+  // Each ask for the registration, done once the registration was asked to update.
+  let asks: Promise<void>[] = [];
   const host = {
     container: Object.assign(container, {
-      getRegistration: async () => ({ update: async () => void events.push('update') }),
+      getRegistration: () => {
+        let updated!: () => void;
+        asks.push(new Promise<void>((resolve) => (updated = resolve)));
+        return Promise.resolve({
+          update: async () => {
+            events.push('update');
+            updated();
+          },
+        });
+      },
     }),
     document: doc,
     setInterval: (fn: () => void, ms: number) => {
@@ -33,8 +44,12 @@ function fakePage({ controlled }: { controlled: boolean }) {
     reload: () => events.push('reload'),
   } as unknown as UpdateHost;
   watchForNewVersion(host);
-  // The ask runs through promises of its own: one macrotask later they have all run.
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // The page asks at once or not at all; an ask made is over once the update was asked for.
+  const settle = async () => {
+    const made = asks;
+    asks = [];
+    await Promise.all(made);
+  };
   return {
     events,
     /** A new worker took the page over. */

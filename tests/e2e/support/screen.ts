@@ -3,6 +3,7 @@
  * header's back arrow and the back gesture, and finding a screen's title and
  * its notices by role.
  */
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 /** Signs in with the demo salesperson and waits for the main menu. */
@@ -45,3 +46,28 @@ export async function backGesture(page: Page, depth: number): Promise<void> {
 
 /** True while the page still shows the app (a back gesture too many leaves it). */
 export const inApp = (page: Page, url: string) => page.url().startsWith(url);
+
+/** Saves a screenshot of each step to `folder` (a journey's `…_SHOTS` setting); nothing without one. */
+export function screenshotsTo(folder: string | undefined) {
+  return async (page: Page, name: string): Promise<void> => {
+    if (!folder) return;
+    mkdirSync(folder, { recursive: true });
+    await page.screenshot({ path: `${folder}/${name}.png` });
+  };
+}
+
+/** A page script: records what the page hands to the share sheet (`window.__shared`). */
+export function stubShareSheet() {
+  const shared: ShareData[] = [];
+  window.__shared = shared;
+  Object.defineProperty(Navigator.prototype, 'share', {
+    configurable: true,
+    value: (data: ShareData) => {
+      shared.push(data);
+      return Promise.resolve();
+    },
+  });
+}
+
+/** What the page has handed to the share sheet so far. */
+export const sharedSoFar = (page: Page) => page.evaluate(() => window.__shared!);
