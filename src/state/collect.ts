@@ -1,8 +1,13 @@
 import { defineActions, fields, type ActionsOf } from './defineActions';
 import { initialListSlice, type ListSlice } from './listSlice';
-// The type alone: the table's logic comes with the screens, not with the first load.
-import type { DayPayment } from './dayPayments';
-import { belongsTo, COLLECT_SENT, COLLECT_WAITING, toNumber, type Collect } from './records';
+import {
+  belongsTo,
+  holdsPhonePayment,
+  NO_DAY_PAYMENTS,
+  readDayPayments,
+  type Collect,
+  type DayPayment,
+} from './records';
 import { NO_REFUSALS, paymentKey, type Refusals } from './refusals';
 import { SESSION_CHANGE_TYPES, type SessionChangeAction } from './login';
 import {
@@ -36,7 +41,6 @@ export interface CollectState extends ListSlice<Collect> {
   /** The day's payments taken on this phone, until day closing (see `dayPayments.ts`). */
   dayPayments: readonly DayPayment[];
 }
-const NO_DAY_PAYMENTS: readonly DayPayment[] = [];
 
 export const INITIAL_COLLECT: CollectState = {
   ...initialListSlice<Collect>(),
@@ -44,8 +48,7 @@ export const INITIAL_COLLECT: CollectState = {
   dayPayments: NO_DAY_PAYMENTS,
 };
 
-const dayOf = (state: CollectState): readonly DayPayment[] =>
-  Array.isArray(state.dayPayments) ? state.dayPayments : NO_DAY_PAYMENTS;
+const dayOf = (state: CollectState): readonly DayPayment[] => readDayPayments(state.dayPayments);
 
 /**
  * The company's documents replace the phone's. A payment of the phone on a
@@ -62,10 +65,7 @@ const documentsReplaced =
     const known = new Set(day.map((entry) => paymentKey(entry.record)));
     const kept: DayPayment[] = [];
     for (const doc of state.list) {
-      const raw = doc.payment;
-      if (raw === 0 || raw === null || raw === undefined) continue;
-      if (doc.status !== COLLECT_WAITING && doc.status !== COLLECT_SENT) continue;
-      if (!(toNumber(raw) > 0) || known.has(paymentKey(doc))) continue;
+      if (!holdsPhonePayment(doc) || known.has(paymentKey(doc))) continue;
       kept.push({ record: doc, takenAt: null });
     }
     return kept.length ? { ...next, dayPayments: [...day, ...kept] } : next;

@@ -16,31 +16,16 @@
  * The table never travels to the company: the records in it are copies.
  */
 import { paymentKey } from './refusals';
-import { belongsTo, COLLECT_SENT, COLLECT_WAITING, toNumber, type Collect } from './records';
+import {
+  belongsTo,
+  COLLECT_SENT,
+  holdsPhonePayment,
+  toNumber,
+  type Collect,
+  type DayPayment,
+} from './records';
 
-export interface DayPayment {
-  /** The document with the payment, as the phone stored it. */
-  record: Collect;
-  /**
-   * When the payment was taken (epoch ms): `updatedAt` is written with a
-   * 12-hour hour and no marker, so a receipt's 24-hour time comes from this.
-   * Null for a payment kept from a phone that did not note it.
-   */
-  takenAt: number | null;
-}
-
-export const NO_DAY_PAYMENTS: readonly DayPayment[] = [];
-
-/** A document holds a payment of this phone once one was confirmed on it (waiting or sent). */
-export const holdsPhonePayment = (doc: Collect | null | undefined): doc is Collect =>
-  doc !== null &&
-  doc !== undefined &&
-  toNumber(doc.payment) > 0 &&
-  (doc.status === COLLECT_WAITING || doc.status === COLLECT_SENT);
-
-/** The table as the tree holds it; anything but a list reads as none. */
-export const readDayPayments = (value: unknown): readonly DayPayment[] =>
-  Array.isArray(value) ? (value as DayPayment[]) : NO_DAY_PAYMENTS;
+export { readDayPayments, type DayPayment } from './records';
 
 /**
  * The table with `record` just confirmed on the phone, taken at `takenAt`.

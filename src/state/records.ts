@@ -119,6 +119,31 @@ export function draftOrderIndex(orders: readonly Order[], clientCode: unknown): 
 /** Whether the record was taken by the salesperson of `key` (see `userKey`); drafts carry no `user_id`. */
 export const belongsTo = (record: { user_id?: unknown }, key: string): boolean => record.user_id === key;
 
+/** A payment of the day's table (see `dayPayments.ts`): the document as the phone stored it, and when. */
+export interface DayPayment {
+  /** The document with the payment, as the phone stored it. */
+  record: Collect;
+  /**
+   * When the payment was taken (epoch ms): `updatedAt` is written with a
+   * 12-hour hour and no marker, so a receipt's 24-hour time comes from this.
+   * Null for a payment kept from a phone that did not note it.
+   */
+  takenAt: number | null;
+}
+
+export const NO_DAY_PAYMENTS: readonly DayPayment[] = [];
+
+/** The day's payments as the tree holds them; anything but a list reads as none. */
+export const readDayPayments = (value: unknown): readonly DayPayment[] =>
+  Array.isArray(value) ? (value as DayPayment[]) : NO_DAY_PAYMENTS;
+
+/** A document holds a payment of this phone once one was confirmed on it (waiting or sent). */
+export const holdsPhonePayment = (doc: Collect | null | undefined): doc is Collect =>
+  doc !== null &&
+  doc !== undefined &&
+  toNumber(doc.payment) > 0 &&
+  (doc.status === COLLECT_WAITING || doc.status === COLLECT_SENT);
+
 /**
  * An order this salesperson saved that the company has not confirmed yet: what
  * the pending counts, "Todo", the day closing's warning and the stock and

@@ -13,7 +13,6 @@ import {
   axeFindings,
   goOffline,
   heading,
-  openMenu,
   putSavedState,
   savedStateWhen,
   screenshotsTo,
@@ -21,7 +20,7 @@ import {
   snackbar,
   useJourneys,
 } from './harness';
-import { button, signedInWithTheDay } from './orderRoad';
+import { button, openClientDetail, signedInWithTheDay } from './orderRoad';
 
 const journeys = useJourneys();
 const shot = screenshotsTo(process.env.HISTORY_SHOTS);
@@ -35,14 +34,7 @@ function daysAgo(days: number): string {
   return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())} 9:00:00`;
 }
 
-async function openClient(page: Page): Promise<void> {
-  await openMenu(page, 'Pedidos - Cobranzas');
-  await heading(page, 'Buscar Clientes').waitFor();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(CLIENT);
-  await button(page, 'Buscar').click();
-  await button(page, CLIENT).click();
-  await heading(page, 'Detalle cliente').waitFor();
-}
+const openClient = (page: Page) => openClientDetail(page, CLIENT);
 
 const listTexts = (page: Page, name: string) =>
   page.getByRole('list', { name, exact: true }).locator('> li').allTextContents();

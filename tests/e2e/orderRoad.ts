@@ -14,14 +14,19 @@ export async function signedInWithTheDay(page: Page): Promise<void> {
   await heading(page, 'Menú Principal').waitFor();
 }
 
-/** From the main menu to the order editor of the client found by name. */
-export async function openClientOrder(page: Page, clientName: string): Promise<void> {
+/** From the main menu to the detail of the client found by name. */
+export async function openClientDetail(page: Page, clientName: string): Promise<void> {
   await openMenu(page, 'Pedidos - Cobranzas');
   await heading(page, 'Buscar Clientes').waitFor();
   await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(clientName);
   await button(page, 'Buscar').click();
   await button(page, clientName).click();
   await heading(page, 'Detalle cliente').waitFor();
+}
+
+/** From the main menu to the order editor of the client found by name. */
+export async function openClientOrder(page: Page, clientName: string): Promise<void> {
+  await openClientDetail(page, clientName);
   await button(page, 'Pedido').click();
   await heading(page, 'Productos').waitFor();
 }

@@ -22,7 +22,7 @@ import {
   useJourneys,
   type AppUnderTest,
 } from './harness';
-import { button, signedInWithTheDay } from './orderRoad';
+import { button, openClientDetail, signedInWithTheDay } from './orderRoad';
 
 const journeys = useJourneys();
 const PLACE = { latitude: -12.0464, longitude: -77.0428, accuracy: 35 };
@@ -37,12 +37,7 @@ const locating = async (context: AppUnderTest['context'], url: string) => {
 
 /** From the main menu, the visit dialog of a client found by name, answered with `reason`. */
 async function visitWithoutSale(page: Page, name: string, reason: string): Promise<void> {
-  await openMenu(page, 'Pedidos - Cobranzas');
-  await heading(page, 'Buscar Clientes').waitFor();
-  await page.getByRole('textbox', { name: 'Texto a buscar' }).fill(name);
-  await button(page, 'Buscar').click();
-  await button(page, name).click();
-  await heading(page, 'Detalle cliente').waitFor();
+  await openClientDetail(page, name);
   await button(page, 'Visita').click();
   const dialog = page.getByRole('dialog', { name: 'Registrar visita' });
   await dialog.waitFor();

@@ -8,9 +8,8 @@
  */
 import { readDecimal, type Decimal } from '../../shared/decimal';
 import { documentBalanceExact } from '../../state/amounts';
-import { holdsPhonePayment } from '../../state/dayPayments';
 import { memoByList } from '../../state/listMemo';
-import { COLLECT_SENT, looseEquals, type Client, type Collect } from '../../state/records';
+import { COLLECT_SENT, holdsPhonePayment, looseEquals, type Client, type Collect } from '../../state/records';
 import { soles } from '../../theme';
 import { COMPANY_NAME, receiptTime, sentState, solesExact } from '../../ui/receipt';
 

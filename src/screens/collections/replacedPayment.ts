@@ -6,8 +6,7 @@
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import { readDecimal } from '../../shared/decimal';
-import { holdsPhonePayment } from '../../state/dayPayments';
-import { toNumber, type Collect } from '../../state/records';
+import { holdsPhonePayment, toNumber, type Collect } from '../../state/records';
 import { fixed2, groupThousands } from '../../theme';
 import { PAYMENT_TIME } from './collectTable';
 
