@@ -1,19 +1,83 @@
 /** Shared pieces of the browser benchmarks: Chromium, CPU throttling, the heartbeat, bounded waits. */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { ANDROID_AGENT, PHONE } from '../tests/e2e/harness';
 import type { Heartbeat } from '../tests/support/appWindow';
 
-// One session per page sets its throttling: the rate lasts as long as the session that set it.
-const throttlers = new WeakMap<Page, CDPSession>();
+// One session per page sets its throttling (the rate lasts as long as the session that set it) and taps.
+const sessions = new WeakMap<Page, CDPSession>();
 
-export async function throttle(page: Page, rate: number): Promise<void> {
-  let cdp = throttlers.get(page);
+async function sessionOf(page: Page): Promise<CDPSession> {
+  let cdp = sessions.get(page);
   if (!cdp) {
     cdp = await page.context().newCDPSession(page);
-    throttlers.set(page, cdp);
+    sessions.set(page, cdp);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
 }
+
+export async function throttle(page: Page, rate: number): Promise<void> {
+  await (await sessionOf(page)).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The step the driver's own look-ups run in. Finding an element by its role
+ * and checking that it can be tapped runs the driver's scripts on the page's
+ * main thread (the accessible names of a whole screen, hit tests that lay the
+ * page out): that time is the driver's, not the app's, and no figure counts it.
+ */
+export const DRIVER_STEP = "the driver's look-up";
+
+/** How long a finger rests on the glass in a tap. */
+const PRESS_MS = 80;
+
+/**
+ * Finds `target` (in the driver's step), then taps its middle as a finger
+ * does, in `step`: a touch that rests a moment and lifts. The driver's own
+ * click would press and release in the same instant, so that the phone takes
+ * the press and the tap in one task, and first check the element in the page
+ * within the step measured.
+ */
+export async function tap(page: Page, target: Locator, step: string): Promise<void> {
+  await markStep(page, DRIVER_STEP);
+  await target.scrollIntoViewIfNeeded();
+  // Where it is once nothing moves it any more (a banner coming in shifts what is below it).
+  let point: { x: number; y: number } | null = null;
+  const deadline = Date.now() + 30_000;
+  while (!point) {
+    const box = await target.boundingBox();
+    const middle = box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const hit =
+      middle &&
+      (await target.evaluate(
+        (element, at) =>
+          new Promise<boolean>((resolve) =>
+            requestAnimationFrame(() => resolve(element.contains(document.elementFromPoint(at.x, at.y)))),
+          ),
+        middle,
+      ));
+    if (hit) point = middle;
+    else if (Date.now() > deadline) throw new Error(`${step}: what was to be tapped is not shown`);
+  }
+  const cdp = await sessionOf(page);
+  await markStep(page, step);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Waits for `route` to be the screen shown, with its heading drawn (a small ask, not the driver's look-up). */
+export async function screenShown(page: Page, route: string, timeoutMs = 90_000): Promise<void> {
+  await pollUntil(
+    page,
+    (name) => document.querySelector(`section[data-route="${name}"]:not([hidden]) header`) !== null,
+    route,
+    timeoutMs,
+    `the screen ${route}`,
+  );
+}
+
+/** The gaps the app made: those of the driver's look-ups left out. */
+export const appGaps = (gaps: readonly Gap[]): Gap[] => gaps.filter((gap) => gap.where !== DRIVER_STEP);
 
 /** A wait that ends: `what` names what never came, in the line the failure prints. */
 export async function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -124,8 +188,83 @@ function installHeartbeat(): void {
   channel.port2.postMessage(0);
 }
 
-export async function startHeartbeat(page: Page): Promise<void> {
+export async function startHeartbeat(page: Page, detail: readonly string[] = []): Promise<void> {
+  await startTasks(page, detail);
   await page.evaluate(installHeartbeat);
+}
+
+/** A trace event, as far as the benchmarks read it. */
+export interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; type?: string; message?: string; startTime?: number };
+  };
+}
+
+const traces = new WeakMap<Page, TraceEvent[]>();
+
+/** The trace's name of one task of a thread's loop. */
+const TASK = 'ThreadControllerImpl::RunTask';
+
+/**
+ * Traces the page's tasks from now on: each task the main thread runs, with
+ * its exact length (the heartbeat only sees how long it went without a turn,
+ * which may be several tasks in a row), and `detail`'s categories besides.
+ */
+export async function startTasks(page: Page, detail: readonly string[] = []): Promise<void> {
+  if (traces.has(page)) return;
+  const cdp = await sessionOf(page);
+  const events: TraceEvent[] = [];
+  traces.set(page, events);
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    if (traces.get(page) === events) events.push(...(value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', {
+    categories: ['toplevel', 'blink.user_timing', ...detail].join(','),
+    transferMode: 'ReportEvents',
+  });
+}
+
+/**
+ * Ends the trace: the main-thread tasks of the page's document over 10 ms,
+ * in its own time (ms from its start, as `performance.now()`), and every
+ * event traced.
+ */
+export async function stopTasks(
+  page: Page,
+): Promise<{ tasks: Array<[number, number]>; events: TraceEvent[] }> {
+  const events = traces.get(page);
+  if (!events) return { tasks: [], events: [] };
+  const clockAt = await page.evaluate(() => performance.mark('bench-clock').startTime);
+  const cdp = await sessionOf(page);
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  traces.delete(page);
+  const clock = events.filter((e) => e.name === 'bench-clock').pop();
+  if (!clock) throw new Error('the trace holds no mark of the page');
+  // Trace time (µs) less this is the document's own time (ms).
+  const offset = clock.ts / 1000 - clockAt;
+  const tasks: Array<[number, number]> = [];
+  let lastEnd = -Infinity;
+  const mainTasks = events
+    .filter((e) => e.name === TASK && e.ph === 'X' && e.pid === clock.pid && e.tid === clock.tid)
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of mainTasks) {
+    const end = e.ts + (e.dur ?? 0);
+    // A task run inside another (a nested loop) is part of it.
+    if (e.ts < lastEnd) continue;
+    lastEnd = end;
+    if ((e.dur ?? 0) > 10_000) tasks.push([e.ts / 1000 - offset, end / 1000 - offset]);
+  }
+  return { tasks, events };
 }
 
 /**
@@ -150,6 +289,8 @@ export async function beatFromStart(page: Page, on: boolean): Promise<void> {
 /** Names what the script does next; a gap is then told by the step it ended in. */
 export async function markStep(page: Page, step: string): Promise<void> {
   await page.evaluate((name) => {
+    // Marks the step in a trace too.
+    console.timeStamp(name);
     window.__step = name;
     window.__beat?.steps.push([name, performance.now()]);
   }, step);
@@ -165,6 +306,10 @@ export interface Gap {
 
 export interface Beats {
   gaps: Gap[];
+  /** The main thread's tasks over 10 ms, traced, each told by the step it began in. */
+  tasks: Gap[];
+  /** Everything traced meanwhile. */
+  events: TraceEvent[];
   /** The steps marked, with when (page time). */
   steps: Array<[string, number]>;
 }
@@ -178,9 +323,17 @@ export async function stopHeartbeat(page: Page): Promise<Beats> {
     beat.on = false;
     return { gaps: beat.gaps, steps: beat.steps };
   });
+  const traced = await stopTasks(page);
+  const stepAt = (at: number) =>
+    seen.steps.filter(([, from]) => from <= at).pop()?.[0] ??
+    // Before the first step: the screen the heartbeat saw then.
+    seen.gaps.find(([, end]) => end >= at)?.[2] ??
+    '';
   return {
     gaps: seen.gaps.map(([start, end, where]) => ({ ms: end - start, start, end, where })),
     steps: seen.steps,
+    tasks: traced.tasks.map(([start, end]) => ({ ms: end - start, start, end, where: stepAt(start) })),
+    events: traced.events,
   };
 }
 
@@ -208,6 +361,8 @@ export async function phonePage(browser: Browser, options: { handle?: boolean } 
     isMobile: true,
     hasTouch: true,
     userAgent: ANDROID_AGENT,
+    // A phone in Peru: on another zone the menu warns that its clock is not Lima's.
+    timezoneId: 'America/Lima',
   });
   // No action or wait of the driver waits longer than this for its element.
   context.setDefaultTimeout(60_000);

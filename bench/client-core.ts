@@ -16,6 +16,7 @@ import {
   phonePage,
   pollUntil,
   startHeartbeat,
+  startTasks,
   stopHeartbeat,
   throttle,
   withTimeout,
@@ -60,13 +61,13 @@ async function restore(page: Page): Promise<Restore> {
     firstPaint:
       performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? 0,
   }));
-  const { gaps } = await stopHeartbeat(page);
+  const { tasks } = await stopHeartbeat(page);
   await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
   const end = Math.max(marks.restored, marks.menu) + TAIL_MS;
   return {
     menuMs: marks.menu,
     firstPaint: marks.firstPaint,
-    longest: longestGap(gaps, (gap) => gap.end > marks.firstPaint && gap.start < end),
+    longest: longestGap(tasks, (task) => task.end > marks.firstPaint && task.start < end),
   };
 }
 
@@ -100,10 +101,14 @@ async function main() {
     // At 6×, the restore's longest task: runs of their own, beating from the start of the document.
     await beatFromStart(page, true);
     const longest: Gap[] = [];
-    for (let i = 0; i < 3; i++) longest.push((await restore(page)).longest);
+    for (let i = 0; i < 3; i++) {
+      await startTasks(page);
+      longest.push((await restore(page)).longest);
+    }
     const cdp = await context.newCDPSession(page);
     await page.evaluate(() => sessionStorage.setItem('bench.clockMark', '1'));
     await startSampling(cdp);
+    await startTasks(page);
     const sampledRun = await restore(page);
     const sampled = await stopSampling(cdp, await page.evaluate(() => window.__benchClockMarkAt));
     await page.evaluate(() => sessionStorage.removeItem('bench.clockMark'));
@@ -163,7 +168,7 @@ async function main() {
     );
     figures.figure(
       'core.product_replace_and_save.longest_task.cpu4x',
-      longestGap((await stopHeartbeat(page)).gaps).ms,
+      longestGap((await stopHeartbeat(page)).tasks).ms,
       'ms',
       { cpu: 4, goal: '<= 50 ms' },
     );

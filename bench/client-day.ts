@@ -8,25 +8,30 @@
  * the median of the three), then run once more with the CPU sampled to tell
  * what ran in each step's longest task.
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import {
+  appGaps,
   atRest,
+  DRIVER_STEP,
   longestByStep,
   longestGap,
   markStep,
   phonePage,
   pollUntil,
+  screenShown,
   startHeartbeat,
   statusShown,
   stopHeartbeat,
+  tap,
   throttle,
   watchRequests,
   withTimeout,
   type Beats,
   type Gap,
   type Requests,
+  type TraceEvent,
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
@@ -49,34 +54,19 @@ const PROFILE = process.env.BENCH_PROFILE === '1';
  */
 const TRACE = process.env.BENCH_TRACE === '1';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { functionName?: string; url?: string; type?: string } };
-}
+/** What the detailed trace adds to the tasks' own (`BENCH_TRACE`). */
+const DETAIL = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'];
 
-const traceEvents: TraceEvent[] = [];
-
-async function startTrace(cdp: CDPSession) {
-  cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,v8.execute,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-}
-
-async function printLongTasks(cdp: CDPSession) {
-  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
-  await cdp.send('Tracing.end');
-  await complete;
-  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = traceEvents.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+/** Prints each main-thread task over 40 ms of the trace, with its step and what ran in it. */
+function printLongTasks(events: readonly TraceEvent[], tasks: readonly Gap[]) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
+  const clock = events.filter((e) => e.name === 'bench-clock').pop();
   for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
     const end = task.ts + (task.dur ?? 0);
+    // The step, from the tasks told by step (the same task in the document's own time).
+    const at = clock ? task.ts / 1000 - (clock.ts / 1000 - (clock.args?.data?.startTime ?? 0)) : NaN;
+    const step = tasks.find((t) => Math.abs(t.start - at) < 1)?.where ?? '';
     const parts = new Map<string, number>();
     for (const e of onMain) {
       if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
@@ -93,22 +83,22 @@ async function printLongTasks(cdp: CDPSession) {
     }
     const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
     process.stderr.write(
-      `== a task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
+      `== a task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms in ${step}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
     );
   }
 }
 
-/** Taps, then waits for the heading; records tap-to-paint of the new screen. */
-async function open(page: Page, tap: () => Promise<void>, route: string): Promise<void> {
-  await markStep(page, `the opening of ${route}`);
+/** Taps `target`, then waits for the heading; records tap-to-paint of the new screen. */
+async function open(page: Page, target: Locator, route: string): Promise<void> {
+  await markStep(page, DRIVER_STEP);
   await page.evaluate(() => {
     document.addEventListener('click', () => (window.__tap = performance.now()), {
       capture: true,
       once: true,
     });
   });
-  await tap();
-  await page.locator(`section[data-route="${route}"]:not([hidden]) header`).waitFor({ timeout: 30_000 });
+  await tap(page, target, `the opening of ${route}`);
+  await screenShown(page, route, 30_000);
   const ms = await withTimeout(
     page.evaluate(
       () =>
@@ -135,53 +125,67 @@ const button = (page: Page, name: string | RegExp) =>
     .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
     .first();
 async function back(page: Page) {
-  const from = await page.evaluate(
-    () => document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '',
+  const from = await page.evaluate(() => ({
+    route: document.querySelector<HTMLElement>('section:not([hidden])')?.dataset.route ?? '',
+    depth: document.querySelectorAll('section[data-route]').length,
+  }));
+  await tap(page, onTop(page).locator('header button[aria-label="Atrás"]'), `going back from ${from.route}`);
+  // The screen below is drawn a moment after the tap.
+  await pollUntil(
+    page,
+    (depth) => document.querySelectorAll('section[data-route]').length < depth,
+    from.depth,
+    30_000,
+    `the screen below ${from.route}`,
   );
-  await markStep(page, `going back from ${from}`);
-  await onTop(page).locator('header button[aria-label="Atrás"]').click();
 }
 
 async function day(page: Page) {
-  const menu = (title: string) => button(page, new RegExp(`^${title}`)).click();
-  await open(page, () => menu('Pedidos - Cobranzas'), 'ClientSearchScreen');
-  await open(page, () => button(page, 'Buscar').click(), 'ClientListScreen');
+  const menu = (title: string) => button(page, new RegExp(`^${title}`));
+  await open(page, menu('Pedidos - Cobranzas'), 'ClientSearchScreen');
+  await open(page, button(page, 'Buscar'), 'ClientListScreen');
   await open(
     page,
-    () => onTop(page).getByRole('list', { name: 'Clientes' }).getByRole('button').nth(3).click(),
+    onTop(page).getByRole('list', { name: 'Clientes' }).getByRole('button').nth(3),
     'ClientItemScreen',
   );
-  await open(page, () => button(page, 'Pedido').click(), 'OrderListScreen');
+  await open(page, button(page, 'Pedido'), 'OrderListScreen');
   for (let line = 0; line < 3; line++) {
-    await open(page, () => button(page, 'Agregar producto').click(), 'ProductSearchScreen');
-    await open(page, () => button(page, 'Buscar').click(), 'ProductListScreen');
+    await open(page, button(page, 'Agregar producto'), 'ProductSearchScreen');
+    await open(page, button(page, 'Buscar'), 'ProductListScreen');
     await open(
       page,
-      () =>
-        onTop(page)
-          .getByRole('list', { name: 'Productos' })
-          .getByRole('button')
-          .nth(line * 5)
-          .click(),
+      onTop(page)
+        .getByRole('list', { name: 'Productos' })
+        .getByRole('button')
+        .nth(line * 5),
       'ProductItemScreen',
     );
-    await markStep(page, 'typing a quantity');
-    await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();
+    await tap(page, onTop(page).getByRole('textbox', { name: 'Cantidad' }), 'typing a quantity');
     await page.keyboard.type('1', { delay: 120 });
-    await open(page, () => button(page, 'Aceptar').click(), 'OrderListScreen');
+    await open(page, button(page, 'Aceptar'), 'OrderListScreen');
   }
-  await open(page, () => button(page, 'Siguiente').click(), 'OrderFinishScreen');
-  await markStep(page, 'saving an order');
-  await button(page, 'Grabar pedido').click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }).click();
-  await page.locator('section[data-route="LaunchScreen"]:not([hidden]) header').waitFor({ timeout: 30_000 });
-  await open(page, () => menu('Cons. Pedidos'), 'OrderGroupScreen');
-  await open(page, () => button(page, 'Verificar').click(), 'OrderCheckScreen');
+  await open(page, button(page, 'Siguiente'), 'OrderFinishScreen');
+  await tap(page, button(page, 'Grabar pedido'), 'saving an order');
+  await tap(
+    page,
+    page.getByRole('dialog').getByRole('button', { name: 'Si', exact: true }),
+    'saving an order',
+  );
+  await pollUntil(
+    page,
+    () => document.querySelector('section[data-route="LaunchScreen"]:not([hidden]) header') !== null,
+    undefined,
+    30_000,
+    'the main menu after the order',
+  );
+  await open(page, menu('Cons. Pedidos'), 'OrderGroupScreen');
+  await open(page, button(page, 'Verificar'), 'OrderCheckScreen');
   await back(page);
   await back(page);
-  await open(page, () => menu('Consolidar Cobranzas'), 'CollectGroupScreen');
+  await open(page, menu('Consolidar Cobranzas'), 'CollectGroupScreen');
   await back(page);
-  await open(page, () => menu('Avance Vtas'), 'SaleListScreen');
+  await open(page, menu('Avance Vtas'), 'SaleListScreen');
   for (const [row, title] of [
     ['Cobranza', 'SaleCollectScreen'],
     ['Detalle ventas', 'SaleDetailScreen'],
@@ -190,19 +194,20 @@ async function day(page: Page) {
     ['Vta. Diaria S/', 'SaleDailyScreen'],
     ['Venta Acumulada', 'SaleTotalScreen'],
   ]) {
-    await open(page, () => menu(row!), title!);
+    await open(page, menu(row!), title!);
     await back(page);
   }
   await back(page);
-  await open(page, () => menu('Sincronizar'), 'SyncScreen');
-  await open(page, () => menu('Pedidos y Cobranzas'), 'PendingsScreen');
+  await open(page, menu('Sincronizar'), 'SyncScreen');
+  await open(page, menu('Pedidos y Cobranzas'), 'PendingsScreen');
   await back(page);
   await back(page);
 }
 
 /** One timed run of the day. */
 interface TimedDay {
-  gaps: Gap[];
+  /** The main thread's tasks over 10 ms, but the driver's. */
+  tasks: Gap[];
   /** The longest task of each step. */
   steps: Map<string, Gap>;
   /** The slowest opening of each screen, tap to paint. */
@@ -367,16 +372,16 @@ async function main() {
       menus.push(await coldDayStart(page));
       await ordersBeforeTheDay(page, 'keep');
       await watchInteractions(page);
-      if (TRACE && pass === 0) await startTrace(cdp);
-      await startHeartbeat(page);
+      await startHeartbeat(page, TRACE && pass === 0 ? DETAIL : []);
       await day(page);
-      const { gaps } = await stopHeartbeat(page);
-      if (TRACE && pass === 0) await printLongTasks(cdp);
+      const beaten = await stopHeartbeat(page);
+      const tasks = appGaps(beaten.tasks);
+      if (TRACE && pass === 0) printLongTasks(beaten.events, tasks);
       const slowest = await page.evaluate(() => window.__slowest!);
       const slowestPaint = new Map<string, number>();
       for (const [name, ms] of paints.splice(0))
         slowestPaint.set(name, Math.max(ms, slowestPaint.get(name) ?? 0));
-      passes.push({ gaps, steps: longestByStep(gaps), paints: slowestPaint, slowest });
+      passes.push({ tasks, steps: longestByStep(tasks), paints: slowestPaint, slowest });
       if (pass === 0) {
         await cdp.send('HeapProfiler.collectGarbage');
         heapMB = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
@@ -392,7 +397,7 @@ async function main() {
     const { beats, sampled } = await sampledDay(page, cdp);
     await calibrateAt(page, [4, 6], figures);
 
-    const sampledSteps = longestByStep(beats.gaps);
+    const sampledSteps = longestByStep(beats.tasks);
     const middle = (of: (pass: TimedDay) => number) => median(passes.map(of));
     const task = (name: string, step: string, budget?: { max: number; speed: true }) =>
       figures.figure(
@@ -428,13 +433,13 @@ async function main() {
       goal: '<= 50 ms',
       detail: `a ${bySlowest.slowest.name}`,
     });
-    const byLongest = [...passes].sort((a, b) => longestGap(a.gaps).ms - longestGap(b.gaps).ms)[1]!;
-    const longest = longestGap(byLongest.gaps);
+    const byLongest = [...passes].sort((a, b) => longestGap(a.tasks).ms - longestGap(b.tasks).ms)[1]!;
+    const longest = longestGap(byLongest.tasks);
     figures.figure('day.longest_task.cpu4x', longest.ms, 'ms', {
       cpu: 4,
       detail: `any step; on ${longest.where}`,
     });
-    const long = byLongest.gaps.filter((gap) => gap.ms > 50);
+    const long = byLongest.tasks.filter((task) => task.ms > 50);
     figures.figure('day.tasks_over_50ms.cpu4x', long.length, 'tasks');
     for (const gap of long) process.stderr.write(`   a ${gap.ms.toFixed(0)} ms task on ${gap.where}\n`);
     figures.figure('day.js_heap_after_gc', heapMB, 'MB', { budget: { max: 64 } });

@@ -10,13 +10,16 @@ import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, signIn } from '../tests/e2e/harness';
 import { startTestServer } from '../company-server/src/testing';
 import {
+  DRIVER_STEP,
   longestByStep,
   markStep,
   phonePage,
   pollUntil,
+  screenShown,
   startHeartbeat,
   statusShown,
   stopHeartbeat,
+  tap,
   throttle,
   withTimeout,
   type Beats,
@@ -28,12 +31,14 @@ import { markClock, startSampling, stopSampling, whatRan, type Sampled } from '.
 import { benchScale } from './scale';
 
 const onTop = (page: Page) => page.locator('section:not([hidden])');
-const tapBack = (page: Page) => onTop(page).getByRole('button', { name: 'Atrás' }).click();
+const tapBack = (page: Page) =>
+  tap(page, onTop(page).locator('header button[aria-label="Atrás"]'), 'going back');
 const heading = (page: Page, name: string) =>
   onTop(page).getByRole('heading', { name, exact: true }).waitFor({ timeout: 90_000 });
 
 /** Taps the button and returns the time until the named list shows rows and the next frame is painted. */
-async function tapToRows(page: Page, buttonName: string, listName: string): Promise<number> {
+async function tapToRows(page: Page, buttonName: string, listName: string, step: string): Promise<number> {
+  await markStep(page, DRIVER_STEP);
   await page.evaluate((name) => {
     window.__rows = new Promise((resolve) => {
       let started = 0;
@@ -48,7 +53,7 @@ async function tapToRows(page: Page, buttonName: string, listName: string): Prom
       observer.observe(document.body, { childList: true, subtree: true, attributes: true });
     });
   }, listName);
-  await onTop(page).getByRole('button', { name: buttonName, exact: true }).click();
+  await tap(page, onTop(page).getByRole('button', { name: buttonName, exact: true }), step);
   return withTimeout(
     page.evaluate(() => window.__rows!),
     90_000,
@@ -100,8 +105,8 @@ async function slowestKeystroke(page: Page): Promise<number> {
 }
 
 /** Types `text` into the field key by key, then takes it away key by key, as a salesperson corrects. */
-async function typeAndErase(page: Page, field: string, text: string): Promise<void> {
-  await onTop(page).getByRole('textbox', { name: field }).click();
+async function typeAndErase(page: Page, field: string, text: string, step: string): Promise<void> {
+  await tap(page, onTop(page).getByRole('textbox', { name: field }), step);
   await page.keyboard.type(text, { delay: 120 });
   for (let left = text.length - 1; left >= 0; left--) {
     await page.keyboard.press('Backspace');
@@ -129,7 +134,7 @@ async function stepsAt4x(
   for (let i = 0; i < 3; i++) {
     await startHeartbeat(page);
     await run();
-    timed.push(longestByStep((await stopHeartbeat(page)).gaps));
+    timed.push(longestByStep((await stopHeartbeat(page)).tasks));
   }
   await startSampling(cdp);
   const markAt = await markClock(page);
@@ -137,7 +142,7 @@ async function stepsAt4x(
   await run();
   const beats: Beats = await stopHeartbeat(page);
   const sampled = await stopSampling(cdp, markAt);
-  return { timed, sampled, sampledSteps: longestByStep(beats.gaps) };
+  return { timed, sampled, sampledSteps: longestByStep(beats.tasks) };
 }
 
 function reportSteps(
@@ -175,7 +180,7 @@ async function main() {
     await throttle(page, 6);
     const clientRows = [];
     for (let i = 0; i < 3; i++) {
-      clientRows.push(await tapToRows(page, 'Buscar', 'Clientes'));
+      clientRows.push(await tapToRows(page, 'Buscar', 'Clientes', 'the opening of ClientListScreen'));
       await tapBack(page);
       await heading(page, 'Buscar Clientes');
     }
@@ -185,11 +190,8 @@ async function main() {
     });
 
     const clientSteps = await stepsAt4x(page, cdp, async () => {
-      await markStep(page, 'typing in the client search');
-      await typeAndErase(page, 'Texto a buscar', 'quispe');
-      await markStep(page, 'the opening of ClientListScreen');
-      await tapToRows(page, 'Buscar', 'Clientes');
-      await markStep(page, 'going back');
+      await typeAndErase(page, 'Texto a buscar', 'quispe', 'typing in the client search');
+      await tapToRows(page, 'Buscar', 'Clientes', 'the opening of ClientListScreen');
       await tapBack(page);
       await heading(page, 'Buscar Clientes');
     });
@@ -199,7 +201,7 @@ async function main() {
     ]);
 
     await throttle(page, 1);
-    await tapToRows(page, 'Buscar', 'Clientes');
+    await tapToRows(page, 'Buscar', 'Clientes', 'the opening of ClientListScreen');
     await onTop(page).getByRole('list', { name: 'Clientes' }).getByRole('button').first().click();
     await heading(page, 'Detalle cliente');
     await onTop(page).getByRole('button', { name: 'Pedido', exact: true }).click();
@@ -212,7 +214,7 @@ async function main() {
     await throttle(page, 6);
     const productRows = [];
     for (let i = 0; i < 3; i++) {
-      productRows.push(await tapToRows(page, 'Buscar', 'Productos'));
+      productRows.push(await tapToRows(page, 'Buscar', 'Productos', 'the opening of ProductListScreen'));
       // The list took the search's place: back is the order editor.
       await tapBack(page);
       await toProductSearch();
@@ -223,17 +225,16 @@ async function main() {
     });
 
     const productSteps = await stepsAt4x(page, cdp, async () => {
-      await markStep(page, 'typing in the product search');
-      await typeAndErase(page, 'Texto a buscar', '1234');
-      await markStep(page, 'the opening of ProductListScreen');
-      await tapToRows(page, 'Buscar', 'Productos');
-      await markStep(page, 'the opening of ProductItemScreen');
-      await onTop(page).getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
-      await heading(page, 'Detalle del Producto');
-      await markStep(page, 'typing a quantity');
-      await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();
+      await typeAndErase(page, 'Texto a buscar', '1234', 'typing in the product search');
+      await tapToRows(page, 'Buscar', 'Productos', 'the opening of ProductListScreen');
+      await tap(
+        page,
+        onTop(page).getByRole('list', { name: 'Productos' }).getByRole('button').first(),
+        'the opening of ProductItemScreen',
+      );
+      await screenShown(page, 'ProductItemScreen');
+      await tap(page, onTop(page).getByRole('textbox', { name: 'Cantidad' }), 'typing a quantity');
       await page.keyboard.type('12', { delay: 120 });
-      await markStep(page, 'going back');
       await tapBack(page);
       await toProductSearch();
     });
@@ -244,7 +245,7 @@ async function main() {
       ['lists.quantity_keystroke.longest_task.cpu4x', 'typing a quantity'],
     ]);
 
-    await tapToRows(page, 'Buscar', 'Productos');
+    await tapToRows(page, 'Buscar', 'Productos', 'the opening of ProductListScreen');
     await onTop(page).getByRole('list', { name: 'Productos' }).getByRole('button').first().click();
     await heading(page, 'Detalle del Producto');
     await onTop(page).getByRole('textbox', { name: 'Cantidad' }).click();

@@ -11,10 +11,12 @@ import { startTestServer } from '../company-server/src/testing';
 import { decodeSavedState } from '../src/app/persistence';
 import type { NoticeSeen } from '../tests/support/appWindow';
 import {
+  appGaps,
   longestGap,
   phonePage,
   startHeartbeat,
   stopHeartbeat,
+  tap,
   throttle,
   withTimeout,
   type Gap,
@@ -97,15 +99,15 @@ function missingOnDisk(seen: NoticeSeen): ListName[] {
 async function todo(page: Page, timeoutMs: number): Promise<NoticeSeen & { longest: Gap }> {
   await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp' });
   await startHeartbeat(page);
-  await page.getByRole('button', { name: /^Todo/ }).click();
+  await tap(page, page.getByRole('button', { name: /^Todo/ }), '"Todo"');
   const seen = await withTimeout(
     page.evaluate(() => window.__atNotice!),
     timeoutMs,
     `"${DONE}" after "Todo"`,
   );
-  const { gaps } = await stopHeartbeat(page);
+  const { tasks } = await stopHeartbeat(page);
   await page.getByRole('status').filter({ hasText: DONE }).waitFor({ state: 'detached', timeout: 30_000 });
-  return { ...seen, longest: longestGap(gaps) };
+  return { ...seen, longest: longestGap(appGaps(tasks)) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;

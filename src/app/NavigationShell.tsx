@@ -4,9 +4,10 @@
  * one is visible and reachable by focus and screen readers.
  */
 import { memo, Suspense } from 'preact/compat';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { installBackButton, type BackButton } from '../platform/backButton';
 import { platformName } from '../platform/device';
+import { nextTask } from '../platform/idle';
 import { dialogs } from '../platform/notices';
 import { startRepeating } from '../platform/timers';
 import { SyncCreators } from '../state/sync';
@@ -73,6 +74,46 @@ const RouteView = memo(function RouteView({
   );
 });
 
+/** The same screens in the same places: at most their parameters differ. */
+function sameScreens(a: NavState, b: NavState): boolean {
+  return (
+    a.index === b.index &&
+    a.routes.length === b.routes.length &&
+    a.routes.every((route, i) => route.key === b.routes[i]!.key)
+  );
+}
+
+/** A move within the stack: screens pushed or popped above the same first one. */
+const sameBottom = (a: NavState, b: NavState) => a.routes[0]?.key === b.routes[0]?.key;
+
+/**
+ * The stack as drawn: a move within the store's stack is drawn a task later
+ * (new parameters of the screens drawn, and a stack replaced whole by a
+ * sign-in or a sign-out, at once). A tap that opens or leaves a screen then
+ * ends its task at once, and the screen it shows is drawn in a task of its
+ * own; on a slow phone the tap, the new screen's drawing and the frame that
+ * shows it, all in one task, are what holds the phone past a frame.
+ */
+function useDrawnStack(nav: NavState): NavState {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(nav);
+  if (sameScreens(shown.current, nav) || !sameBottom(shown.current, nav)) shown.current = nav;
+  const drawn = shown.current;
+  useLayoutEffect(() => {
+    if (drawn === nav) return undefined;
+    let wanted = true;
+    void nextTask().then(() => {
+      if (!wanted) return;
+      shown.current = nav;
+      redraw(undefined);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [nav, drawn]);
+  return drawn;
+}
+
 export function NavigationShell() {
   const nav = useAppSelector((state) => state.nav);
   const dispatch = useAppDispatch();
@@ -119,10 +160,23 @@ export function NavigationShell() {
     });
   }, [dispatch, store]);
 
+  const drawn = useDrawnStack(nav);
+  // Until the stack drawn is the store's, the screen still shown has been left:
+  // a second tap on it (a quick double tap) must not act a second time.
+  const left = (event: Event) => {
+    if (sameScreens(store.getState().nav, drawn)) return;
+    if (event instanceof KeyboardEvent && event.key !== 'Enter') return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-      {nav.routes.map((route, i) => (
-        <RouteView key={route.key} route={route} isTop={i === nav.index} depth={i} />
+    <div
+      style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      onClickCapture={left}
+      onKeyDownCapture={left}
+    >
+      {drawn.routes.map((route, i) => (
+        <RouteView key={route.key} route={route} isTop={i === drawn.index} depth={i} />
       ))}
     </div>
   );

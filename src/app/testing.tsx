@@ -4,7 +4,7 @@
  * Requests go to a real HTTP server the test started (the reference server or
  * a scripted one); persistence is off.
  */
-import { render } from '@testing-library/preact';
+import { render, waitFor } from '@testing-library/preact';
 import { Provider } from 'react-redux';
 import { NoticeHost } from '../platform/notices/NoticeHost';
 import { SavingContext } from '../platform/saving';
@@ -61,4 +61,20 @@ export function renderScreen(routeName: RoutePath | null, params: Params = {}, o
     </Provider>,
   );
   return { store, ...view };
+}
+
+/**
+ * Resolves once the shell draws the stack the store holds: it draws a move of
+ * the stack a task after the store took it.
+ */
+export async function stackDrawn(store: { getState: () => RootState }): Promise<void> {
+  await waitFor(() => {
+    const { routes, index } = store.getState().nav;
+    const sections = document.querySelectorAll<HTMLElement>('section[data-route]');
+    const top = routes[index]!.routeName;
+    const shown = document.querySelector<HTMLElement>('section[data-route]:not([hidden])')?.dataset.route;
+    if (sections.length !== routes.length || shown !== (top === 'LoginStack' ? 'LoginScreen' : top)) {
+      throw new Error(`the stack drawn is not yet the store's (${top})`);
+    }
+  });
 }

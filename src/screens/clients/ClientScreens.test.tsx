@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aDocument, anOrder, anOrderLine } from '../../../tests/support/records';
-import { renderScreen, type RenderOptions } from '../../app/testing';
+import { renderScreen, stackDrawn, type RenderOptions } from '../../app/testing';
 import { StorageFullError } from '../../platform/storage/KeyValueStorage';
 import { refusingStorage, storedList } from '../../../tests/support/refusingStorage';
 import { clearNotices } from '../../platform/notices';
@@ -70,6 +70,7 @@ describe('client search and list', () => {
     screen.getByText('No se encontraron clientes para mostrar');
 
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('12 ');
     // still by code: the zeros of a code are found as stored
     fireEvent.input(field, { target: { value: '0012' } });
@@ -103,6 +104,7 @@ describe('client search and list', () => {
     expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
     await screen.findByRole('heading', { name: 'Detalle cliente' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     expect(rows()).toEqual(['Ana María Quispe', 'Bodega Don Lucho', 'bodega el sol']);
   });
 
@@ -200,6 +202,7 @@ describe('client detail', () => {
     expect(Object.keys(top(store)!.params)).toEqual(['client']);
     await screen.findByRole('heading', { name: 'Productos' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     fireEvent.click(screen.getByRole('button', { name: 'Cobranzas' }));
     expect(top(store)).toMatchObject({ routeName: 'CollectListScreen', params: { client: CLIENTS[1] } });
   });
@@ -413,6 +416,7 @@ describe('the day’s route beside the search', () => {
     expect(top(store)).toMatchObject({ routeName: 'ClientItemScreen', params: { client: CLIENTS[1] } });
     await screen.findByRole('heading', { name: 'Detalle cliente' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     fireEvent.click(screen.getByRole('tab', { name: 'Buscar' }));
     expect((screen.getByRole('textbox', { name: 'Texto a buscar' }) as HTMLInputElement).value).toBe('bod');
   });

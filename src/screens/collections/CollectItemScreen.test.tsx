@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { aDocument } from '../../../tests/support/records';
-import { renderScreen, type RenderOptions } from '../../app/testing';
+import { renderScreen, stackDrawn, type RenderOptions } from '../../app/testing';
 import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
 import { StorageFullError, type KeyValueStorage } from '../../platform/storage/KeyValueStorage';
@@ -133,6 +133,7 @@ describe('CollectItemScreen', () => {
       expect(stored(store)).toMatchObject({ payment: 70, status: 2, series: 'F001' });
       expect(store.getState().collect.list[1]).toBe(other);
       expect(topRoute(store)).toBe('CollectListScreen');
+      await stackDrawn(store);
 
       const [sent] = server.received;
       expect(server.received).toHaveLength(1);

@@ -7,7 +7,7 @@ import {
   type Received,
   type Script,
 } from '../../../tests/support/scriptedServer';
-import { renderScreen } from '../../app/testing';
+import { renderScreen, stackDrawn } from '../../app/testing';
 import { formatDate } from '../../platform/dates';
 import { clearNotices } from '../../platform/notices';
 import type { Client, Order, ServerOrder } from '../../state/records';
@@ -118,6 +118,7 @@ describe('OrderGroupScreen', () => {
     await screen.findByText('Total items: 2');
     screen.getByRole('button', { name: 'Siguiente' });
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     fireEvent.click(rows()[0]!);
     await screen.findByText('Total items: 1');
     expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
@@ -247,6 +248,7 @@ describe('OrderCheckScreen', () => {
     expect(store.getState().order.fetching).toBe(false);
     // the screen below followed the answer
     fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    await stackDrawn(store);
     expect(green()).toEqual([false, true]);
   });
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { aClient, aDraft, anOrder, aProduct, lineOf } from '../../../tests/support/records';
-import { renderScreen } from '../../app/testing';
+import { renderScreen, stackDrawn } from '../../app/testing';
 import { clearNotices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
@@ -203,6 +203,7 @@ describe('building an order through the search, the list and the line editor', (
     typeQuantity('2.5');
     fireEvent.click(button('Aceptar'));
     expect(stack(store).at(-1)).toBe('OrderListScreen');
+    await stackDrawn(store);
     const created = store.getState().order.list[1]!;
     expect(created).toMatchObject({
       status: 0,
@@ -222,10 +223,12 @@ describe('building an order through the search, the list and the line editor', (
     expect(top(store).routeName).toBe('OrderListScreen');
     expect(flash()).toBe('El producto ya ha sido ingresado');
     expect(store.getState().order.list[1]!.items.map((i) => i.quantity)).toEqual(['2.5']);
+    await stackDrawn(store);
 
     await pickProduct(store, 'ACEITE 1L');
     typeQuantity('1');
     fireEvent.click(button('Aceptar'));
+    await stackDrawn(store);
     expect(lineRows()).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
@@ -240,6 +243,7 @@ describe('building an order through the search, the list and the line editor', (
     expect(quantityField().value).toBe('2.5');
     typeQuantity('3');
     fireEvent.click(button('Aceptar'));
+    await stackDrawn(store);
     expect(lineRows()[0]).toBe('1ARROZ EXTRAPU: S/ 3.50Cant: 3ST: S/ 10.50');
 
     fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
@@ -252,6 +256,7 @@ describe('building an order through the search, the list and the line editor', (
     fireEvent.click(button('Eliminar'));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
     expect(top(store).routeName).toBe('OrderListScreen');
+    await stackDrawn(store);
     expect(lineRows()).toEqual(['1ACEITE 1LPU: S/ 1,234.50Cant: 1ST: S/ 1,234.50']);
     // the other client's draft was never touched
     expect(store.getState().order.list[0]!.items).toEqual([line(rice, '1')]);
@@ -443,6 +448,7 @@ describe('the line editor', () => {
       expect(flash()).toBeNull();
       expect(store.getState().order.list[0]?.items).toEqual([line(oil, stored)]);
       expect(top(store).routeName).toBe('OrderListScreen');
+      await stackDrawn(store);
       expect(lineRows()[0]).toContain(`Cant: ${stored}ST:`);
     });
 

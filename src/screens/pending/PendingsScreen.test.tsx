@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { anOrderLine, aPayment, anOrder } from '../../../tests/support/records';
 import { hangUp, reply, startScriptedServer, type Script } from '../../../tests/support/scriptedServer';
 import { NavCreators } from '../../kit/nav';
-import { renderScreen, type RenderOptions } from '../../app/testing';
+import { renderScreen, stackDrawn, type RenderOptions } from '../../app/testing';
 import {
   createNoticeRecorder,
   resetNoticeSink,
@@ -270,7 +270,9 @@ describe.each(KINDS)('sending one $kind', (k) => {
     // "Corregir" opens the record where it is corrected, and back returns here.
     fireEvent.click(screen.getByRole('button', { name: 'Corregir' }));
     expect(store.getState().nav.routes.at(-1)?.routeName).toBe(k.corrects);
+    await stackDrawn(store);
     fireEvent.click((await screen.findAllByRole('button', { name: 'Atrás' })).at(-1)!);
+    await stackDrawn(store);
     await screen.findByRole('heading', { name: 'Pendientes de envío' });
     const again = await tapAndHold(k.button, k.path);
     again.release(reply(200, { success: true }));

@@ -1,0 +1,76 @@
+/**
+ * The shell draws a move of the stack a task after the store took it, and a
+ * tap on the screen it is leaving meanwhile does nothing a second time.
+ */
+import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavCreators } from '../kit/nav';
+import { LoginCreators } from '../state/login';
+import { renderScreen, stackDrawn } from './testing';
+
+afterEach(() => cleanup());
+
+const shownRoute = () =>
+  document.querySelector<HTMLElement>('section[data-route]:not([hidden])')?.dataset.route;
+const routes = (store: ReturnType<typeof renderScreen>['store']) =>
+  store.getState().nav.routes.map((route) => route.routeName);
+
+describe('the stack drawn', () => {
+  it('a tap opens one screen, drawn a task later; a second tap on the menu meanwhile opens none', async () => {
+    const { store } = renderScreen(null);
+    const row = await screen.findByRole('button', { name: /^Pedidos - Cobranzas/ });
+
+    fireEvent.click(row);
+    expect(routes(store)).toEqual(['LaunchScreen', 'ClientSearchScreen']);
+    expect(shownRoute()).toBe('LaunchScreen');
+    fireEvent.click(row);
+
+    await stackDrawn(store);
+    expect(shownRoute()).toBe('ClientSearchScreen');
+    expect(routes(store)).toEqual(['LaunchScreen', 'ClientSearchScreen']);
+    expect(document.querySelectorAll('section[data-route]')).toHaveLength(2);
+  });
+
+  it('the return key twice in the search opens one list', async () => {
+    const { store } = renderScreen('ClientSearchScreen');
+    const field = (await screen.findByRole('textbox', { name: 'Texto a buscar' })) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'bod' } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.keyDown(field, { key: 'a' });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await stackDrawn(store);
+    expect(routes(store)).toEqual(['LaunchScreen', 'ClientSearchScreen', 'ClientListScreen']);
+  });
+
+  it('a move and its return within one task leave the stack as it was, drawn', async () => {
+    const { store } = renderScreen(null);
+    await screen.findByRole('button', { name: /^Pedidos - Cobranzas/ });
+    act(() => {
+      store.dispatch(NavCreators.navigate('ClientSearchScreen'));
+      store.dispatch(NavCreators.back());
+    });
+    await stackDrawn(store);
+    expect(shownRoute()).toBe('LaunchScreen');
+    fireEvent.click(screen.getByRole('button', { name: /^Pedidos - Cobranzas/ }));
+    await stackDrawn(store);
+    expect(routes(store)).toEqual(['LaunchScreen', 'ClientSearchScreen']);
+  });
+
+  it('a stack replaced whole is drawn at once; moves after it, a task later again', async () => {
+    const { store } = renderScreen('ClientSearchScreen');
+    await screen.findByRole('textbox', { name: 'Texto a buscar' });
+    act(() => {
+      store.dispatch(LoginCreators.logout());
+    });
+    expect(shownRoute()).toBe('LoginScreen');
+    act(() => {
+      store.dispatch({ type: 'AUTO_LOGIN' });
+    });
+    expect(shownRoute()).toBe('LaunchScreen');
+
+    fireEvent.click(screen.getByRole('button', { name: /^Pedidos - Cobranzas/ }));
+    expect(shownRoute()).toBe('LaunchScreen');
+    await stackDrawn(store);
+    expect(shownRoute()).toBe('ClientSearchScreen');
+  });
+});
