@@ -21,6 +21,11 @@ export default defineConfig({
     // travel in the first download (about a quarter of it) although only
     // later screens show them. The service worker keeps them offline.
     assetsInlineLimit: 0,
+    // A lazy chunk's imports are read from the service worker's cache, so
+    // preloading them saves no round trip worth the helper's work, which
+    // runs on every lazy import (a tenth of the start-up's longest task on
+    // a slow phone).
+    modulePreload: false,
   },
   server: {
     proxy: { '/api': 'http://127.0.0.1:8080' },

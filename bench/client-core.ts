@@ -18,13 +18,15 @@ import {
   startHeartbeat,
   startTasks,
   stopHeartbeat,
+  DETAIL,
+  printLongTasks,
   throttle,
   withTimeout,
   type Gap,
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
-import { CLOCK_MARK_ON_START, startSampling, stopSampling, whatRan } from './sampling';
+import { CLOCK_MARK_ON_START, hotFunctions, startSampling, stopSampling, whatRan } from './sampling';
 import { benchScale } from './scale';
 
 /** How long after the restore ended its trailing work still counts as the restore's. */
@@ -61,7 +63,12 @@ async function restore(page: Page): Promise<Restore> {
     firstPaint:
       performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? 0,
   }));
-  const { tasks } = await stopHeartbeat(page);
+  const { tasks, events } = await stopHeartbeat(page);
+  if (TRACE)
+    printLongTasks(
+      events,
+      tasks.filter((task) => task.end > marks.firstPaint),
+    );
   await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();
   const end = Math.max(marks.restored, marks.menu) + TAIL_MS;
   return {
@@ -70,6 +77,9 @@ async function restore(page: Page): Promise<Restore> {
     longest: longestGap(tasks, (task) => task.end > marks.firstPaint && task.start < end),
   };
 }
+
+/** With BENCH_TRACE=1 the restore's tasks over 40 ms after the first paint print to stderr with what ran in them. */
+const TRACE = process.env.BENCH_TRACE === '1';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -102,7 +112,7 @@ async function main() {
     await beatFromStart(page, true);
     const longest: Gap[] = [];
     for (let i = 0; i < 3; i++) {
-      await startTasks(page);
+      await startTasks(page, TRACE ? DETAIL : []);
       longest.push((await restore(page)).longest);
     }
     const cdp = await context.newCDPSession(page);
@@ -112,6 +122,10 @@ async function main() {
     const sampledRun = await restore(page);
     const sampled = await stopSampling(cdp, await page.evaluate(() => window.__benchClockMarkAt));
     await page.evaluate(() => sessionStorage.removeItem('bench.clockMark'));
+    if (TRACE) {
+      const { start, end } = sampledRun.longest;
+      process.stderr.write(hotFunctions(sampled, start, end, "the sampled restore's longest task"));
+    }
     await beatFromStart(page, false);
     figures.figure(
       'core.restore.longest_task_after_first_paint.cpu6x',

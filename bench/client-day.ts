@@ -31,7 +31,8 @@ import {
   type Beats,
   type Gap,
   type Requests,
-  type TraceEvent,
+  DETAIL,
+  printLongTasks,
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
@@ -53,40 +54,6 @@ const PROFILE = process.env.BENCH_PROFILE === '1';
  * prints to stderr with what ran in it (scripts, style, layout, paint, GC).
  */
 const TRACE = process.env.BENCH_TRACE === '1';
-
-/** What the detailed trace adds to the tasks' own (`BENCH_TRACE`). */
-const DETAIL = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'];
-
-/** Prints each main-thread task over 40 ms of the trace, with its step and what ran in it. */
-function printLongTasks(events: readonly TraceEvent[], tasks: readonly Gap[]) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
-  const clock = events.filter((e) => e.name === 'bench-clock').pop();
-  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
-    const end = task.ts + (task.dur ?? 0);
-    // The step, from the tasks told by step (the same task in the document's own time).
-    const at = clock ? task.ts / 1000 - (clock.ts / 1000 - (clock.args?.data?.startTime ?? 0)) : NaN;
-    const step = tasks.find((t) => Math.abs(t.start - at) < 1)?.where ?? '';
-    const parts = new Map<string, number>();
-    for (const e of onMain) {
-      if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
-      const data = e.args?.data;
-      const name =
-        e.name === 'FunctionCall'
-          ? `FunctionCall ${data?.functionName || '?'} ${String(data?.url ?? '')
-              .split('/')
-              .pop()}`
-          : e.name === 'EventDispatch'
-            ? `EventDispatch ${data?.type}`
-            : e.name;
-      parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
-    }
-    const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
-    process.stderr.write(
-      `== a task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms in ${step}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
-    );
-  }
-}
 
 /** Taps `target`, then waits for the heading; records tap-to-paint of the new screen. */
 async function open(page: Page, target: Locator, route: string): Promise<void> {

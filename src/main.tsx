@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { AppRoot } from './app/AppRoot';
 import { bootApplication } from './app/boot';
 import { registerServiceWorker } from './platform/serviceWorker/register';
+import { nextTask } from './platform/idle';
 import { acquireWriter } from './platform/singleWriter';
 import './app/global.css';
 
@@ -20,9 +21,11 @@ registerServiceWorker();
 void acquireWriter(() => {
   document.getElementById('splash')?.remove();
   render(<OtherTabNotice />, root);
-}).then((writer) => {
+}).then(async (writer) => {
   const app = bootApplication();
   // After the app's own pagehide flush, so the next page reads those writes.
   writer.handOverOnPageHide(() => app.persistence?.stop());
+  // The first drawing in a task of its own, not after the store's making in one long one.
+  await nextTask();
   render(<AppRoot store={app.store} saving={app.saving} restored={app.started} />, root);
 });

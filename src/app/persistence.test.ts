@@ -267,6 +267,25 @@ describe('restoring saved records', () => {
   });
 });
 
+describe('restoring a long list', () => {
+  it('thousands of records, checked a slice at a time: every good one back in its place, the bad ones aside', async () => {
+    const { storage, raw } = recordingStorage();
+    const clients = Array.from({ length: 3000 }, (_, i) => ({ code: `C${i}`, name: `Cliente ${i}` }));
+    const bad = new Set([0, 1700, 2999]);
+    const saved = clients.map((client, i) => (bad.has(i) ? { name: 'sin código' } : client));
+    await raw.write(
+      encodeSavedState({
+        client: { fetching: false, error: null, payload: null, list: saved },
+        login: { ...INITIAL_LOGIN, username: 7, token: 'T' },
+      }),
+    );
+    const app = boot(storage);
+    const report = await app.start();
+    expect(report?.setAside).toEqual({ client: 3 });
+    expect(app.store.getState().client.list).toEqual(clients.filter((_, i) => !bad.has(i)));
+  });
+});
+
 describe('the time of the last product download', () => {
   const product = aProduct({ code: 'P', name: 'P', basePrice: 1, stock: 1 });
 

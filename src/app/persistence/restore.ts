@@ -5,6 +5,7 @@
  * are not of the shape the app relies on (see the record reader); the rest of
  * the slice is restored.
  */
+import { nextTask } from '../../platform/idle';
 import { log } from '../../platform/log';
 import { readRecords, type RecordKind } from '../../state/recordReader';
 import { isSyncReport } from '../../state/syncReport';
@@ -48,17 +49,34 @@ const FIELD_CHECKS: Partial<Record<SavedSlice, (value: Record<string, unknown>) 
   syncReport: isSyncReport,
 };
 
+/** Records checked between two looks at the clock. */
+const CHECKED_PER_LOOK = 500;
+/** How long the checks run before the phone gets its turn (ms). */
+const CHECK_SLICE_MS = 8;
+
 /**
  * Reads the slice's record lists in place through the record reader; returns
- * the entries left out, to be kept aside.
+ * the entries left out, to be kept aside. Tens of thousands of records are
+ * checked in slices of a few milliseconds, each in a task of its own, so the
+ * menu drawn meanwhile stays alive.
  */
-function readRecordLists(slice: SavedSlice, value: Record<string, unknown>): unknown[] {
+async function readRecordLists(slice: SavedSlice, value: Record<string, unknown>): Promise<unknown[]> {
   const rejected: unknown[] = [];
+  let sliceStart = performance.now();
   for (const [field, kind] of Object.entries(RECORD_LISTS[slice] ?? {})) {
-    if (!Array.isArray(value[field])) continue;
-    const read = readRecords(kind, value[field]);
-    value[field] = read.records;
-    rejected.push(...read.rejected);
+    const list = value[field];
+    if (!Array.isArray(list)) continue;
+    const records: unknown[] = [];
+    for (let start = 0; start < list.length; start += CHECKED_PER_LOOK) {
+      if (performance.now() - sliceStart > CHECK_SLICE_MS) {
+        await nextTask();
+        sliceStart = performance.now();
+      }
+      const read = readRecords(kind, list.slice(start, start + CHECKED_PER_LOOK));
+      for (const record of read.records) records.push(record);
+      for (const entry of read.rejected) rejected.push(entry);
+    }
+    value[field] = records;
   }
   return rejected;
 }
@@ -130,7 +148,7 @@ async function readSlice(
   if (read.value.fetching === true) read.value.fetching = false;
   if (FIELD_CHECKS[slice]?.(read.value) === false) throw new Error('fields of unknown shape');
   const records = { ...read.value };
-  const rejected = readRecordLists(slice, records);
+  const rejected = await readRecordLists(slice, records);
   return { ...read, records, rejected };
 }
 
