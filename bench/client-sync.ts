@@ -12,6 +12,7 @@ import { decodeSavedState } from '../src/app/persistence';
 import type { NoticeSeen } from '../tests/support/appWindow';
 import {
   appGaps,
+  DRIVER_STEP,
   longestGap,
   phonePage,
   startHeartbeat,
@@ -38,7 +39,7 @@ type ListName = (typeof LISTS)[number];
  * transactions the app had already begun, so a list counts as stored when
  * its write had begun before the notice.
  */
-function watchForNotice({ text, db }: { text: string; db: string }): void {
+function watchForNotice({ text, db, driver }: { text: string; db: string; driver: string }): void {
   let tapped = NaN;
   document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
   window.__atNotice = new Promise((resolve, reject) => {
@@ -48,7 +49,11 @@ function watchForNotice({ text, db }: { text: string; db: string }): void {
       if (!shown()) return;
       observer.disconnect();
       const ms = performance.now() - tapped;
-      if (window.__beat) window.__beat.on = false;
+      if (window.__beat) {
+        window.__beat.on = false;
+        // What the probe reads from here on is the benchmark's work, not the app's.
+        window.__beat.steps.push([driver, performance.now()]);
+      }
       const state = window.__quillora?.store.getState();
       const mark = (slice: { list?: Array<{ code?: unknown }>; downloadedAt?: unknown } | undefined) => ({
         length: slice?.list?.length ?? 0,
@@ -95,10 +100,14 @@ function missingOnDisk(seen: NoticeSeen): ListName[] {
   });
 }
 
-/** One "Todo", from the tap to the notice. */
-async function todo(page: Page, timeoutMs: number): Promise<NoticeSeen & { longest: Gap }> {
-  await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp' });
-  await startHeartbeat(page);
+/**
+ * One "Todo", from the tap to the notice; `traced`, with its tasks traced
+ * (the longest is told), which slows a download by half again: the time to
+ * the notice is read from untraced runs.
+ */
+async function todo(page: Page, timeoutMs: number, traced = false): Promise<NoticeSeen & { longest: Gap }> {
+  await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp', driver: DRIVER_STEP });
+  if (traced) await startHeartbeat(page);
   await tap(page, page.getByRole('button', { name: /^Todo/ }), '"Todo"');
   const seen = await withTimeout(
     page.evaluate(() => window.__atNotice!),
@@ -140,13 +149,15 @@ async function main() {
       const run = await todo(page, 120_000);
       runs.push({ ...run, missing: missingOnDisk(run) });
     }
+    const traced: Gap[] = [];
+    for (let i = 0; i < 3; i++) traced.push((await todo(page, 120_000, true)).longest);
     let wire = 0;
     for (const [id, bytes] of sizes) if (urls.get(id)?.includes('/api/sync/')) wire += bytes;
 
     // A run of its own with the CPU sampled, to tell what ran in the longest task.
     await startSampling(cdp);
     const markAt = await markClock(page);
-    const sampledRun = await todo(page, 120_000);
+    const sampledRun = await todo(page, 120_000, true);
     const sampled = await stopSampling(cdp, markAt);
     await calibrateAt(page, [4], figures);
     await throttle(page, 4);
@@ -155,7 +166,7 @@ async function main() {
       cpu: 4,
       goal: '<= 3000 ms',
     });
-    figures.figure('sync.todo.longest_task.cpu4x', median(runs.map((r) => r.longest.ms)), 'ms', {
+    figures.figure('sync.todo.longest_task.cpu4x', median(traced.map((gap) => gap.ms)), 'ms', {
       cpu: 4,
       budget: { max: 50, speed: true },
       detail: whatRan(sampled, sampledRun.longest),
