@@ -1,6 +1,7 @@
 /**
- * The shell draws a move of the stack a task after the store took it, and a
- * tap on the screen it is leaving meanwhile does nothing a second time.
+ * The shell draws a screen opened a task after the store took it, and a tap
+ * on the screen being left meanwhile does nothing a second time; going back
+ * and a stack replaced whole are drawn at once.
  */
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -29,6 +30,11 @@ describe('the stack drawn', () => {
     expect(shownRoute()).toBe('ClientSearchScreen');
     expect(routes(store)).toEqual(['LaunchScreen', 'ClientSearchScreen']);
     expect(document.querySelectorAll('section[data-route]')).toHaveLength(2);
+
+    // Going back shows the screen below at once: it is drawn already.
+    fireEvent.click(await screen.findByRole('button', { name: 'Atrás' }));
+    expect(shownRoute()).toBe('LaunchScreen');
+    expect(document.querySelectorAll('section[data-route]')).toHaveLength(1);
   });
 
   it('the return key twice in the search opens one list', async () => {

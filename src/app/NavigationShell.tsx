@@ -83,21 +83,28 @@ function sameScreens(a: NavState, b: NavState): boolean {
   );
 }
 
-/** A move within the stack: screens pushed or popped above the same first one. */
-const sameBottom = (a: NavState, b: NavState) => a.routes[0]?.key === b.routes[0]?.key;
+/**
+ * A screen opened above the same first one (pushed, or put in the top one's
+ * place): what is drawn a task later. Going back shows a screen already
+ * drawn, and a stack replaced whole (a sign-in, a sign-out) must not keep the
+ * old one a moment longer.
+ */
+const opens = (from: NavState, to: NavState) =>
+  from.routes[0]?.key === to.routes[0]?.key &&
+  to.routes.length >= from.routes.length &&
+  to.routes[to.index]?.key !== from.routes[from.index]?.key;
 
 /**
- * The stack as drawn: a move within the store's stack is drawn a task later
- * (new parameters of the screens drawn, and a stack replaced whole by a
- * sign-in or a sign-out, at once). A tap that opens or leaves a screen then
- * ends its task at once, and the screen it shows is drawn in a task of its
+ * The stack as drawn: a screen opened is drawn a task later (new parameters,
+ * going back and a stack replaced whole, at once). A tap that opens a screen
+ * then ends its task at once, and the new screen is drawn in a task of its
  * own; on a slow phone the tap, the new screen's drawing and the frame that
  * shows it, all in one task, are what holds the phone past a frame.
  */
 function useDrawnStack(nav: NavState): NavState {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(nav);
-  if (sameScreens(shown.current, nav) || !sameBottom(shown.current, nav)) shown.current = nav;
+  if (!opens(shown.current, nav)) shown.current = nav;
   const drawn = shown.current;
   useLayoutEffect(() => {
     if (drawn === nav) return undefined;
@@ -161,8 +168,8 @@ export function NavigationShell() {
   }, [dispatch, store]);
 
   const drawn = useDrawnStack(nav);
-  // Until the stack drawn is the store's, the screen still shown has been left:
-  // a second tap on it (a quick double tap) must not act a second time.
+  // Until the screen opened is drawn, the one still shown has been left: a
+  // second tap on it (a quick double tap) must not act a second time.
   const left = (event: Event) => {
     if (sameScreens(store.getState().nav, drawn)) return;
     if (event instanceof KeyboardEvent && event.key !== 'Enter') return;
