@@ -196,7 +196,6 @@ export async function startHeartbeat(page: Page, detail: readonly string[] = [])
 /** A trace event, as far as the benchmarks read it. */
 export interface TraceEvent {
   name: string;
-  cat?: string;
   ph: string;
   ts: number;
   dur?: number;
@@ -204,7 +203,7 @@ export interface TraceEvent {
   tid: number;
   args?: {
     name?: string;
-    data?: { functionName?: string; url?: string; type?: string; message?: string; startTime?: number };
+    data?: { functionName?: string; url?: string; type?: string };
   };
 }
 
@@ -234,29 +233,24 @@ export async function startTasks(page: Page, detail: readonly string[] = []): Pr
 
 /**
  * Ends the trace: the main-thread tasks of the page's document over 10 ms,
- * in its own time (ms from its start, as `performance.now()`), and every
- * event traced.
+ * in its own time (ms from its start, as `performance.now()`), every event
+ * traced on that thread, and the trace's time (ms) of the document's start.
  */
 export async function stopTasks(
   page: Page,
-): Promise<{ tasks: Array<[number, number]>; events: TraceEvent[] }> {
+): Promise<{ tasks: Array<[number, number]>; events: TraceEvent[]; offset: number }> {
   const events = traces.get(page);
-  if (!events) return { tasks: [], events: [] };
+  if (!events) return { tasks: [], events: [], offset: 0 };
   const clockAt = await page.evaluate(() => performance.mark('bench-clock').startTime);
   const cdp = await sessionOf(page);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
   await complete;
   traces.delete(page);
-  const clock = events.filter((e) => e.name === 'bench-clock').pop();
-  if (!clock) throw new Error('the trace holds no mark of the page');
-  // Trace time (µs) less this is the document's own time (ms).
-  const offset = clock.ts / 1000 - clockAt;
+  const { onMain, offset } = mainThreadOf(events, clockAt);
   const tasks: Array<[number, number]> = [];
   let lastEnd = -Infinity;
-  const mainTasks = events
-    .filter((e) => e.name === TASK && e.ph === 'X' && e.pid === clock.pid && e.tid === clock.tid)
-    .sort((a, b) => a.ts - b.ts);
+  const mainTasks = onMain.filter((e) => e.name === TASK).sort((a, b) => a.ts - b.ts);
   for (const e of mainTasks) {
     const end = e.ts + (e.dur ?? 0);
     // A task run inside another (a nested loop) is part of it.
@@ -264,7 +258,21 @@ export async function stopTasks(
     lastEnd = end;
     if ((e.dur ?? 0) > 10_000) tasks.push([e.ts / 1000 - offset, end / 1000 - offset]);
   }
-  return { tasks, events };
+  return { tasks, events: onMain, offset };
+}
+
+/**
+ * The complete events of the page's main thread (the one that marked the
+ * clock), and what to take from a trace time (µs) in ms for the document's
+ * own time.
+ */
+function mainThreadOf(events: readonly TraceEvent[], clockAt: number) {
+  const clock = events.filter((e) => e.name === 'bench-clock').pop();
+  if (!clock) throw new Error('the trace holds no mark of the page');
+  return {
+    onMain: events.filter((e) => e.ph === 'X' && e.pid === clock.pid && e.tid === clock.tid),
+    offset: clock.ts / 1000 - clockAt,
+  };
 }
 
 /**
@@ -289,8 +297,6 @@ export async function beatFromStart(page: Page, on: boolean): Promise<void> {
 /** Names what the script does next; a gap is then told by the step it ended in. */
 export async function markStep(page: Page, step: string): Promise<void> {
   await page.evaluate((name) => {
-    // Marks the step in a trace too.
-    console.timeStamp(name);
     window.__step = name;
     window.__beat?.steps.push([name, performance.now()]);
   }, step);
@@ -308,8 +314,10 @@ export interface Beats {
   gaps: Gap[];
   /** The main thread's tasks over 10 ms, traced, each told by the step it began in. */
   tasks: Gap[];
-  /** Everything traced meanwhile. */
+  /** Everything traced meanwhile on the page's main thread. */
   events: TraceEvent[];
+  /** The trace's time (ms) of the document's start. */
+  offset: number;
   /** The steps marked, with when (page time). */
   steps: Array<[string, number]>;
 }
@@ -334,6 +342,7 @@ export async function stopHeartbeat(page: Page): Promise<Beats> {
     steps: seen.steps,
     tasks: traced.tasks.map(([start, end]) => ({ ms: end - start, start, end, where: stepAt(start) })),
     events: traced.events,
+    offset: traced.offset,
   };
 }
 
@@ -380,22 +389,17 @@ export const statusShown = (page: Page, text: string, timeout = 60_000) =>
 /** What the detailed trace adds to the tasks' own (`BENCH_TRACE`). */
 export const DETAIL = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline'];
 
-/** Prints each of `tasks` over 40 ms, with its step and what ran in it, from the trace. */
-export function printLongTasks(events: readonly TraceEvent[], tasks: readonly Gap[]) {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X');
-  const clock = events.filter((e) => e.name === 'bench-clock').pop();
-  for (const task of onMain.filter((e) => e.name === 'RunTask' && (e.dur ?? 0) > 40_000)) {
-    const end = task.ts + (task.dur ?? 0);
-    // The step, from the tasks told by step (the same task in the document's own time).
-    const at = clock ? task.ts / 1000 - (clock.ts / 1000 - (clock.args?.data?.startTime ?? 0)) : NaN;
-    const told = tasks.find((t) => Math.abs(t.start - at) < 1);
-    // Only the tasks asked about.
-    if (!told) continue;
-    const step = told.where;
+/**
+ * Prints each of `tasks` over 40 ms with its step and what ran in it, from the
+ * main thread's events of a trace with the `DETAIL` categories besides.
+ */
+export function printLongTasks(beats: Pick<Beats, 'events' | 'offset'>, tasks: readonly Gap[]) {
+  for (const task of tasks.filter((t) => t.ms > 40)) {
+    const start = (task.start + beats.offset) * 1000;
+    const end = (task.end + beats.offset) * 1000;
     const parts = new Map<string, number>();
-    for (const e of onMain) {
-      if (e === task || e.ts < task.ts || e.ts + (e.dur ?? 0) > end) continue;
+    for (const e of beats.events) {
+      if (e.ts < start || e.ts + (e.dur ?? 0) > end) continue;
       const data = e.args?.data;
       const name =
         e.name === 'FunctionCall'
@@ -407,9 +411,10 @@ export function printLongTasks(events: readonly TraceEvent[], tasks: readonly Ga
             : e.name;
       parts.set(name, (parts.get(name) ?? 0) + (e.dur ?? 0) / 1000);
     }
+    parts.delete(TASK);
     const top = [...parts].sort((a, b) => b[1] - a[1]).slice(0, 10);
     process.stderr.write(
-      `== a task of ${((task.dur ?? 0) / 1000).toFixed(1)} ms in ${step}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
+      `== a task of ${task.ms.toFixed(1)} ms in ${task.where}\n${top.map(([n, ms]) => `   ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n')}\n`,
     );
   }
 }

@@ -63,10 +63,11 @@ async function restore(page: Page): Promise<Restore> {
     firstPaint:
       performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint')?.startTime ?? 0,
   }));
-  const { tasks, events } = await stopHeartbeat(page);
+  const beats = await stopHeartbeat(page);
+  const { tasks } = beats;
   if (TRACE)
     printLongTasks(
-      events,
+      beats,
       tasks.filter((task) => task.end > marks.firstPaint),
     );
   await page.getByRole('heading', { name: 'Menú Principal' }).waitFor();

@@ -343,7 +343,7 @@ async function main() {
       await day(page);
       const beaten = await stopHeartbeat(page);
       const tasks = appGaps(beaten.tasks);
-      if (TRACE && pass === 0) printLongTasks(beaten.events, tasks);
+      if (TRACE && pass === 0) printLongTasks(beaten, tasks);
       const slowest = await page.evaluate(() => window.__slowest!);
       const slowestPaint = new Map<string, number>();
       for (const [name, ms] of paints.splice(0))

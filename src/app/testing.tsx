@@ -64,8 +64,8 @@ export function renderScreen(routeName: RoutePath | null, params: Params = {}, o
 }
 
 /**
- * Resolves once the shell draws the stack the store holds: it draws a move of
- * the stack a task after the store took it.
+ * Resolves once the shell draws the stack the store holds: it draws a screen
+ * opened a task after the store took it.
  */
 export async function stackDrawn(store: { getState: () => RootState }): Promise<void> {
   await waitFor(() => {
