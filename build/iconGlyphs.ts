@@ -1,9 +1,9 @@
 /**
- * Writes the icon sprite (src/platform/icons/glyphs.svg): the outlines of the
- * glyphs the screens draw, read from the Font Awesome 4.7 and Material Icons
- * fonts, one symbol per glyph in its em square, placed as the font draws it in
- * a square box with a line height of 1 (centred across its advance, the
- * baseline where the font's ascent puts it). The sprite is a few kilobytes
+ * Writes the icon outlines (src/platform/icons/glyphOutlines.ts): the glyphs
+ * the screens draw, read from the Font Awesome 4.7 and Material Icons fonts,
+ * one SVG path per glyph in its em square, placed as the font draws it in a
+ * square box with a line height of 1 (centred across its advance, the
+ * baseline where the font's ascent puts it). The outlines are a few kilobytes
  * where the two whole fonts were two hundred.
  *
  * Run `npm run glyphs` after adding a name here; `--check` only compares.
@@ -42,32 +42,35 @@ const FONTS = {
   material: 'node_modules/material-icons/iconfont/material-icons.woff',
 };
 
-/** The sprite the glyphs are drawn from, and the names and metrics the component needs. */
-export const SPRITE = 'src/platform/icons/glyphs.svg';
+/** The outlines the glyphs are drawn from, and the names and metrics the component needs. */
+export const OUTLINES = 'src/platform/icons/glyphOutlines.ts';
 export const NAMES = 'src/platform/icons/glyphNames.ts';
 
 interface Family {
   /** Where the baseline falls, down from the top of a box one em high, in ems. */
   baseline: number;
-  symbols: string[];
+  /** The font's em square, the box its outlines are drawn in. */
+  em: number;
+  /** Each glyph's id (`fa-book`) and outline. */
+  outlines: Array<[string, string]>;
 }
 
 function family(prefix: string, font: FontOutlines, names: Record<string, number>): Family {
   const em = font.unitsPerEm;
   // A line one em high puts half of what the ascent and descent leave over above.
   const baseline = font.ascender + (em - (font.ascender - font.descender)) / 2;
-  const symbols = Object.entries(names).map(([name, codePoint]) => {
+  const outlines = Object.entries(names).map(([name, codePoint]): [string, string] => {
     const glyph = font.glyph(codePoint);
     if (!glyph) throw new Error(`the font has no glyph U+${codePoint.toString(16)} for ${name}`);
     // Centred in the box like a centred character; one wider than the box
     // starts at its left edge and overflows to the right, as text does.
     const dx = Math.max(0, (em - glyph.advance) / 2);
-    return `<symbol id="${prefix}-${name}" viewBox="0 0 ${em} ${em}" overflow="visible"><path d="${svgPath(glyph, dx, baseline)}"/></symbol>`;
+    return [`${prefix}-${name}`, svgPath(glyph, dx, baseline)];
   });
-  return { baseline: baseline / em, symbols };
+  return { baseline: baseline / em, em, outlines };
 }
 
-/** The sprite and the names module, as the fonts in node_modules give them. */
+/** The outlines and the names module, as the fonts in node_modules give them. */
 export async function glyphFiles(): Promise<Record<string, string>> {
   const fa = family('fa', readFontOutlines(readFileSync(FONTS.fa)), FA_NAMES);
   const material = family('material', readFontOutlines(readFileSync(FONTS.material)), MATERIAL_NAMES);
@@ -75,16 +78,22 @@ export async function glyphFiles(): Promise<Record<string, string>> {
     Object.keys(names)
       .map((name) => `'${name}'`)
       .join(' | ');
-  const sprite = [
-    '<svg xmlns="http://www.w3.org/2000/svg">',
-    '<!-- Outlines from Font Awesome 4.7 by Dave Gandy (SIL OFL 1.1) and Material Icons by Google (Apache 2.0), written by build/iconGlyphs.ts -->',
-    ...fa.symbols,
-    ...material.symbols,
-    '</svg>',
+  const outlines = [
+    '// Outlines from Font Awesome 4.7 by Dave Gandy (SIL OFL 1.1) and Material',
+    '// Icons by Google (Apache 2.0), written by build/iconGlyphs.ts (`npm run',
+    '// glyphs`); edit the list of names there, not this file.',
+    '',
+    "/** Each family's em square, the box its outlines are drawn in. */",
+    `export const EM = { fa: ${fa.em}, material: ${material.em} } as const;`,
+    '',
+    "/** Each glyph's outline, an SVG path in its family's em square, by `family-name`. */",
+    'export const OUTLINES: Readonly<Record<string, string>> = {',
+    ...[...fa.outlines, ...material.outlines].map(([id, d]) => `  '${id}': '${d}',`),
+    '};',
     '',
   ].join('\n');
   const names = [
-    '// Written by build/iconGlyphs.ts (`npm run glyphs`) with glyphs.svg; edit the',
+    '// Written by build/iconGlyphs.ts (`npm run glyphs`) with glyphOutlines.ts; edit the',
     '// list of names there, not this file.',
     '',
     `/** Font Awesome 4.7 glyphs the app draws, by their FA4 names. */`,
@@ -98,7 +107,10 @@ export async function glyphFiles(): Promise<Record<string, string>> {
     '',
   ].join('\n');
   const options = { ...(await resolveConfig(NAMES)), filepath: NAMES };
-  return { [SPRITE]: sprite, [NAMES]: await format(names, options) };
+  return {
+    [OUTLINES]: await format(outlines, { ...options, filepath: OUTLINES }),
+    [NAMES]: await format(names, options),
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,25 +1,41 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Glyph } from './Glyph';
+import { OUTLINES } from './glyphOutlines';
 
 describe('Glyph', () => {
   afterEach(cleanup);
 
   it.each([
-    ['fa', 'eye', '#fa-eye', '-0.1428'],
-    ['fa', 'square-o', '#fa-square-o', '-0.1428'],
-    // A name the sprite lacks keeps the box and draws nothing.
-    ['fa', 'no-such-glyph', '#fa-no-such-glyph', '-0.1428'],
-    ['material', 'radio-button-checked', '#material-radio-button-checked', '0em'],
-  ] as const)('draws %s %s from the sprite symbol %s, on the font baseline', (family, name, symbol, lift) => {
-    const { container } = render(<Glyph family={family} name={name} size={34} />);
-    const glyph = container.firstElementChild as HTMLElement;
-    expect(glyph.dataset.glyph).toBe(name);
-    expect([glyph.style.width, glyph.style.height]).toEqual(['34px', '34px']);
-    expect(glyph.style.verticalAlign.startsWith(lift)).toBe(true);
-    const href = glyph.querySelector('svg use')?.getAttribute('href') ?? '';
-    expect(href.endsWith(symbol)).toBe(true);
-    expect(href.replace(symbol, '')).toMatch(/glyphs[^#]*\.svg/);
+    ['fa', 'eye', '0 0 1792 1792', '-0.1428'],
+    ['fa', 'square-o', '0 0 1792 1792', '-0.1428'],
+    ['material', 'radio-button-checked', '0 0 512 512', '0em'],
+  ] as const)(
+    'draws %s %s from its outline in the em square %s, on the font baseline',
+    async (family, name, box, lift) => {
+      const { container } = render(<Glyph family={family} name={name} size={34} />);
+      const glyph = container.firstElementChild as HTMLElement;
+      expect(glyph.dataset.glyph).toBe(name);
+      expect([glyph.style.width, glyph.style.height]).toEqual(['34px', '34px']);
+      expect(glyph.style.verticalAlign.startsWith(lift)).toBe(true);
+      await waitFor(() => expect(glyph.querySelector('svg path')).not.toBeNull());
+      expect(glyph.querySelector('svg path')?.getAttribute('d')).toBe(OUTLINES[`${family}-${name}`]);
+      expect(glyph.querySelector('svg')?.getAttribute('viewBox')).toBe(box);
+    },
+  );
+
+  it('keeps the box of a name without an outline, and draws nothing in it', async () => {
+    const { container } = render(
+      <>
+        <Glyph family="fa" name="eye" size={20} />
+        <Glyph family="fa" name="no-such-glyph" size={20} />
+      </>,
+    );
+    const [known, unknown] = [...container.children] as HTMLElement[];
+    await waitFor(() => expect(known!.querySelector('path')).not.toBeNull());
+    expect([unknown!.style.width, unknown!.style.height]).toEqual(['20px', '20px']);
+    expect(unknown!.querySelector('svg')?.getAttribute('width')).toBe('20');
+    expect(unknown!.querySelector('path')).toBeNull();
   });
 
   it('is hidden from readers without a label and an image with one', () => {

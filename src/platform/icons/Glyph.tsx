@@ -1,6 +1,44 @@
 import type { JSX } from 'preact';
-import sprite from './glyphs.svg?no-inline';
+import { useEffect, useState } from 'preact/hooks';
 import { BASELINE, type FaName, type MaterialName } from './glyphNames';
+
+type Outlines = typeof import('./glyphOutlines');
+
+/**
+ * The outlines come in a module of their own, asked for as soon as this one
+ * runs (with the first screen's code), so the first load stays small and the
+ * glyphs are mostly there by the time a screen is drawn. A load that fails
+ * (offline before the app was ever cached whole) is tried again by the next
+ * glyph drawn.
+ */
+let outlines: Outlines | null = null;
+let loading: Promise<Outlines | null> | null = null;
+function loadOutlines(): Promise<Outlines | null> {
+  loading ??= import('./glyphOutlines').then(
+    (module) => (outlines = module),
+    () => {
+      loading = null;
+      return null;
+    },
+  );
+  return loading;
+}
+void loadOutlines();
+
+function useOutlines(): Outlines | null {
+  const [known, setKnown] = useState(outlines);
+  useEffect(() => {
+    if (known) return undefined;
+    let wanted = true;
+    void loadOutlines().then((module) => {
+      if (wanted && module) setKnown(module);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [known]);
+  return known ?? outlines;
+}
 
 export type GlyphFamily = 'fa' | 'material';
 
@@ -18,12 +56,18 @@ export interface GlyphProps {
 }
 
 /**
- * A glyph of the icon fonts, drawn from the sprite of their outlines in the
- * box the font would give it: `size` square, in the text colour, sitting on
- * the baseline as the font's character would. A name the sprite lacks draws
- * an empty box of the same size, so a layout built around it keeps its shape.
+ * A glyph of the icon fonts, drawn from their outline in the box the font
+ * would give it: `size` square, in the text colour, sitting on the baseline
+ * as the font's character would. The outline is a path of the glyph's own
+ * (a reference into a sprite costs the phone a copy of the symbol per glyph,
+ * built again as the screen changes). A name without an outline, or one
+ * drawn before the outlines have come, is an empty box of the same size, so
+ * a layout built around it keeps its shape.
  */
 export function Glyph({ family, name, size = 24, color, label, style }: GlyphProps) {
+  const known = useOutlines();
+  const outline = known?.OUTLINES[`${family}-${name}`];
+  const em = known?.EM[family];
   const a11y = label ? { role: 'img' as const, 'aria-label': label } : { 'aria-hidden': true as const };
   return (
     <span
@@ -41,8 +85,14 @@ export function Glyph({ family, name, size = 24, color, label, style }: GlyphPro
         ...style,
       }}
     >
-      <svg width={size} height={size} fill="currentColor" style={{ display: 'block', overflow: 'visible' }}>
-        <use href={`${sprite}#${family}-${name}`} />
+      <svg
+        width={size}
+        height={size}
+        {...(outline && em ? { viewBox: `0 0 ${em} ${em}` } : {})}
+        fill="currentColor"
+        style={{ display: 'block', overflow: 'visible' }}
+      >
+        {outline && <path d={outline} />}
       </svg>
     </span>
   );

@@ -1,4 +1,4 @@
-// Written by build/iconGlyphs.ts (`npm run glyphs`) with glyphs.svg; edit the
+// Written by build/iconGlyphs.ts (`npm run glyphs`) with glyphOutlines.ts; edit the
 // list of names there, not this file.
 
 /** Font Awesome 4.7 glyphs the app draws, by their FA4 names. */

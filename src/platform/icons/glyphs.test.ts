@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { svgPath, type GlyphOutline } from '../../../build/fontOutlines';
 import { FA_NAMES, glyphFiles, MATERIAL_NAMES } from '../../../build/iconGlyphs';
+import { OUTLINES } from './glyphOutlines';
 
 const on = (x: number, y: number) => ({ x, y, onCurve: true });
 const off = (x: number, y: number) => ({ x, y, onCurve: false });
@@ -45,16 +46,15 @@ describe('svgPath', () => {
   });
 });
 
-describe('the icon sprite', () => {
-  it('is what the fonts hold for every name, and nothing more', async () => {
+describe('the icon outlines', () => {
+  it('are what the fonts hold for every name, and nothing more', async () => {
     const files = await glyphFiles();
     for (const [file, text] of Object.entries(files)) expect(readFileSync(file, 'utf8'), file).toBe(text);
-    const sprite = Object.values(files)[0]!;
-    const ids = [...sprite.matchAll(/<symbol id="([^"]+)"/g)].map((m) => m[1]);
-    expect(ids).toEqual([
+    expect(Object.keys(OUTLINES)).toEqual([
       ...Object.keys(FA_NAMES).map((name) => `fa-${name}`),
       ...Object.keys(MATERIAL_NAMES).map((name) => `material-${name}`),
     ]);
-    expect(sprite).not.toMatch(/NaN|undefined/);
+    for (const [id, d] of Object.entries(OUTLINES))
+      expect(d, id).toMatch(/^m[-\d.]+[ -][-\d.]+[mlhvqtz\d .-]*z$/);
   });
 });
