@@ -5,8 +5,10 @@
  */
 import { act, cleanup, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { aSignIn, anOrder } from '../../tests/support/records';
 import { NavCreators } from '../kit/nav';
 import { LoginCreators } from '../state/login';
+import { OrderCreators } from '../state/order';
 import { renderScreen, stackDrawn } from './testing';
 
 afterEach(() => cleanup());
@@ -78,5 +80,34 @@ describe('the stack drawn', () => {
     expect(shownRoute()).toBe('LaunchScreen');
     await stackDrawn(store);
     expect(shownRoute()).toBe('ClientSearchScreen');
+  });
+
+  it('a screen covered by another keeps what it drew until shown again, then draws the store as it is', async () => {
+    const { store } = renderScreen(null);
+    const waiting = (count: number) =>
+      act(() => {
+        store.dispatch(
+          OrderCreators.orderListUpdate({
+            list: Array.from({ length: count }, (_, i) => anOrder({ hash: `h${i}` })),
+          }),
+        );
+      });
+    act(() => {
+      store.dispatch(LoginCreators.loginSuccess(aSignIn()));
+    });
+    waiting(1);
+    const badge = () => document.querySelector('section[data-route="LaunchScreen"]')?.textContent ?? '';
+    expect(badge()).toContain('1 por enviar');
+
+    fireEvent.click(screen.getByRole('button', { name: /^Pedidos - Cobranzas/ }));
+    await stackDrawn(store);
+    waiting(3);
+    expect(badge()).toContain('1 por enviar');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Atrás' }));
+    expect(shownRoute()).toBe('LaunchScreen');
+    expect(badge()).toContain('3 por enviar');
+    waiting(2);
+    expect(badge()).toContain('2 por enviar');
   });
 });

@@ -15,6 +15,7 @@ import { Colors } from '../theme';
 import { useAppDispatch, useAppSelector, useAppStore } from '../kit/hooks';
 import { NavCreators, type NavState, type Route } from '../kit/nav';
 import { ScreenContext } from '../kit/screenContext';
+import { ScreenStoreContext, useScreenStore } from '../kit/screenStore';
 import { preloadScreens, screenTable } from './screenTable';
 
 export const PRODUCT_REFRESH_MS = 900_000;
@@ -59,6 +60,7 @@ const RouteView = memo(function RouteView({
   const name = route.routeName === 'LoginStack' ? 'LoginScreen' : route.routeName;
   const Screen = screenTable[name];
   const info = useMemo(() => ({ route, isTop, depth }), [route, isTop, depth]);
+  const screenStore = useScreenStore(isTop);
   return (
     <section
       data-route={name}
@@ -68,7 +70,9 @@ const RouteView = memo(function RouteView({
       style={{ position: 'absolute', inset: 0, display: isTop ? 'block' : 'none', background: Colors.white }}
     >
       <ScreenContext.Provider value={info}>
-        <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+        <ScreenStoreContext.Provider value={screenStore}>
+          <Suspense fallback={null}>{Screen ? <Screen /> : null}</Suspense>
+        </ScreenStoreContext.Provider>
       </ScreenContext.Provider>
     </section>
   );

@@ -63,6 +63,15 @@ describe('nav operations', () => {
     expect(names(navReducer(s, NavCreators.back()))).toEqual(['LaunchScreen', 'OrderListScreen']);
   });
 
+  it('back from a screen goes back only while that screen is the one on top', () => {
+    const s = stack('OrderListScreen', 'ProductItemScreen');
+    const editor = s.routes[1]!.key;
+    const item = s.routes[2]!.key;
+    expect(names(navReducer(s, NavCreators.back(item)))).toEqual(['LaunchScreen', 'OrderListScreen']);
+    expect(navReducer(s, NavCreators.back(editor))).toBe(s);
+    expect(navReducer(s, NavCreators.back('gone'))).toBe(s);
+  });
+
   it('set parameters merges into the shown screen, or the one named by key', () => {
     const s = stack('ClientSearchScreen', 'ClientListScreen');
     const top = navReducer(s, NavCreators.setParams({ clients: 12 }));

@@ -1,9 +1,18 @@
-import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useContext, useEffect, useMemo, useRef } from 'preact/hooks';
+import { createSelectorHook, useDispatch, useSelector, useStore } from 'react-redux';
 import { useSaving } from '../platform/saving';
 import type { RootDispatch, RootState } from './rootState';
+import { ScreenStoreContext } from './screenStore';
 
-export const useAppSelector = <T>(select: (state: RootState) => T): T => useSelector(select);
+const useScreenSelector = createSelectorHook(ScreenStoreContext as never);
+
+/**
+ * A value of the store, drawn again when it changes; in a screen covered by
+ * another, the value as it stood when it was covered (see `screenStore`).
+ */
+export const useAppSelector = <T>(select: (state: RootState) => T): T =>
+  // A component is inside a screen for all its life or never, so it always calls the same hook.
+  useContext(ScreenStoreContext) ? useScreenSelector(select) : useSelector(select);
 export const useAppDispatch = (): RootDispatch => useDispatch();
 /** For reading the current tree inside handlers without subscribing to it. */
 export const useAppStore = () => useStore<RootState>();

@@ -48,7 +48,8 @@ export const NavCreators = {
     params,
     key: newKey(routeName),
   }),
-  back: () => ({ type: NavTypes.BACK }),
+  /** Back one screen; given `from`, only while the screen of that key is the one on top. */
+  back: (from?: string) => ({ type: NavTypes.BACK, ...(from === undefined ? {} : { from }) }),
   popToTop: () => ({ type: NavTypes.POP_TO_TOP }),
   setParams: (params: Params, key?: string) => ({ type: NavTypes.SET_PARAMS, params, key }),
 };
@@ -99,6 +100,7 @@ function stackStep(state: NavState, action: NavAction): NavState | null {
       return withRoutes([...routes.slice(0, -1), route]);
     }
     case NavTypes.BACK:
+      if ('from' in action && routes[state.index]?.key !== action.from) return null;
       return routes.length > 1 ? withRoutes(routes.slice(0, -1)) : null;
     case NavTypes.POP_TO_TOP:
       return routes.length > 1 ? withRoutes(routes.slice(0, 1)) : null;

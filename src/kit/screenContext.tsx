@@ -4,6 +4,7 @@
  */
 import { createContext } from 'preact';
 import { useContext, useEffect, useMemo } from 'preact/hooks';
+import { nextTask } from '../platform/idle';
 import { useAppDispatch } from './hooks';
 import { NavCreators, type Params, type Route } from './nav';
 import type { RouteName, RouteParams } from './routes';
@@ -42,6 +43,12 @@ export interface Navigation {
   navigate<R extends RouteName>(routeName: R, params?: Partial<RouteParams[R]>): void;
   replace<R extends RouteName>(routeName: R, params?: Partial<RouteParams[R]>): void;
   back(): void;
+  /**
+   * Back from this screen a task from now, if it is still the one on top:
+   * what the screen has just written is drawn in the screens below within
+   * the tap's task, and the one below is shown in a task of its own.
+   */
+  leave(): void;
   popToTop(): void;
   /** Merges parameters into this screen's own route. */
   setParams(params: Params): void;
@@ -56,6 +63,7 @@ export function useNavigation(): Navigation {
       navigate: (routeName, params) => dispatch(NavCreators.navigate(routeName, params)),
       replace: (routeName, params) => dispatch(NavCreators.replace(routeName, params)),
       back: () => dispatch(NavCreators.back()),
+      leave: () => void nextTask().then(() => dispatch(NavCreators.back(key))),
       popToTop: () => dispatch(NavCreators.popToTop()),
       setParams: (params) => dispatch(NavCreators.setParams(params, key)),
     }),

@@ -18,7 +18,6 @@ import { userKey, type Client, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { Button } from '../../ui';
 import { plainFlash } from '../../ui/outcomeFlash';
-import { useWhileShown } from '../../ui/whileShown';
 import {
   boughtMost,
   historyEntry,
@@ -46,13 +45,8 @@ export function ClientHistory({ client }: { client: Client | null }) {
   const navigation = useNavigation();
   const { isTop } = useScreen();
   const isTopRef = useLatest(isTop);
-  // The editor above makes a new order list with each line: the history follows once shown again.
-  const shownList = useWhileShown(list, isTop);
   const key = userKey(username);
-  const orders = useMemo(
-    () => (client ? ordersOfClient(shownList, client.code, key) : []),
-    [shownList, client, key],
-  );
+  const orders = useMemo(() => (client ? ordersOfClient(list, client.code, key) : []), [list, client, key]);
   const recent = useMemo(() => orders.slice(0, SHOWN_ORDERS).map(historyEntry), [orders]);
   const most = boughtMost(orders);
   const asking = useRef(false);

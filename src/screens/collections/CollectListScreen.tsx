@@ -5,13 +5,12 @@
  */
 import { useMemo } from 'preact/hooks';
 import { useAppSelector } from '../../kit/hooks';
-import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
+import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import type { Collect } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { DataTable } from '../../ui';
 import { bareButton } from '../../ui/usePressed';
-import { useWhileShown } from '../../ui/whileShown';
 import { daysText, populateTable } from './collectTable';
 
 const HEAD = ['Doc', 'FE / FV', 'Total', 'Saldo', 'Abono', 'Días'] as const;
@@ -30,11 +29,7 @@ const linkStyle = {
 
 export function CollectListScreen() {
   const client = useParam('CollectListScreen', 'client', null);
-  const { isTop } = useScreen();
-  const list = useWhileShown(
-    useAppSelector((state) => state.collect.list),
-    isTop,
-  );
+  const list = useAppSelector((state) => state.collect.list);
   const navigation = useNavigation();
 
   // Rebuilt from the current list, against the clock of that moment.

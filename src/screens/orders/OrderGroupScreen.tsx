@@ -16,7 +16,7 @@ import { readHeldOrders, send, sendEach } from '../../company/outbox';
 import { tellRefused, UNCONFIRMED_TEXT } from '../../company/sendNotices';
 import { yesOrNo } from '../../ui/confirmOnce';
 import { outcomeFlash, SENT_COLOR, WAITING_COLOR } from '../../ui/outcomeFlash';
-import { useNavigation, useScreen } from '../../kit/screenContext';
+import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
@@ -24,7 +24,6 @@ import { isUnsentOrderOf, userKey, type Order } from '../../state/records';
 import { Colors, Palette } from '../../theme';
 import { ActivityOverlay, Button, VirtualList } from '../../ui';
 import { ShareReceiptButton } from '../../ui/ShareReceiptButton';
-import { useWhileShown } from '../../ui/whileShown';
 import { getOrders, serverHashes, todaysOrders } from './orderGroup';
 import { DayOrderRow, ORDER_ROW_HEIGHT } from './OrderRows';
 import { orderReceiptText, readTakenAt } from './orderReceipt';
@@ -46,11 +45,7 @@ export function OrderGroupScreen() {
   const stillShown = useStillShown();
   const navigation = useNavigation();
   const key = userKey(username);
-  const { isTop } = useScreen();
-  // The editor above makes a new order list with each line: the rows follow once shown again.
-  const shownList = useWhileShown(list, isTop);
-
-  const dayList = useMemo(() => getOrders(shownList, key, new Date()), [shownList, key]);
+  const dayList = useMemo(() => getOrders(list, key, new Date()), [list, key]);
 
   // No row is green until the values read here change for the first time
   // (normally the read-back starting, right after the screen opens).

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { aClient, aDraft, anOrder, aProduct, lineOf } from '../../../tests/support/records';
 import { renderScreen, stackDrawn } from '../../app/testing';
+import { nextTask } from '../../platform/idle';
 import { clearNotices } from '../../platform/notices';
 import { OrderCreators } from '../../state/order';
 import type { Client, Order, OrderItem, Product } from '../../state/records';
@@ -39,6 +40,11 @@ type Store = ReturnType<typeof renderScreen>['store'];
 const stack = (store: Store) => store.getState().nav.routes.map((r) => r.routeName);
 const top = (store: Store) => store.getState().nav.routes.at(-1)!;
 const flash = () => screen.queryByRole('alert')?.textContent ?? null;
+/** The line editor leaves a task after its line is written: back in the order editor, drawn. */
+async function backInEditor(store: Store) {
+  await waitFor(() => expect(top(store).routeName).toBe('OrderListScreen'));
+  await stackDrawn(store);
+}
 const button = (name: string) => screen.getByRole('button', { name });
 const lineRows = () =>
   within(screen.getByRole('list', { name: 'Productos del pedido' }))
@@ -202,8 +208,8 @@ describe('building an order through the search, the list and the line editor', (
     expect(quantityField().value).toBe('2.5-');
     typeQuantity('2.5');
     fireEvent.click(button('Aceptar'));
+    await backInEditor(store);
     expect(stack(store).at(-1)).toBe('OrderListScreen');
-    await stackDrawn(store);
     const created = store.getState().order.list[1]!;
     expect(created).toMatchObject({
       status: 0,
@@ -220,15 +226,14 @@ describe('building an order through the search, the list and the line editor', (
     await pickProduct(store, 'ARROZ EXTRA');
     typeQuantity('4');
     fireEvent.keyDown(quantityField(), { key: 'Enter' });
-    expect(top(store).routeName).toBe('OrderListScreen');
     expect(flash()).toBe('El producto ya ha sido ingresado');
+    await backInEditor(store);
     expect(store.getState().order.list[1]!.items.map((i) => i.quantity)).toEqual(['2.5']);
-    await stackDrawn(store);
 
     await pickProduct(store, 'ACEITE 1L');
     typeQuantity('1');
     fireEvent.click(button('Aceptar'));
-    await stackDrawn(store);
+    await backInEditor(store);
     expect(lineRows()).toHaveLength(2);
 
     fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
@@ -243,7 +248,7 @@ describe('building an order through the search, the list and the line editor', (
     expect(quantityField().value).toBe('2.5');
     typeQuantity('3');
     fireEvent.click(button('Aceptar'));
-    await stackDrawn(store);
+    await backInEditor(store);
     expect(lineRows()[0]).toBe('1ARROZ EXTRAPU: S/ 3.50Cant: 3ST: S/ 10.50');
 
     fireEvent.click(screen.getByRole('button', { name: /^1ARROZ EXTRA/ }));
@@ -255,8 +260,7 @@ describe('building an order through the search, the list and the line editor', (
     expect(top(store).routeName).toBe('ProductItemScreen');
     fireEvent.click(button('Eliminar'));
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Si' }));
-    expect(top(store).routeName).toBe('OrderListScreen');
-    await stackDrawn(store);
+    await backInEditor(store);
     expect(lineRows()).toEqual(['1ACEITE 1LPU: S/ 1,234.50Cant: 1ST: S/ 1,234.50']);
     // the other client's draft was never touched
     expect(store.getState().order.list[0]!.items).toEqual([line(rice, '1')]);
@@ -433,6 +437,19 @@ describe('the line editor', () => {
     expect(top(store).routeName).toBe('ProductItemScreen');
   });
 
+  it('leaves once: a back pressed before it has gone takes it away, and the order editor stays', async () => {
+    const { store } = await openItem(oil);
+    typeQuantity('2');
+    fireEvent.click(button('Aceptar'));
+    fireEvent.click(button('Atrás'));
+    expect(stack(store)).toEqual(['LaunchScreen', 'OrderListScreen']);
+    await backInEditor(store);
+    // Once the task the line editor left in has run, the order editor is still there, with the line.
+    await act(() => nextTask());
+    expect(stack(store)).toEqual(['LaunchScreen', 'OrderListScreen']);
+    expect(lineRows()).toHaveLength(1);
+  });
+
   describe('typed key by key, every text on the way stays as typed', () => {
     it.each([
       ['1,5', '1.5'],
@@ -447,8 +464,7 @@ describe('the line editor', () => {
       fireEvent.click(button('Aceptar'));
       expect(flash()).toBeNull();
       expect(store.getState().order.list[0]?.items).toEqual([line(oil, stored)]);
-      expect(top(store).routeName).toBe('OrderListScreen');
-      await stackDrawn(store);
+      await backInEditor(store);
       expect(lineRows()[0]).toContain(`Cant: ${stored}ST:`);
     });
 

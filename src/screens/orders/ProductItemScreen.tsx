@@ -77,7 +77,7 @@ export function ProductItemScreen() {
 
   const leave = () => {
     finished.current = true;
-    navigation.back();
+    navigation.leave();
   };
 
   const handlePressComplete = () => {
