@@ -1,7 +1,9 @@
 /**
- * Draws the stack that `nav` describes. Every screen of the stack stays mounted
- * and keeps reacting to the store (several screens rely on that); only the top
- * one is visible and reachable by focus and screen readers.
+ * Draws the stack that `nav` describes. Every screen of the stack stays
+ * mounted, its state and effects alive; only the top one is visible and
+ * reachable by focus and screen readers. A screen covered by another draws
+ * the store as it stood when covered, and catches up once shown again
+ * (`screenStore`); what it does from handlers reads the store as it is.
  */
 import { memo, Suspense } from 'preact/compat';
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'preact/hooks';
