@@ -42,7 +42,18 @@ const RowBatch = memo(function RowBatch({
       </div>,
     );
   }
-  return <>{batch}</>;
+  // A batch is one box to the browser: one out of view is neither laid out
+  // nor painted, and only the batches, not every row, are watched for coming
+  // into view (watching each of a thousand rows costs every frame).
+  return (
+    <div
+      role="none"
+      className="ui-table-batch"
+      style={{ containIntrinsicSize: `auto ${(to - from) * 30}px` }}
+    >
+      {batch}
+    </div>
+  );
 });
 
 /** Where each batch of `shown` rows starts and ends. */
@@ -57,8 +68,9 @@ function batchesOf(shown: number): Array<[number, number]> {
 /**
  * A table with a header row, in the light-blue grid the document screens use.
  * Rows are laid out one by one rather than as an HTML table: a table lays out
- * again whole each time rows are added, while these rows are each their own
- * box, and the browser skips laying out and painting those out of view.
+ * again whole each time rows are added, while these rows come in batches that
+ * are each their own box, and the browser skips laying out and painting the
+ * batches out of view.
  */
 export function DataTable({ head, rows, widths, label, style, textStyle }: DataTableProps) {
   const total = widths.reduce((sum, w) => sum + w, 0) || 1;
