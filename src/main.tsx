@@ -8,6 +8,9 @@ import './app/global.css';
 
 const root = document.getElementById('app')!;
 
+/** How long the first drawing waits at the most for the saved session to be read (ms). */
+const SESSION_WAIT_MS = 1000;
+
 function OtherTabNotice() {
   return (
     <div role="alert" style={{ padding: 30, textAlign: 'center', fontSize: 16, lineHeight: '24px' }}>
@@ -25,6 +28,11 @@ void acquireWriter(() => {
   const app = bootApplication();
   // After the app's own pagehide flush, so the next page reads those writes.
   writer.handOverOnPageHide(() => app.persistence?.stop());
+  // Nothing is drawn before the saved session is known (the launch overlay
+  // covers the page meanwhile): a restored start draws the main menu first,
+  // not a sign-in form that is replaced before anyone sees it. A storage that
+  // does not answer holds the first drawing a second at the most.
+  await Promise.race([app.sessionKnown, new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS))]);
   // The first drawing in a task of its own, not after the store's making in one long one.
   await nextTask();
   render(<AppRoot store={app.store} saving={app.saving} restored={app.started} />, root);

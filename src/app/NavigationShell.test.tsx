@@ -97,7 +97,7 @@ describe('the stack drawn', () => {
     });
     waiting(1);
     const badge = () => document.querySelector('section[data-route="LaunchScreen"]')?.textContent ?? '';
-    expect(badge()).toContain('1 por enviar');
+    await screen.findByText('1 por enviar');
 
     fireEvent.click(screen.getByRole('button', { name: /^Pedidos - Cobranzas/ }));
     await stackDrawn(store);

@@ -71,6 +71,8 @@ describe('start-up', () => {
     const report = await app.start();
     expect(report?.state).toEqual({});
     expect(await raw.get(VERSION_KEY)).toBe(PERSIST_VERSION);
+    // There is no session to read: the first screen, the sign-in form, is known all the same.
+    await app.sessionKnown;
     expect(app.store.getState().nav.routes.map((r) => r.routeName)).toEqual(['LoginStack']);
   });
 
@@ -111,7 +113,13 @@ describe('start-up', () => {
       if (state.nav.routes[0]?.routeName === 'LaunchScreen' && seenAtMenu.length === 0)
         seenAtMenu.push({ products: state.product.list.length, clients: state.client.list.length });
     });
+    // The first screen is known, and is the main menu, before the lists are read.
+    const whenKnown = app.sessionKnown.then(() => {
+      const state = app.store.getState();
+      return { first: state.nav.routes[0]?.routeName, products: state.product.list.length };
+    });
     await app.start();
+    expect(await whenKnown).toEqual({ first: 'LaunchScreen', products: 0 });
     expect(seenAtMenu).toEqual([{ products: 0, clients: 0 }]);
     const state = app.store.getState();
     expect(state.product.list).toEqual(products);

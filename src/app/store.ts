@@ -67,19 +67,29 @@ export function createAppStore(options: StoreOptions) {
     enhance(applyMiddleware(...checks, runner.middleware)),
   );
 
+  let knowSession = () => {};
+  /**
+   * Settles once the store holds the saved session, or knows there is none:
+   * the screen to draw first (the main menu or the sign-in form) is known.
+   */
+  const sessionKnown = new Promise<void>((resolve) => (knowSession = resolve));
+
   /** The version check, restore and `startup`, in that order. */
   async function start(): Promise<RestoreReport | null> {
     if (!persistence) {
       store.dispatch(StartupCreators.startup());
+      knowSession();
       return null;
     }
     let report: RestoreReport;
     try {
       report = await persistence.restore((login) => {
         // A saved session opens on the main menu at once; the lists follow.
-        if (!login) return;
-        store.dispatch({ type: REHYDRATE, payload: { login } });
-        if (isLoggedIn(store.getState().login)) store.dispatch(LoginCreators.autoLogin());
+        if (login) {
+          store.dispatch({ type: REHYDRATE, payload: { login } });
+          if (isLoggedIn(store.getState().login)) store.dispatch(LoginCreators.autoLogin());
+        }
+        knowSession();
       });
     } catch (error) {
       log.error('saved state could not be read', { error: error instanceof Error ? error.name : 'unknown' });
@@ -89,10 +99,11 @@ export function createAppStore(options: StoreOptions) {
     store.dispatch({ type: REHYDRATE, payload: report.state });
     persistence.attach(store.getState as () => Record<string, unknown>, store.subscribe);
     store.dispatch(StartupCreators.startup());
+    knowSession();
     return report;
   }
 
-  return { store, persistence, saving, start };
+  return { store, persistence, saving, start, sessionKnown };
 }
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];

@@ -243,6 +243,8 @@ describe('the main menu drawn before the lists are read back', () => {
     const restored = new Promise<void>((resolve) => (finish = resolve));
     render(<AppRoot store={store} restored={restored} />);
     const rows = () => within(screen.getByRole('main')).getAllByRole('button');
+    // The menu is drawn in two tasks: its last rows come a moment after the first.
+    await screen.findByRole('button', { name: /^Salir/ });
     expect(rows().length).toBeGreaterThanOrEqual(7);
     for (const row of rows()) expect((row as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: /Salir/ }));

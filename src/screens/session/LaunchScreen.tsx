@@ -27,6 +27,7 @@ import { userKey } from '../../state/records';
 import { Colors, Metrics } from '../../theme';
 import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
+import { useProgressiveCount } from '../../ui/progressive';
 import { dayClosingLines } from './dayClosing';
 import { useWaitingBadge } from './waitingBadge';
 
@@ -50,11 +51,24 @@ export function closeDayRequest(dispatch: (action: AppAction) => unknown, userna
 
 const confirmThen = (...question: Parameters<typeof okOrCancel>) => notices.confirm(okOrCancel(...question));
 
+/** The menu's rows, and how many come with its first drawing; the rest follow in the next task. */
+const MENU_ROWS = 7;
+const FIRST_MENU_ROWS = 3;
+
 export function LaunchScreen() {
-  // Drawn, not yet painted: the start-up benchmarks read this mark.
+  // The first drawing of the app is the menu's, with the code still cold: in
+  // two tasks, so that neither holds a slow phone long.
+  // The rest come after the first rows are painted: the two drawings and
+  // their frames are each a task of their own.
+  const rowsShown = useProgressiveCount(MENU_ROWS, FIRST_MENU_ROWS, MENU_ROWS);
+  const whole = rowsShown === MENU_ROWS;
+  // Drawn whole, not yet painted: the start-up benchmarks read this mark.
+  const marked = useRef(false);
   useLayoutEffect(() => {
+    if (!whole || marked.current) return;
+    marked.current = true;
     performance.mark('quillora:menu');
-  }, []);
+  }, [whole]);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const saving = useSaving();
@@ -121,6 +135,66 @@ export function LaunchScreen() {
       void tellEndingKept(saving, 'signOut');
     });
 
+  const rows = [
+    <MenuRow
+      key="book"
+      disabled={waiting}
+      icon="book"
+      title="Pedidos - Cobranzas"
+      subtitle="Pedidos - Cobranzas"
+      onPress={open('ClientSearchScreen')}
+    />,
+    <MenuRow
+      key="bar-chart"
+      disabled={waiting}
+      icon="bar-chart"
+      title="Avance Vtas"
+      subtitle="Avance en Ventas"
+      onPress={open('SaleListScreen')}
+    />,
+    <MenuRow
+      key="shopping-basket"
+      disabled={waiting}
+      icon="shopping-basket"
+      title="Cons. Pedidos"
+      subtitle="Consolidado de Pedidos"
+      onPress={open('OrderGroupScreen')}
+    />,
+    <MenuRow
+      key="money"
+      disabled={waiting}
+      icon="money"
+      title="Consolidar Cobranzas"
+      subtitle="Consolidado Cobranzas"
+      onPress={open('CollectGroupScreen')}
+    />,
+    <MenuRow
+      key="refresh"
+      disabled={waiting}
+      icon="refresh"
+      title="Sincronizar"
+      subtitle="Sincronizar ahora"
+      badge={waitingBadge}
+      onPress={open('SyncScreen')}
+    />,
+    <MenuRow
+      key="lock"
+      disabled={waiting}
+      icon="lock"
+      title="Cerrar día"
+      subtitle="Cerrar las operaciones del día"
+      onPress={closeDay}
+    />,
+    <MenuRow
+      key="sign-out"
+      disabled={waiting}
+      icon="sign-out"
+      title="Salir"
+      subtitle="Cerrar la sesión"
+      onPress={signOut}
+    />,
+  ];
+
   return (
     <ScreenLayout
       title="Menú Principal"
@@ -130,56 +204,7 @@ export function LaunchScreen() {
       <Suspense fallback={null}>
         <MenuBanners />
       </Suspense>
-      <MenuRow
-        disabled={waiting}
-        icon="book"
-        title="Pedidos - Cobranzas"
-        subtitle="Pedidos - Cobranzas"
-        onPress={open('ClientSearchScreen')}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="bar-chart"
-        title="Avance Vtas"
-        subtitle="Avance en Ventas"
-        onPress={open('SaleListScreen')}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="shopping-basket"
-        title="Cons. Pedidos"
-        subtitle="Consolidado de Pedidos"
-        onPress={open('OrderGroupScreen')}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="money"
-        title="Consolidar Cobranzas"
-        subtitle="Consolidado Cobranzas"
-        onPress={open('CollectGroupScreen')}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="refresh"
-        title="Sincronizar"
-        subtitle="Sincronizar ahora"
-        badge={waitingBadge}
-        onPress={open('SyncScreen')}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="lock"
-        title="Cerrar día"
-        subtitle="Cerrar las operaciones del día"
-        onPress={closeDay}
-      />
-      <MenuRow
-        disabled={waiting}
-        icon="sign-out"
-        title="Salir"
-        subtitle="Cerrar la sesión"
-        onPress={signOut}
-      />
+      {rows.slice(0, rowsShown)}
     </ScreenLayout>
   );
 }
