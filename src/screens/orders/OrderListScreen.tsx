@@ -1,8 +1,8 @@
 /**
  * The order editor: one client's order as lines with the count and amount,
  * and the hub of taking it. It stays mounted under the line editor and looks
- * its order up again whenever the order list changes, so a line written above
- * shows here on return.
+ * its order up again whenever the order list it draws changes, so a line
+ * written above shows here on return.
  */
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useAppSelector, useAppStore } from '../../kit/hooks';

@@ -3,7 +3,7 @@
  * orders the server holds (the same order has the same hash on both sides).
  * Each order's day is read once for the order, and the day's list once per
  * order list: the screen stays mounted under the editor, whose every line
- * makes a new order list.
+ * makes a new order list it reads once shown again.
  */
 import { formatDate, parseDate } from '../../platform/dates';
 import { memoByList, memoByRecord } from '../../state/listMemo';

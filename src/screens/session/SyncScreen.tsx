@@ -67,7 +67,7 @@ export function SyncScreen() {
   const username = useAppSelector((state) => state.login.username);
   const orders = useAppSelector((state) => state.order.list);
   const collects = useAppSelector((state) => state.collect.list);
-  // Kept current while the screen is anywhere in the stack, the pending list above it included.
+  // Counted as the screen is drawn: covered by the pending list, it counts again once shown.
   const { pendingOrders, pendingCollects } = useMemo(
     () => checkPendings(username, orders, collects),
     [username, orders, collects],
