@@ -51,24 +51,10 @@ export function closeDayRequest(dispatch: (action: AppAction) => unknown, userna
 
 const confirmThen = (...question: Parameters<typeof okOrCancel>) => notices.confirm(okOrCancel(...question));
 
-/** The menu's rows, and how many come with its first drawing; the rest follow in the next task. */
-const MENU_ROWS = 7;
+/** The menu's rows that come with its first drawing; the rest follow in the next task. */
 const FIRST_MENU_ROWS = 3;
 
 export function LaunchScreen() {
-  // The first drawing of the app is the menu's, with the code still cold: in
-  // two tasks, so that neither holds a slow phone long.
-  // The rest come after the first rows are painted: the two drawings and
-  // their frames are each a task of their own.
-  const rowsShown = useProgressiveCount(MENU_ROWS, FIRST_MENU_ROWS, MENU_ROWS);
-  const whole = rowsShown === MENU_ROWS;
-  // Drawn whole, not yet painted: the start-up benchmarks read this mark.
-  const marked = useRef(false);
-  useLayoutEffect(() => {
-    if (!whole || marked.current) return;
-    marked.current = true;
-    performance.mark('quillora:menu');
-  }, [whole]);
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const saving = useSaving();
@@ -135,65 +121,40 @@ export function LaunchScreen() {
       void tellEndingKept(saving, 'signOut');
     });
 
-  const rows = [
+  const rows = (
+    [
+      ['book', 'Pedidos - Cobranzas', 'Pedidos - Cobranzas', open('ClientSearchScreen')],
+      ['bar-chart', 'Avance Vtas', 'Avance en Ventas', open('SaleListScreen')],
+      ['shopping-basket', 'Cons. Pedidos', 'Consolidado de Pedidos', open('OrderGroupScreen')],
+      ['money', 'Consolidar Cobranzas', 'Consolidado Cobranzas', open('CollectGroupScreen')],
+      ['refresh', 'Sincronizar', 'Sincronizar ahora', open('SyncScreen'), waitingBadge],
+      ['lock', 'Cerrar día', 'Cerrar las operaciones del día', closeDay],
+      ['sign-out', 'Salir', 'Cerrar la sesión', signOut],
+    ] as const
+  ).map(([icon, title, subtitle, onPress, badge]) => (
     <MenuRow
-      key="book"
+      key={icon}
       disabled={waiting}
-      icon="book"
-      title="Pedidos - Cobranzas"
-      subtitle="Pedidos - Cobranzas"
-      onPress={open('ClientSearchScreen')}
-    />,
-    <MenuRow
-      key="bar-chart"
-      disabled={waiting}
-      icon="bar-chart"
-      title="Avance Vtas"
-      subtitle="Avance en Ventas"
-      onPress={open('SaleListScreen')}
-    />,
-    <MenuRow
-      key="shopping-basket"
-      disabled={waiting}
-      icon="shopping-basket"
-      title="Cons. Pedidos"
-      subtitle="Consolidado de Pedidos"
-      onPress={open('OrderGroupScreen')}
-    />,
-    <MenuRow
-      key="money"
-      disabled={waiting}
-      icon="money"
-      title="Consolidar Cobranzas"
-      subtitle="Consolidado Cobranzas"
-      onPress={open('CollectGroupScreen')}
-    />,
-    <MenuRow
-      key="refresh"
-      disabled={waiting}
-      icon="refresh"
-      title="Sincronizar"
-      subtitle="Sincronizar ahora"
-      badge={waitingBadge}
-      onPress={open('SyncScreen')}
-    />,
-    <MenuRow
-      key="lock"
-      disabled={waiting}
-      icon="lock"
-      title="Cerrar día"
-      subtitle="Cerrar las operaciones del día"
-      onPress={closeDay}
-    />,
-    <MenuRow
-      key="sign-out"
-      disabled={waiting}
-      icon="sign-out"
-      title="Salir"
-      subtitle="Cerrar la sesión"
-      onPress={signOut}
-    />,
-  ];
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      badge={badge}
+      onPress={onPress}
+    />
+  ));
+  // The first drawing of the app is the menu's, with the code still cold: in
+  // two tasks, so that neither holds a slow phone long. The rest come after
+  // the first rows are painted: the two drawings and their frames are each a
+  // task of their own.
+  const rowsShown = useProgressiveCount(rows.length, FIRST_MENU_ROWS, rows.length);
+  const whole = rowsShown === rows.length;
+  // Drawn whole, not yet painted: the start-up benchmarks read this mark.
+  const marked = useRef(false);
+  useLayoutEffect(() => {
+    if (!whole || marked.current) return;
+    marked.current = true;
+    performance.mark('quillora:menu');
+  }, [whole]);
 
   return (
     <ScreenLayout
