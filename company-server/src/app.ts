@@ -3,6 +3,7 @@ import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase, type Db } from './db/schema';
 import { createStore } from './db/store';
+import { CompressThreads, defaultCompressThreads } from './http/compress-threads';
 import { SyncAnswers } from './http/sync-answers';
 import { clientErrorHandler } from './http/client-errors';
 import { addErrorHandling } from './http/error-handler';
@@ -100,7 +101,9 @@ export async function buildServer(
     threads: hashPool,
     cost: passwordCost(settings),
   });
-  const answers = new SyncAnswers(store, settings.syncPageSize);
+  const compression = new CompressThreads(defaultCompressThreads());
+  app.addHook('onClose', () => compression.close());
+  const answers = new SyncAnswers(store, settings.syncPageSize, compression.compress);
   downloadRoutes(app, { store, answers });
   orderRoutes(app, { store });
   paymentRoutes(app, { store });

@@ -54,6 +54,9 @@ describe('order intake', () => {
     expect([stock(a), stock(b), stock(c)]).toEqual([before[0]! - 7, before[1]!, before[2]! - 1]);
     await sendOne(changed);
     expect([stock(a), stock(b), stock(c)]).toEqual([before[0]! - 7, before[1]!, before[2]! - 1]);
+    // Changed back: the lines the repeat left stored are what the stock moves from.
+    await sendOne(first);
+    expect([stock(a), stock(b), stock(c)]).toEqual([before[0]! - 5, before[1]! - 3, before[2]!]);
   });
 
   it('counts a product listed twice in one order with both quantities', async () => {

@@ -73,12 +73,22 @@ class Layout {
   }
 }
 
+/**
+ * The text as one flat string. Text built up by concatenation is kept by V8 as a tree of its
+ * parts, which every join walks again; reading it as a number (which it is not) copies it flat
+ * once. A block joins its products anew on every stock change in it.
+ */
+function flattened(text: string): string {
+  Number(text);
+  return text;
+}
+
 /** Builds a product's JSON from its columns; `extra` is spliced in as text, never parsed. */
 function productJson(row: Row): string {
   // A figure that is not a finite number would make the whole catalogue something other than JSON.
   const stock = row.stock_as_text ? JSON.stringify(jsonNumber(row.stock)) : jsonNumber(row.stock);
   const head = `{"code":${JSON.stringify(row.code)},"name":${JSON.stringify(row.name)},"basePrice":${jsonNumber(row.base_price)},"stock":${stock}`;
-  return row.extra.length > 2 ? `${head},${row.extra.slice(1)}` : `${head}}`;
+  return flattened(row.extra.length > 2 ? `${head},${row.extra.slice(1)}` : `${head}}`);
 }
 
 interface Rendered {

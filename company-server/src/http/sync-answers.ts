@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from '../db/store';
+import type { Compress } from './compress-threads';
 import { compressPiece, gzipOf, storedPiece, type Piece } from './gzip-join';
 
 /** Whether the client takes gzip (a q of 0 refuses it). */
@@ -94,6 +95,7 @@ export class SyncAnswers {
     private readonly store: Store,
     /** Records per page of a list sent in pages. */
     private readonly pageSize: number,
+    private readonly compress: Compress = compressPiece,
     private readonly maxEntries = 1024,
   ) {}
 
@@ -104,7 +106,7 @@ export class SyncAnswers {
       found.used = used;
       return found.ready ?? found.piece;
     }
-    const entry: CacheEntry = { id: part.id, piece: compressPiece(textOf(part)), ready: null, used };
+    const entry: CacheEntry = { id: part.id, piece: this.compress(textOf(part)), ready: null, used };
     this.cache.set(part.key, entry);
     entry.piece.then(
       (piece) => {

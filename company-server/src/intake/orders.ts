@@ -143,8 +143,11 @@ export function storeOrder(store: Store, order: CheckedOrder): void {
     throw new Refusal(403, `${order.label}: el identificador ya pertenece a un pedido de otro vendedor`);
   }
   const before = store.orders.lines(id);
+  // A device re-sends an order until it sees the answer: its lines are then as stored.
+  let sameLines = before.size === order.quantities.size;
   for (const code of new Set([...before.keys(), ...order.quantities.keys()])) {
     const move = minus(order.quantities.get(code) ?? ZERO, before.get(code) ?? ZERO);
+    if (move.units !== 0n || !before.has(code)) sameLines = false;
     if (!store.catalogue.lowerStock(code, move)) {
       throw new Refusal(
         400,
@@ -152,7 +155,7 @@ export function storeOrder(store: Store, order: CheckedOrder): void {
       );
     }
   }
-  store.orders.replaceLines(id, order.quantities);
+  if (!sameLines) store.orders.replaceLines(id, order.quantities);
 }
 
 /** A sent value quoted in a message, cut short: messages never carry a long text back. */
