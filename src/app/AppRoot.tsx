@@ -2,6 +2,7 @@ import { Provider } from 'react-redux';
 import { lazy, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import { RestoredContext } from '../kit/restoring';
+import { loadSoon } from '../platform/idle';
 import { nothingToSave, SavingContext, type Saving } from '../platform/saving';
 import type { AppStore } from './store';
 import { StartupContainer } from './StartupContainer';
@@ -10,8 +11,8 @@ import { StartupContainer } from './StartupContainer';
  * The notices' host comes a moment after the first screen: a notice given
  * meanwhile waits in the notices' store and shows once it is there.
  */
-const NoticeHost = lazy(() =>
-  import('../platform/notices/NoticeHost').then((module) => ({ default: module.NoticeHost })),
+const NoticeHost = lazy(
+  loadSoon(() => import('../platform/notices/NoticeHost').then((module) => ({ default: module.NoticeHost }))),
 );
 
 /**

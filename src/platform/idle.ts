@@ -54,3 +54,16 @@ export function whenIdle(): Promise<void> {
     else setTimeout(resolve, 50);
   });
 }
+
+/**
+ * Begins `load` (a module's import) in a task of its own, soon, and hands that
+ * one load to whoever asks for it, a lazy component first drawn or anyone
+ * else. Readying a module's code is a task's worth of work on a slow phone: it
+ * is then not part of the task that draws the screen.
+ */
+export function loadSoon<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  const loaded = () => (loading ??= load());
+  void nextTask().then(loaded);
+  return loaded;
+}

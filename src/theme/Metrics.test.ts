@@ -9,6 +9,17 @@ describe('computeMetrics', () => {
     expect([onItsSide.screenWidth, onItsSide.screenHeight]).toEqual([390, 844]);
   });
 
+  it('reads the window size once, when the screen sides are first asked for', () => {
+    let reads = 0;
+    const metrics = computeMetrics(() => {
+      reads++;
+      return { width: 844, height: 390 };
+    }, 'android');
+    expect(reads).toBe(0);
+    expect([metrics.screenWidth, metrics.screenHeight, metrics.screenWidth]).toEqual([390, 844, 390]);
+    expect(reads).toBe(1);
+  });
+
   it.each([
     ['ios', 64],
     ['android', 54],

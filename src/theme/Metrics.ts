@@ -1,12 +1,22 @@
 import { platformName, windowSize, type PlatformName, type WindowSize } from '../platform/device';
 
 /**
- * Sizes in CSS pixels. Worked out once, at first load: the screen sides are
- * taken as shorter and longer side so that they describe the portrait layout
- * whichever way the phone was held when the app started.
+ * Sizes in CSS pixels. The screen sides are read once, when first asked for
+ * (reading the window's size while the app's code loads would make the
+ * browser lay out the page then, in that task), and are taken as shorter and
+ * longer side so that they describe the portrait layout whichever way the
+ * phone was held.
  */
-export function computeMetrics(size: WindowSize, platform: PlatformName) {
+export function computeMetrics(size: WindowSize | (() => WindowSize), platform: PlatformName) {
   const ios = platform === 'ios';
+  let sides: { short: number; long: number } | null = null;
+  const screen = () => {
+    if (!sides) {
+      const { width, height } = typeof size === 'function' ? size() : size;
+      sides = { short: Math.min(width, height), long: Math.max(width, height) };
+    }
+    return sides;
+  };
   return {
     marginHorizontal: 10,
     marginVertical: 10,
@@ -16,8 +26,12 @@ export function computeMetrics(size: WindowSize, platform: PlatformName) {
     smallMargin: 5,
     doubleSection: 50,
     horizontalLineHeight: 1,
-    screenWidth: Math.min(size.width, size.height),
-    screenHeight: Math.max(size.width, size.height),
+    get screenWidth() {
+      return screen().short;
+    },
+    get screenHeight() {
+      return screen().long;
+    },
     navBarHeight: ios ? 64 : 54,
     // A page draws below the status bar, never under it, so there is nothing
     // to make room for on any platform.
@@ -30,4 +44,4 @@ export function computeMetrics(size: WindowSize, platform: PlatformName) {
 
 export type MetricsTable = ReturnType<typeof computeMetrics>;
 
-export const Metrics: MetricsTable = computeMetrics(windowSize(), platformName());
+export const Metrics: MetricsTable = computeMetrics(windowSize, platformName());

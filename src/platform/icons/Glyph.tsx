@@ -1,13 +1,14 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { nextTask } from '../idle';
 import { BASELINE, type FaName, type MaterialName } from './glyphNames';
 
 type Outlines = typeof import('./glyphOutlines');
 
 /**
- * The outlines come in a module of their own, asked for as soon as this one
- * runs (with the first screen's code), so the first load stays small and the
- * glyphs are mostly there by the time a screen is drawn. A load that fails
+ * The outlines come in a module of their own, asked for in the task right
+ * after this one runs (with the first screen's code), so the first load stays
+ * small and the glyphs are mostly there by the time a screen is drawn. A load that fails
  * (offline before the app was ever cached whole) is tried again by the next
  * glyph drawn.
  */
@@ -23,7 +24,7 @@ function loadOutlines(): Promise<Outlines | null> {
   );
   return loading;
 }
-void loadOutlines();
+void nextTask().then(loadOutlines);
 
 function useOutlines(): Outlines | null {
   const [known, setKnown] = useState(outlines);

@@ -28,11 +28,12 @@ import { Colors, Metrics } from '../../theme';
 import { okOrCancel } from '../../ui/confirmOnce';
 import { MenuRow } from '../../ui/MenuRow';
 import { useProgressiveCount } from '../../ui/progressive';
+import { loadSoon } from '../../platform/idle';
 import { dayClosingLines } from './dayClosing';
 import { useWaitingBadge } from './waitingBadge';
 
 /** The menu's banners come a moment after it: the menu's first drawing does not wait for them. */
-const MenuBanners = lazy(() => import('./MenuStanding'));
+const MenuBanners = lazy(loadSoon(() => import('./MenuStanding')));
 
 /**
  * Day closing, after its confirmation: drops the day's data, then signs out.
