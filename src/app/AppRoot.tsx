@@ -1,5 +1,5 @@
 import { Provider } from 'react-redux';
-import { lazy, Suspense } from 'preact/compat';
+import { lazy, memo, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import { RestoredContext } from '../kit/restoring';
 import { loadSoon } from '../platform/idle';
@@ -14,6 +14,22 @@ import { StartupContainer } from './StartupContainer';
 const NoticeHost = lazy(
   loadSoon(() => import('../platform/notices/NoticeHost').then((module) => ({ default: module.NoticeHost }))),
 );
+
+/**
+ * The screens and the notices. Drawn once: when the providers' values change
+ * (the restore settling), only what reads them is drawn again, not the whole
+ * app with it.
+ */
+const AppFrame = memo(function AppFrame() {
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <StartupContainer />
+      <Suspense fallback={null}>
+        <NoticeHost />
+      </Suspense>
+    </div>
+  );
+});
 
 /**
  * Provides the one store to everything below, with the outcome of its
@@ -38,12 +54,7 @@ export function AppRoot({
     <Provider store={store}>
       <RestoredContext.Provider value={done}>
         <SavingContext.Provider value={saving}>
-          <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-            <StartupContainer />
-            <Suspense fallback={null}>
-              <NoticeHost />
-            </Suspense>
-          </div>
+          <AppFrame />
         </SavingContext.Provider>
       </RestoredContext.Provider>
     </Provider>
