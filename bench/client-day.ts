@@ -266,14 +266,22 @@ async function coldDayStart(page: Page): Promise<number> {
   return menu;
 }
 
-/** From now on the slowest interaction the browser reports (Event Timing) is kept, with its step. */
+/**
+ * From now on the slowest interaction the browser reports (Event Timing) is kept, with its step.
+ * Interactions only, as the browser groups them (`interactionId`: a tap, a key): a pointer's
+ * comings and goings (mouseover, mouseout as the page scrolls under it) are no one's tap.
+ */
 async function watchInteractions(page: Page) {
   await page.evaluate(() => {
     window.__slowest = { ms: 0, name: '' };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+        if (!((entry.interactionId ?? 0) > 0)) continue;
         if (entry.duration > window.__slowest!.ms) {
-          window.__slowest = { ms: entry.duration, name: `${entry.name} in ${window.__step ?? 'the day'}` };
+          // The step the tap came in, not the one the report reached.
+          const steps = window.__beat?.steps ?? [];
+          const step = steps.filter(([, at]) => at <= entry.startTime).pop()?.[0] ?? window.__step;
+          window.__slowest = { ms: entry.duration, name: `${entry.name} in ${step ?? 'the day'}` };
         }
       }
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
