@@ -130,10 +130,22 @@ async function main() {
     const { context, page } = await phonePage(browser, { handle: true });
     const cdp: CDPSession = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    const sizes = new Map<string, number>();
-    const urls = new Map<string, string>();
-    cdp.on('Network.requestWillBeSent', (event) => urls.set(event.requestId, event.request.url));
-    cdp.on('Network.loadingFinished', (event) => sizes.set(event.requestId, event.encodedDataLength));
+    // Counted from the driver's own view of the requests, which holds the download worker's
+    // too: the page's DevTools session sees only the page's.
+    let wire = 0;
+    let counting = false;
+    const counted: Promise<void>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!counting || !request.url().includes('/api/sync/')) return;
+      counted.push(
+        request.sizes().then(
+          (sizes) => {
+            wire += sizes.responseHeadersSize + sizes.responseBodySize;
+          },
+          () => undefined,
+        ),
+      );
+    });
 
     await page.goto(server.url);
     await signIn(page);
@@ -145,14 +157,15 @@ async function main() {
     // The first run finds the phone without lists; the others replace them.
     const runs: Array<NoticeSeen & { longest: Gap; missing: ListName[] }> = [];
     for (let i = 0; i < 3; i++) {
-      sizes.clear();
+      // The bytes of the last of these runs: one "Todo" that replaces the lists.
+      counting = i === 2;
       const run = await todo(page, 120_000);
       runs.push({ ...run, missing: missingOnDisk(run) });
     }
+    counting = false;
+    await Promise.all(counted);
     const traced: Gap[] = [];
     for (let i = 0; i < 3; i++) traced.push((await todo(page, 120_000, true)).longest);
-    let wire = 0;
-    for (const [id, bytes] of sizes) if (urls.get(id)?.includes('/api/sync/')) wire += bytes;
 
     // A run of its own with the CPU sampled, to tell what ran in the longest task.
     await startSampling(cdp);
