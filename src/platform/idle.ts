@@ -64,6 +64,9 @@ export function whenIdle(): Promise<void> {
 export function loadSoon<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   const loaded = () => (loading ??= load());
-  void nextTask().then(loaded);
+  // A load that fails is for whoever asks for it to handle (a lazy component shows its error).
+  nextTask()
+    .then(loaded)
+    .catch(() => undefined);
   return loaded;
 }
