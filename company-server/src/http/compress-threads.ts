@@ -60,6 +60,11 @@ interface Thread {
   load: number;
 }
 
+/** Compresses the jobs' texts on libuv's pool: where a thread cannot, or is gone. */
+function onLibuvPool(jobs: Iterable<Job>): void {
+  for (const job of jobs) compressPiece(job.text).then(job.resolve, job.reject);
+}
+
 interface Answer {
   id: number;
   pieces?: { bytes: number; crc: number; deflated: Uint8Array }[];
@@ -78,12 +83,13 @@ export class CompressThreads {
 
   readonly compress: Compress = (text) =>
     new Promise<Piece>((resolve, reject) => {
+      const job = { text, resolve, reject };
       if (this.closed) {
-        compressPiece(text).then(resolve, reject);
+        onLibuvPool([job]);
         return;
       }
       if (this.waiting.length === 0) queueMicrotask(() => this.dispatch());
-      this.waiting.push({ text, resolve, reject });
+      this.waiting.push(job);
     });
 
   /** Stops the threads; what they still had is compressed on libuv's pool. */
@@ -99,7 +105,7 @@ export class CompressThreads {
     this.waiting = [];
     if (jobs.length === 0) return;
     if (this.closed) {
-      for (const job of jobs) compressPiece(job.text).then(job.resolve, job.reject);
+      onLibuvPool(jobs);
       return;
     }
     const thread = this.leastLoaded();
@@ -143,7 +149,7 @@ export class CompressThreads {
     const pieces = answer.pieces;
     if (pieces === undefined || pieces.length !== batch.jobs.length) {
       // The thread could not compress them: libuv's pool can, or says why it cannot.
-      for (const job of batch.jobs) compressPiece(job.text).then(job.resolve, job.reject);
+      onLibuvPool(batch.jobs);
       return;
     }
     batch.jobs.forEach((job, index) => {
@@ -159,9 +165,7 @@ export class CompressThreads {
 
   /** A thread gone: its batches are compressed on libuv's pool. */
   private fallBack(thread: Thread): void {
-    for (const batch of thread.batches.values()) {
-      for (const job of batch.jobs) compressPiece(job.text).then(job.resolve, job.reject);
-    }
+    for (const batch of thread.batches.values()) onLibuvPool(batch.jobs);
     thread.batches.clear();
     thread.load = 0;
   }

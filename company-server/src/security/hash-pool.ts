@@ -1,11 +1,11 @@
 /**
  * Password hashing on threads of its own. `crypto.scrypt` runs on libuv's shared thread pool (4
  * threads unless UV_THREADPOOL_SIZE says otherwise), where the static files' reads and the
- * compression of answers sent as text wait too: a morning of sign-ins there stalls them all. So do the
- * Argon2id binding's promise calls (`hash`, `verify`: N-API async work, queued on that same pool;
- * measured: behind a busy pool of one thread they wait for it). Each thread here computes one hash
- * at a time with the synchronous calls (`scryptSync`, `hashSync`, `verifySync`), which never touch
- * that pool.
+ * compression of answers sent as text wait too: a morning of sign-ins there stalls them all. So
+ * do the Argon2id binding's promise calls (`hash`, `verify`: N-API async work, queued on that
+ * same pool; measured: behind a busy pool of one thread they wait for it). Each thread here
+ * computes one hash at a time with the synchronous calls (`scryptSync`, `hashSync`, `verifySync`),
+ * which never touch that pool.
  */
 import { createRequire } from 'node:module';
 import os from 'node:os';

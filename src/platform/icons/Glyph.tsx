@@ -8,9 +8,9 @@ type Outlines = typeof import('./glyphOutlines');
 /**
  * The outlines come in a module of their own, asked for in the task right
  * after this one runs (with the first screen's code), so the first load stays
- * small and the glyphs are mostly there by the time a screen is drawn. A load that fails
- * (offline before the app was ever cached whole) is tried again by the next
- * glyph drawn.
+ * small and the glyphs are mostly there by the time a screen is drawn. A load
+ * that fails (offline before the app was ever cached whole) is tried again by
+ * the next glyph drawn.
  */
 let outlines: Outlines | null = null;
 let loading: Promise<Outlines | null> | null = null;
