@@ -13,6 +13,7 @@ import {
   type Middleware,
   type Reducer,
 } from '@reduxjs/toolkit';
+import { nextTask } from '../platform/idle';
 import { log } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { createWorkerRunner } from '../company/registry';
@@ -96,8 +97,15 @@ export function createAppStore(options: StoreOptions) {
       // Storage itself failed: run on the initial slices rather than not at all.
       report = { state: {}, unreadable: [], setAside: {}, versionDiscarded: false };
     }
+    // The menu is up meanwhile: the lists go into the store, the screens drawn
+    // again with them, and `startup` each in a task of its own, so that no
+    // task holds all three on a slow phone.
+    await nextTask();
     store.dispatch({ type: REHYDRATE, payload: report.state });
+    // The writer takes the state as restored in the same task: a change made
+    // before it subscribed would otherwise count as on disk.
     persistence.attach(store.getState as () => Record<string, unknown>, store.subscribe);
+    await nextTask();
     store.dispatch(StartupCreators.startup());
     knowSession();
     return report;

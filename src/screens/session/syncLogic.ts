@@ -31,7 +31,8 @@ export function checkPendings(
   const key = userKey(username);
   return {
     pendingOrders: orders.filter((order) => isUnsentOrderOf(order, key)).length,
-    pendingCollects: collects.filter((doc) => ownPayment(doc, key) && doc.status === COLLECT_WAITING).length,
+    // The status first: most documents are not waiting, and it is the cheap test.
+    pendingCollects: collects.filter((doc) => doc.status === COLLECT_WAITING && ownPayment(doc, key)).length,
   };
 }
 
