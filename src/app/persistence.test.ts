@@ -8,6 +8,7 @@ import { StorageFullError, type KeyValueStorage } from '../platform/storage/KeyV
 import { createMemoryStorage } from '../platform/storage/memoryStorage';
 import { openIndexedDbStorage } from '../platform/storage/indexedDbStorage';
 import { createServerApi } from '../company/ServerApi';
+import { nextTask } from '../platform/idle';
 import { INITIAL_LOGIN, LoginCreators } from '../state/login';
 import { CollectCreators } from '../state/collect';
 import { OrderCreators } from '../state/order';
@@ -125,6 +126,32 @@ describe('start-up', () => {
     expect(state.product.list).toEqual(products);
     expect(state.client.list).toEqual(clients);
     expect(state.nav.routes.map((r) => r.routeName)).toEqual(['LaunchScreen']);
+  });
+
+  it('a change made while start-up finishes, once the lists are in the store, is written', async () => {
+    const { storage } = recordingStorage();
+    const first = boot(storage);
+    await first.start();
+    first.store.dispatch(signedIn);
+    first.store.dispatch(OrderCreators.orderListUpdate({ list: [order('a')] }));
+    await first.persistence!.idle();
+
+    const second = boot(storage);
+    let changed: Promise<void> | null = null;
+    second.store.subscribe(() => {
+      if (changed || second.store.getState().order.list.length === 0) return;
+      // The next task, before start-up has ended: as a worker's answer may come.
+      changed = nextTask().then(() => {
+        second.store.dispatch(OrderCreators.orderListUpdate({ list: [order('a'), order('b')] }));
+      });
+    });
+    await second.start();
+    await changed;
+    await second.persistence!.idle();
+
+    const third = boot(storage);
+    await third.start();
+    expect(third.store.getState().order.list.map((o) => o.hash)).toEqual(['a', 'b']);
   });
 
   it('after a sign-out the form stays and the orders are still there', async () => {
