@@ -55,7 +55,7 @@ export function bootApplication() {
     );
   });
   // Not needed for the first paint: loaded once the app is up.
-  void import('./keepNameOrders').then(({ keepNameOrdersReady }) => keepNameOrdersReady(app.store));
+  void import('./keepNameOrders').then(({ keepNameOrdersReadySoon }) => keepNameOrdersReadySoon(app.store));
   const flush = () => {
     void app.persistence?.flush();
   };

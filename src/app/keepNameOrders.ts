@@ -3,8 +3,9 @@
  * is restored or downloaded, its sorted copy is prepared in idle moments, so
  * the first search after it does not sort thousands of names under a tap.
  */
+import { collationWarmed } from '../platform/collation';
 import { idleSlices, type IdleRunner } from '../platform/idle';
-import { prepareNameOrder } from '../state/nameOrder';
+import { NAME_LOCALE, prepareNameOrder } from '../state/nameOrder';
 import type { RootState } from '../kit/rootState';
 
 interface StateSource {
@@ -13,6 +14,15 @@ interface StateSource {
 }
 
 const LISTS = [(state: RootState) => state.client.list, (state: RootState) => state.product.list] as const;
+
+/**
+ * As `keepNameOrdersReady`, once the collation data is loaded away from the
+ * screen's thread: the first sort does not load it in a task of the screen.
+ */
+export async function keepNameOrdersReadySoon(store: StateSource): Promise<() => void> {
+  await collationWarmed(NAME_LOCALE);
+  return keepNameOrdersReady(store);
+}
 
 export function keepNameOrdersReady(store: StateSource, runner: IdleRunner = idleSlices): () => void {
   const seen: unknown[] = LISTS.map(() => undefined);

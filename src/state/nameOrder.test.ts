@@ -17,7 +17,7 @@ function people(count: number, seed = 7): Named[] {
 const expected = (list: readonly (Named | null | undefined)[]) =>
   list
     .filter((r): r is Named => r != null)
-    .sort((x, y) => nameCollator.compare(String(x.name ?? ''), String(y.name ?? '')))
+    .sort((x, y) => nameCollator().compare(String(x.name ?? ''), String(y.name ?? '')))
     .map((r) => r.id);
 
 describe('name order', () => {

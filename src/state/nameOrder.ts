@@ -5,11 +5,20 @@
  * the phone is idle, in slices short enough not to hold up a tap.
  */
 
+/** The language names are sorted in: "ñ" after "n", accents and case second. */
+export const NAME_LOCALE = 'es';
+
+let collator: Intl.Collator | undefined;
+
 /**
- * One collator for every sort of names: building one per comparison costs
- * tens of times more on a list of thousands.
+ * The one collator of every sort of names: building one per comparison costs
+ * tens of times more on a list of thousands. Built when first needed, not
+ * when this module loads: the first one of a process loads the language's
+ * data (see the platform's collation warm-up).
  */
-export const nameCollator = new Intl.Collator('es');
+export function nameCollator(): Intl.Collator {
+  return (collator ??= new Intl.Collator(NAME_LOCALE));
+}
 
 type Named = { name?: unknown };
 
@@ -26,6 +35,7 @@ const COPY_STRIDE = 1024;
  */
 class NameSort<T extends Named> {
   private readonly names: string[];
+  private readonly collator = nameCollator();
   private src: Int32Array;
   private dst: Int32Array;
   private width = RUN;
@@ -72,7 +82,7 @@ class NameSort<T extends Named> {
   }
 
   private readonly compare = (a: number, b: number): number =>
-    nameCollator.compare(this.names[a]!, this.names[b]!) || a - b;
+    this.collator.compare(this.names[a]!, this.names[b]!) || a - b;
 
   /** Works until `stop()` says so or the sort is complete; the order once complete. */
   run(stop: () => boolean): T[] | null {

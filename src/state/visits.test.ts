@@ -13,7 +13,7 @@ const clients = (): Client[] =>
 const freshOrder = (list: readonly Client[]) =>
   list
     .map((client, at) => ({ client, at }))
-    .sort((a, b) => nameCollator.compare(a.client.name, b.client.name) || a.at - b.at)
+    .sort((a, b) => nameCollator().compare(a.client.name, b.client.name) || a.at - b.at)
     .map(({ client }) => client);
 
 describe('marking a client visited', () => {

@@ -100,7 +100,7 @@ export function visitedToday({ clients, orders, documents, visits, key, today }:
   }
 
   return [...byCode.values()]
-    .sort((a, b) => nameCollator.compare(a.name, b.name))
+    .sort((a, b) => nameCollator().compare(a.name, b.name))
     .map(({ code, name, client, ordered, paid, reasons }) => ({
       code,
       name,
