@@ -97,9 +97,9 @@ export function createAppStore(options: StoreOptions) {
       // Storage itself failed: run on the initial slices rather than not at all.
       report = { state: {}, unreadable: [], setAside: {}, versionDiscarded: false };
     }
-    // The menu is up meanwhile: the lists go into the store, the screens drawn
-    // again with them, and `startup` each in a task of its own, so that no
-    // task holds all three on a slow phone.
+    // The menu is up meanwhile. The last records read, the lists put in the
+    // store (with the screens drawn again for them), and `startup` each come
+    // in a task of their own, so that no task holds them all on a slow phone.
     await nextTask();
     store.dispatch({ type: REHYDRATE, payload: report.state });
     // The writer takes the state as restored in the same task: a change made
