@@ -145,6 +145,22 @@ describe('NoticeHost', () => {
       expect(texts()).toEqual([]);
     });
 
+    it('takes a strip down when its signal aborts, leaving the others, and shows none already aborted', () => {
+      render(<NoticeHost />);
+      const texts = () => screen.queryAllByRole('status').map((strip) => strip.firstChild?.textContent);
+      const form = new AbortController();
+      const offline = { title: 'Sin conexión', duration: 'indefinite' as const, action: { text: 'Cerrar' } };
+      act(() => notices.snackbar(offline));
+      act(() => notices.snackbar({ title: 'Clave incorrecta', duration: 'long', signal: form.signal }));
+      expect(texts()).toEqual(['Clave incorrecta', 'Sin conexión']);
+      act(() => form.abort());
+      expect(texts()).toEqual(['Sin conexión']);
+      act(() =>
+        notices.snackbar({ title: 'Debe llenar todos los campos', duration: 'short', signal: form.signal }),
+      );
+      expect(texts()).toEqual(['Sin conexión']);
+    });
+
     it('shows the same text again as a new snackbar with its own full time', () => {
       render(<NoticeHost />);
       act(() => notices.snackbar({ title: 'Sin conexión', duration: 'short' }));

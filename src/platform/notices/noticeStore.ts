@@ -48,8 +48,18 @@ function createNoticeStore() {
     for (const listener of listeners) listener();
   };
 
+  const dismissSnackbar = (id: number) => {
+    if (state.snackbars.some((strip) => strip.id === id))
+      set({ ...state, snackbars: state.snackbars.filter((strip) => strip.id !== id) });
+  };
+
   const sink: NoticeSink = {
-    snackbar: (options) => set({ ...state, snackbars: raise(state.snackbars, { id: nextId++, options }) }),
+    snackbar(options) {
+      if (options.signal?.aborted) return;
+      const id = nextId++;
+      options.signal?.addEventListener('abort', () => dismissSnackbar(id), { once: true });
+      set({ ...state, snackbars: raise(state.snackbars, { id, options }) });
+    },
     flash: (options) => set({ ...state, flash: { id: nextId++, options } }),
     confirm: (options) => set({ ...state, dialogs: [...state.dialogs, { id: nextId++, options }] }),
   };
@@ -63,10 +73,7 @@ function createNoticeStore() {
         listeners.delete(listener);
       };
     },
-    dismissSnackbar(id: number) {
-      if (state.snackbars.some((strip) => strip.id === id))
-        set({ ...state, snackbars: state.snackbars.filter((strip) => strip.id !== id) });
-    },
+    dismissSnackbar,
     dismissFlash(id: number) {
       if (state.flash?.id === id) set({ ...state, flash: null });
     },

@@ -9,6 +9,12 @@ export interface SnackbarOptions {
   duration: SnackbarDuration;
   /** One button on the strip; pressing it closes the strip, then runs onPress. */
   action?: { text: string; color?: string; onPress?: () => void };
+  /**
+   * Takes the strip down when aborted: a strip about something that is gone
+   * (the form it told of) says no more than is true. Aborted already, it is
+   * not shown.
+   */
+  signal?: AbortSignal;
 }
 
 export interface FlashOptions {

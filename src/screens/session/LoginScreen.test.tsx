@@ -169,6 +169,27 @@ describe('LoginScreen', () => {
     expect(screen.queryByText(/Bad gateway/)).toBeNull();
   });
 
+  it('a refused sign-in’s message goes with the form once the next one signs in', async () => {
+    server.answerWith(reply(200, { success: 0, error_msg: 'Usuario o contraseña incorrectos' }));
+    const { user, password, type, submit, store } = open();
+    type(user, '7');
+    type(password, 'x');
+    submit();
+    await screen.findByText('Usuario o contraseña incorrectos');
+    server.answerWith(
+      reply(200, { success: 1, user: { name: 'Juan', username: 7, quotas: null }, token: { token: 't' } }),
+    );
+    type(password, 'demo7');
+    submit();
+    await screen.findByRole('heading', { name: 'Menú Principal' });
+    expect(store.getState().nav.routes[0]!.routeName).toBe('LaunchScreen');
+    // Gone with the form, long before the strip's own time (2.75 s) is up.
+    await waitFor(() => expect(screen.queryByText('Usuario o contraseña incorrectos')).toBeNull(), {
+      timeout: 500,
+    });
+    expect(screen.queryByRole('textbox', { name: 'Usuario' })).toBeNull();
+  });
+
   it('the return key of the user field moves on; the password’s submits; the toggle unmasks', async () => {
     server.answerWith(
       reply(200, { success: '1', user: { name: 'Juan', username: 7, quotas: null }, token: { token: 't' } }),

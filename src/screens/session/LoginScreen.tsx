@@ -64,16 +64,31 @@ export function LoginScreen() {
   const main = useRef<HTMLElement>(null);
   useFocusWhenShown(main);
 
+  // The form's strips go with it: once a session has begun, what a refused
+  // attempt said is no longer true over the main menu.
+  const [withForm] = useState(() => new AbortController());
+  useEffect(() => () => withForm.abort(), [withForm]);
+
   useEffect(() => {
     if (error && error.message !== null && error.message !== undefined) {
-      notices.snackbar({ title: String(error.message), color: Colors.white, duration: 'long' });
+      notices.snackbar({
+        title: String(error.message),
+        color: Colors.white,
+        duration: 'long',
+        signal: withForm.signal,
+      });
       dispatch(LoginCreators.loginFormUpdate({ error: null }));
     }
     if (formError === true) {
-      notices.snackbar({ title: 'Debe llenar todos los campos', color: Colors.white, duration: 'short' });
+      notices.snackbar({
+        title: 'Debe llenar todos los campos',
+        color: Colors.white,
+        duration: 'short',
+        signal: withForm.signal,
+      });
       dispatch(LoginCreators.loginFormUpdate({ formError: null }));
     }
-  }, [error, formError, dispatch]);
+  }, [error, formError, dispatch, withForm]);
 
   // Drawn, not yet painted: the start-up benchmarks read this mark.
   useLayoutEffect(() => {
@@ -112,7 +127,13 @@ export function LoginScreen() {
       const busy = busyOfAnswer(answer);
       if (busy === null || retries >= SIGN_IN_RETRIES || busy.retryAfter > SIGN_IN_LONGEST_WAIT_S) {
         stopRetrying();
-        if (busy?.message) notices.snackbar({ title: busy.message, color: Colors.white, duration: 'long' });
+        if (busy?.message)
+          notices.snackbar({
+            title: busy.message,
+            color: Colors.white,
+            duration: 'long',
+            signal: withForm.signal,
+          });
         return;
       }
       setRetrying(true);
