@@ -11,7 +11,7 @@ import { answerOf } from '../../company/answers';
 import { busyOfAnswer, SIGN_IN_LONGEST_WAIT_S, SIGN_IN_RETRIES } from '../../company/sessionWorkers';
 import { useAppDispatch, useAppSelector } from '../../kit/hooks';
 import { useFocusWhenShown } from '../../kit/screenContext';
-import { notices } from '../../platform/notices';
+import { notices, type SnackbarDuration } from '../../platform/notices';
 import { LoginCreators } from '../../state/login';
 import { Colors, Images, Metrics, Palette } from '../../theme';
 import { GlyphButton } from '../../ui/GlyphButton';
@@ -68,24 +68,16 @@ export function LoginScreen() {
   // attempt said is no longer true over the main menu.
   const [withForm] = useState(() => new AbortController());
   useEffect(() => () => withForm.abort(), [withForm]);
+  const formStrip = (title: string, duration: SnackbarDuration) =>
+    notices.snackbar({ title, color: Colors.white, duration, signal: withForm.signal });
 
   useEffect(() => {
     if (error && error.message !== null && error.message !== undefined) {
-      notices.snackbar({
-        title: String(error.message),
-        color: Colors.white,
-        duration: 'long',
-        signal: withForm.signal,
-      });
+      formStrip(String(error.message), 'long');
       dispatch(LoginCreators.loginFormUpdate({ error: null }));
     }
     if (formError === true) {
-      notices.snackbar({
-        title: 'Debe llenar todos los campos',
-        color: Colors.white,
-        duration: 'short',
-        signal: withForm.signal,
-      });
+      formStrip('Debe llenar todos los campos', 'short');
       dispatch(LoginCreators.loginFormUpdate({ formError: null }));
     }
   }, [error, formError, dispatch, withForm]);
@@ -127,13 +119,7 @@ export function LoginScreen() {
       const busy = busyOfAnswer(answer);
       if (busy === null || retries >= SIGN_IN_RETRIES || busy.retryAfter > SIGN_IN_LONGEST_WAIT_S) {
         stopRetrying();
-        if (busy?.message)
-          notices.snackbar({
-            title: busy.message,
-            color: Colors.white,
-            duration: 'long',
-            signal: withForm.signal,
-          });
+        if (busy?.message) formStrip(busy.message, 'long');
         return;
       }
       setRetrying(true);
