@@ -52,8 +52,9 @@ export function closeDayRequest(dispatch: (action: AppAction) => unknown, userna
 
 const confirmThen = (...question: Parameters<typeof okOrCancel>) => notices.confirm(okOrCancel(...question));
 
-/** The menu's rows that come with its first drawing; the rest follow in the next task. */
-const FIRST_MENU_ROWS = 3;
+/** The menu's rows that come with its first drawing, and with each drawing after it (a task each). */
+const FIRST_MENU_ROWS = 2;
+const MORE_MENU_ROWS = 3;
 
 export function LaunchScreen() {
   const dispatch = useAppDispatch();
@@ -144,10 +145,10 @@ export function LaunchScreen() {
     />
   ));
   // The first drawing of the app is the menu's, with the code still cold: in
-  // two tasks, so that neither holds a slow phone long. The rest come after
-  // the first rows are painted: the two drawings and their frames are each a
-  // task of their own.
-  const rowsShown = useProgressiveCount(rows.length, FIRST_MENU_ROWS, rows.length);
+  // three tasks, so that none holds a slow phone long. Each batch of rows
+  // comes after the one before is painted: the drawings and their frames are
+  // each a task of their own.
+  const rowsShown = useProgressiveCount(rows.length, FIRST_MENU_ROWS, MORE_MENU_ROWS);
   const whole = rowsShown === rows.length;
   // Drawn whole, not yet painted: the start-up benchmarks read this mark.
   const marked = useRef(false);
