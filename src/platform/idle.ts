@@ -47,6 +47,31 @@ export function nextTask(): Promise<void> {
   });
 }
 
+/** How long `afterPaint` waits at the most for a frame (ms): a hidden page draws none. */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * Resolves in a task after the next frame is drawn: a tap's first answer (a
+ * dialog gone, a bar shown) is on the screen before the work it asked for.
+ * Where no frame comes (a hidden page, no frames at all), soon all the same.
+ */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      void nextTask().then(resolve);
+      return;
+    }
+    const wait = setTimeout(resolve, FRAME_WAIT_MS);
+    requestAnimationFrame(() => {
+      // The frame is drawn right after this callback; the task after it follows that.
+      void nextTask().then(() => {
+        clearTimeout(wait);
+        resolve();
+      });
+    });
+  });
+}
+
 /** Resolves in the phone's next idle moment (soon, where it has none). */
 export function whenIdle(): Promise<void> {
   return new Promise((resolve) => {

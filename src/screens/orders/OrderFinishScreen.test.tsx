@@ -136,7 +136,14 @@ describe('OrderFinishScreen', () => {
       const { store } = await open(slice);
       choose('CREDITO 15 DIAS');
       save();
+      // The tap is answered at once: the dialog gone, the bar up, and a second
+      // tap before the save begins asks nothing.
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('progressbar', { name: 'Enviando pedido' })).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Grabar pedido' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
 
+      await waitFor(() => expect(saved(store)!.status).toBe(1));
       const stored = saved(store)!;
       expect(stored).toMatchObject({
         status: 1,
@@ -305,8 +312,9 @@ describe('OrderFinishScreen', () => {
     );
     const before = store.getState().order.list;
     save();
+    await waitFor(() => expect(stack(store).at(-1)).toBe('OrderListScreen'));
     expect(store.getState().order.list).toBe(before);
-    expect(stack(store).at(-1)).toBe('OrderListScreen');
+    expect(screen.queryByRole('progressbar', { name: 'Enviando pedido' })).toBeNull();
     expect(server.received).toHaveLength(0);
   });
 });

@@ -17,6 +17,7 @@ import {
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { formatDate } from '../../platform/dates';
+import { afterPaint } from '../../platform/idle';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
@@ -87,8 +88,14 @@ export function OrderFinishScreen() {
     if (stillShown()) navigation.popToTop();
   };
 
+  /** The bar taken down, where the save did not begin after all. */
+  const notSaving = () => {
+    sendingRef.current = false;
+    setSending(false);
+  };
+
   const saveAndSend = () => {
-    if (!stillShown() || !client) return;
+    if (!stillShown() || !client) return notSaving();
     const state = store.getState();
     const stamp: SaveStamp = {
       key: userKey(state.login.username),
@@ -103,7 +110,10 @@ export function OrderFinishScreen() {
       orderIndex: orderIndex.current,
     });
     // Gone or sent meanwhile: nothing to save; the editor shows how it stands.
-    if (!result) return void navigation.back();
+    if (!result) {
+      notSaving();
+      return void navigation.back();
+    }
     orderIndex.current = result.index;
     // The time goes with the order in one change: its date text has no AM/PM.
     const takenAt = { ...readTakenAt(state.order.takenAt), [result.saved.hash]: openedAt.getTime() };
@@ -138,6 +148,16 @@ export function OrderFinishScreen() {
     });
   };
 
+  // "Si" takes the dialog down and shows the bar at once; the save and its
+  // send come in the task after that frame, so the tap is answered without
+  // waiting for them. Nothing is told saved before it is on disk either way,
+  // and no second save can begin meanwhile.
+  const confirmed = () => {
+    sendingRef.current = true;
+    setSending(true);
+    void afterPaint().then(saveAndSend);
+  };
+
   const handleFinishOrder = () => {
     if (saving.asking() || sendingRef.current) return;
     if (conditionRef.current === PLACEHOLDER_CONDITION) {
@@ -153,7 +173,7 @@ export function OrderFinishScreen() {
         times: stockTimes(state),
       });
     if (refused) return void plainFlash(refused);
-    saving.confirm(yesOrNo('Hacer pedido', '¿Desea grabar este pedido?', saveAndSend));
+    saving.confirm(yesOrNo('Hacer pedido', '¿Desea grabar este pedido?', confirmed));
   };
 
   return (
