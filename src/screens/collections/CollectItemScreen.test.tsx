@@ -127,7 +127,11 @@ describe('CollectItemScreen', () => {
       pressReturn();
       expect(valueOf('Saldo:')).toBe('S/ 0.00');
       confirm('OK');
-      expect(stored(store)).toMatchObject({ payment: 70, status: 1 });
+      // The tap is answered at once: the dialog gone and the bar up; the
+      // payment is stored right after.
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByRole('progressbar', { name: 'Enviando cobranza' })).toBeTruthy();
+      await waitFor(() => expect(stored(store)).toMatchObject({ payment: 70, status: 1 }));
 
       await screen.findByText('Cobranza enviada');
       expect(stored(store)).toMatchObject({ payment: 70, status: 2, series: 'F001' });
@@ -271,6 +275,8 @@ describe('CollectItemScreen', () => {
       await screen.findByText('No puede ingresar un monto mayor a 70.00');
       expect(store.getState().collect.list).toBe(before);
       expect(server.received).toHaveLength(0);
+      // The bar shown while the payment was checked is gone with it.
+      expect(screen.queryByRole('progressbar', { name: 'Enviando cobranza' })).toBeNull();
     });
 
     it.each([

@@ -16,6 +16,7 @@ import {
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { sendPayment } from '../../company/outbox';
+import { afterPaint } from '../../platform/idle';
 import { CollectCreators } from '../../state/collect';
 import { readDayPayments, takenAtOf, withDayPayment } from '../../state/dayPayments';
 import type { Collect } from '../../state/records';
@@ -146,6 +147,22 @@ export function CollectItemScreen() {
     });
   };
 
+  // "OK" takes the dialog down and shows the bar at once; the payment is
+  // checked, stored and sent in the task after that frame, so the tap is
+  // answered without waiting for them. Nothing is told saved before it is on
+  // disk either way, no second payment can begin meanwhile, and none is
+  // stored once the screen is gone (signed out, for one).
+  const completeAfterPaint = (amount: number) => {
+    if (sending.current) return;
+    sending.current = true;
+    setSendRunning(true);
+    void afterPaint().then(() => {
+      sending.current = false;
+      setSendRunning(false);
+      if (stillShown()) complete(amount);
+    });
+  };
+
   const handlePressComplete = () => {
     if (completing.asking() || sending.current || !recordRef.current) return;
     const amount = readAmount(textRef.current);
@@ -172,7 +189,7 @@ export function CollectItemScreen() {
         ),
         () => {
           if (amount === null) refuseLater(UNREADABLE_NUMBER);
-          else complete(amount);
+          else completeAfterPaint(amount);
         },
       ),
     );
