@@ -61,6 +61,29 @@ describe('afterPaint', () => {
     expect(resolved).toBe(true);
   });
 
+  it.each([
+    ['is hidden when asked', true],
+    ['goes hidden while it waits', false],
+  ])(
+    'resolves at once where the page %s: no frame comes there, and the phone may end it',
+    async (_case, hiddenAtOnce) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const page = Object.assign(new EventTarget(), { visibilityState: hiddenAtOnce ? 'hidden' : 'visible' });
+      vi.stubGlobal('document', page);
+      let resolved = false;
+      void afterPaint().then(() => (resolved = true));
+      if (!hiddenAtOnce) {
+        await nextTask();
+        expect(resolved).toBe(false);
+        page.visibilityState = 'hidden';
+        page.dispatchEvent(new Event('visibilitychange'));
+      }
+      // No timer moved: not the frame's wait.
+      await vi.waitFor(() => expect(resolved).toBe(true));
+    },
+  );
+
   it('resolves soon where there are no frames at all', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined);
     await expect(afterPaint()).resolves.toBeUndefined();

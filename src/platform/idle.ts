@@ -47,28 +47,35 @@ export function nextTask(): Promise<void> {
   });
 }
 
-/** How long `afterPaint` waits at the most for a frame (ms): a hidden page draws none. */
+/** How long `afterPaint` waits at the most for a frame (ms). */
 const FRAME_WAIT_MS = 100;
 
 /**
  * Resolves in a task after the next frame is drawn: a tap's first answer (a
  * dialog gone, a bar shown) is on the screen before the work it asked for.
- * Where no frame comes (a hidden page, no frames at all), soon all the same.
+ * A page that is or goes hidden draws no frame, and may be killed there: it
+ * resolves at once then, as it does where there are no frames at all.
  */
 export function afterPaint(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
+    const page = typeof document === 'undefined' ? null : document;
+    const hidden = () => page?.visibilityState === 'hidden';
+    if (typeof requestAnimationFrame !== 'function' || hidden()) {
       void nextTask().then(resolve);
       return;
     }
-    const wait = setTimeout(resolve, FRAME_WAIT_MS);
-    requestAnimationFrame(() => {
-      // The frame is drawn right after this callback; the task after it follows that.
-      void nextTask().then(() => {
-        clearTimeout(wait);
-        resolve();
-      });
-    });
+    const done = () => {
+      clearTimeout(wait);
+      page?.removeEventListener('visibilitychange', onHide);
+      resolve();
+    };
+    const onHide = () => {
+      if (hidden()) done();
+    };
+    const wait = setTimeout(done, FRAME_WAIT_MS);
+    page?.addEventListener('visibilitychange', onHide);
+    // The frame is drawn right after this callback; the task after it follows that.
+    requestAnimationFrame(() => void nextTask().then(done));
   });
 }
 
