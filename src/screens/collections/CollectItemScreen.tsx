@@ -16,7 +16,7 @@ import {
 import { useNavigation, useParam, useScreen } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { sendPayment } from '../../company/outbox';
-import { afterPaint } from '../../platform/idle';
+import { afterPaint } from '../../platform/afterPaint';
 import { CollectCreators } from '../../state/collect';
 import { readDayPayments, takenAtOf, withDayPayment } from '../../state/dayPayments';
 import type { Collect } from '../../state/records';

@@ -17,7 +17,7 @@ import {
 import { useNavigation, useParam } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { formatDate } from '../../platform/dates';
-import { afterPaint } from '../../platform/idle';
+import { afterPaint } from '../../platform/afterPaint';
 import { stockTimes } from '../../state/notYetDownloaded';
 import { PERIOD_PATTERN } from '../../state/orderDates';
 import { sendOrder } from '../../company/outbox';
