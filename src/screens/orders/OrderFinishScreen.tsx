@@ -88,14 +88,8 @@ export function OrderFinishScreen() {
     if (stillShown()) navigation.popToTop();
   };
 
-  /** The bar taken down, where the save did not begin after all. */
-  const notSaving = () => {
-    sendingRef.current = false;
-    setSending(false);
-  };
-
   const saveAndSend = () => {
-    if (!stillShown() || !client) return notSaving();
+    if (!stillShown() || !client) return;
     const state = store.getState();
     const stamp: SaveStamp = {
       key: userKey(state.login.username),
@@ -110,10 +104,7 @@ export function OrderFinishScreen() {
       orderIndex: orderIndex.current,
     });
     // Gone or sent meanwhile: nothing to save; the editor shows how it stands.
-    if (!result) {
-      notSaving();
-      return void navigation.back();
-    }
+    if (!result) return void navigation.back();
     orderIndex.current = result.index;
     // The time goes with the order in one change: its date text has no AM/PM.
     const takenAt = { ...readTakenAt(state.order.takenAt), [result.saved.hash]: openedAt.getTime() };
@@ -151,11 +142,16 @@ export function OrderFinishScreen() {
   // "Si" takes the dialog down and shows the bar at once; the save and its
   // send come in the task after that frame, so the tap is answered without
   // waiting for them. Nothing is told saved before it is on disk either way,
-  // and no second save can begin meanwhile.
+  // and no second save can begin meanwhile. The save holds them again for
+  // its own send.
   const confirmed = () => {
     sendingRef.current = true;
     setSending(true);
-    void afterPaint().then(saveAndSend);
+    void afterPaint().then(() => {
+      sendingRef.current = false;
+      setSending(false);
+      saveAndSend();
+    });
   };
 
   const handleFinishOrder = () => {
