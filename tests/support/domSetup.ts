@@ -1,12 +1,18 @@
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/preact';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 
 // A screen's first render loads its chunk and may start a real request: on a
 // loaded machine that takes longer than the library's one second by default.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
+
+// Preact runs effects after the next frame, with a timer besides in case no
+// frame comes. What a file's last test left so runs in the frame awaited
+// here, before jsdom is taken down: its timer would otherwise fire after, on
+// a window that is gone.
+afterAll(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 
 // jsdom draws no modal dialogs: the little of them the app relies on. The
 // dialog opens with the focus on its first control, Escape sends it the
