@@ -5,8 +5,9 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { Colors, Palette } from '../theme';
+import { Colors } from '../theme';
 import { useFocusWhenShown, useNavigation, useScreen } from './screenContext';
+import './screenLayout.css';
 
 export interface ScreenLayoutProps {
   title: string;
@@ -18,6 +19,7 @@ export interface ScreenLayoutProps {
   bodyStyle?: JSX.CSSProperties;
 }
 
+/** The header's height, as `screenLayout.css` draws it. */
 export const HEADER_HEIGHT = 54;
 
 export function ScreenLayout({
@@ -33,67 +35,25 @@ export function ScreenLayout({
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenShown(heading);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <header
-        role="banner"
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          height: HEADER_HEIGHT,
-          flex: '0 0 auto',
-          background,
-          color,
-          padding: '0 8px',
-          gap: 8,
-          boxShadow: `0 2px 4px ${Palette.headerShadow}`,
-          zIndex: 1,
-        }}
-      >
+    <div className="screen-frame">
+      <header role="banner" className="screen-header" style={{ background, color }}>
         {depth > 0 ? (
           <button
             type="button"
             aria-label="Atrás"
             onClick={() => navigation.back()}
-            style={{
-              background: 'none',
-              border: 0,
-              color,
-              fontSize: 24,
-              // The arrow is drawn 40 wide; the finger gets 48.
-              width: 48,
-              height: 48,
-              margin: '0 -4px',
-              padding: 0,
-              cursor: 'pointer',
-            }}
+            className="screen-back"
+            style={{ color }}
           >
             <span aria-hidden="true">←</span>
           </button>
         ) : null}
-        {/* Large bold text: white on the header blue is legible at this size. */}
-        <h1
-          ref={heading}
-          tabIndex={-1}
-          style={{
-            flex: 1,
-            margin: 0,
-            fontSize: 19,
-            fontWeight: 700,
-            outline: 'none',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color,
-          }}
-        >
+        <h1 ref={heading} tabIndex={-1} className="screen-title" style={{ color }}>
           {title}
         </h1>
-        {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{right}</div> : null}
+        {right ? <div className="screen-header-end">{right}</div> : null}
       </header>
-      <main
-        role="main"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}
-      >
+      <main role="main" className="screen-body" style={bodyStyle}>
         {children}
       </main>
     </div>
