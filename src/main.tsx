@@ -28,12 +28,19 @@ void acquireWriter(() => {
   const app = bootApplication();
   // After the app's own pagehide flush, so the next page reads those writes.
   writer.handOverOnPageHide(() => app.persistence?.stop());
-  // Nothing is drawn before the saved session is known (the launch overlay
+  // No screen is drawn before the saved session is known (the launch overlay
   // covers the page meanwhile): a restored start draws the main menu first,
   // not a sign-in form that is replaced before anyone sees it. A storage that
-  // does not answer holds the first drawing a second at the most.
-  await Promise.race([app.sessionKnown, new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS))]);
-  // The first drawing in a task of its own, not after the store's making in one long one.
+  // does not answer holds the screens a second at the most. The app's frame
+  // is drawn meanwhile, in a task of its own after this one, so that the
+  // first screen's drawing does not carry it too.
+  const sessionKnown = Promise.race([
+    app.sessionKnown,
+    new Promise((resolve) => setTimeout(resolve, SESSION_WAIT_MS)),
+  ]);
   await nextTask();
-  render(<AppRoot store={app.store} saving={app.saving} restored={app.started} />, root);
+  render(
+    <AppRoot store={app.store} saving={app.saving} restored={app.started} sessionKnown={sessionKnown} />,
+    root,
+  );
 });

@@ -2,7 +2,7 @@ import { Provider } from 'react-redux';
 import { lazy, memo, Suspense } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import { RestoredContext } from '../kit/restoring';
-import { loadSoon } from '../platform/idle';
+import { loadSoon, nextTask } from '../platform/idle';
 import { nothingToSave, SavingContext, type Saving } from '../platform/saving';
 import type { AppStore } from './store';
 import { StartupContainer } from './StartupContainer';
@@ -20,10 +20,10 @@ const NoticeHost = lazy(
  * (the restore settling), only what reads them is drawn again, not the whole
  * app with it.
  */
-const AppFrame = memo(function AppFrame() {
+const AppFrame = memo(function AppFrame({ screens }: { screens: boolean }) {
   return (
     <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <StartupContainer />
+      <StartupContainer screens={screens} />
       <Suspense fallback={null}>
         <NoticeHost />
       </Suspense>
@@ -35,26 +35,35 @@ const AppFrame = memo(function AppFrame() {
  * Provides the one store to everything below, with the outcome of its
  * persistence's writes and whether the saved state is read back in full
  * (`restored`, settled then; without it, it is), and hosts the notices.
+ * The screens are drawn once `sessionKnown` settles (without it, at once),
+ * in a task after the app's frame.
  */
 export function AppRoot({
   store,
   saving = nothingToSave,
   restored,
+  sessionKnown,
 }: {
   store: AppStore;
   saving?: Saving;
   restored?: Promise<unknown>;
+  sessionKnown?: Promise<unknown>;
 }) {
   const [done, setDone] = useState(!restored);
   useEffect(() => {
     const settle = () => setDone(true);
     restored?.then(settle, settle);
   }, [restored]);
+  const [screens, setScreens] = useState(!sessionKnown);
+  useEffect(() => {
+    const show = () => nextTask().then(() => setScreens(true));
+    sessionKnown?.then(show, show);
+  }, [sessionKnown]);
   return (
     <Provider store={store}>
       <RestoredContext.Provider value={done}>
         <SavingContext.Provider value={saving}>
-          <AppFrame />
+          <AppFrame screens={screens} />
         </SavingContext.Provider>
       </RestoredContext.Provider>
     </Provider>

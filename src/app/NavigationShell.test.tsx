@@ -111,3 +111,27 @@ describe('the stack drawn', () => {
     expect(badge()).toContain('2 por enviar');
   });
 });
+
+describe('the app drawn before the saved session is known', () => {
+  it.each([
+    ['known', (known: { resolve: () => void }) => known.resolve()],
+    ['not readable', (known: { reject: () => void }) => known.reject()],
+  ])('draws the frame and no screen, then the screens once the session is %s', async (_name, settle) => {
+    const { AppRoot } = await import('./AppRoot');
+    const { createTestStore } = await import('./testing');
+    const { render, waitFor } = await import('@testing-library/preact');
+    const { store } = createTestStore();
+    let known!: { resolve: () => void; reject: () => void };
+    const sessionKnown = new Promise<void>((resolve, reject) => (known = { resolve, reject }));
+    const { container } = render(<AppRoot store={store} sessionKnown={sessionKnown} />);
+    // The frame is drawn at once, and its effects have run, but no screen is.
+    await act(async () => {});
+    expect(container.firstElementChild).not.toBeNull();
+    expect(document.querySelector('section[data-route]')).toBeNull();
+    expect(screen.queryByRole('heading')).toBeNull();
+
+    await act(async () => settle(known));
+    await waitFor(() => expect(shownRoute()).toBe('LaunchScreen'));
+    await screen.findByRole('heading', { name: 'Menú Principal' });
+  });
+});

@@ -127,7 +127,8 @@ function useDrawnStack(nav: NavState): NavState {
   return drawn;
 }
 
-export function NavigationShell() {
+/** Draws the stack once `screens` is true: before it, the frame alone. */
+export function NavigationShell({ screens = true }: { screens?: boolean }) {
   const nav = useAppSelector((state) => state.nav);
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -188,9 +189,11 @@ export function NavigationShell() {
       onClickCapture={left}
       onKeyDownCapture={left}
     >
-      {drawn.routes.map((route, i) => (
-        <RouteView key={route.key} route={route} isTop={i === drawn.index} depth={i} />
-      ))}
+      {screens
+        ? drawn.routes.map((route, i) => (
+            <RouteView key={route.key} route={route} isTop={i === drawn.index} depth={i} />
+          ))
+        : null}
     </div>
   );
 }
