@@ -1,6 +1,6 @@
 import { Provider } from 'react-redux';
 import { lazy, memo, Suspense } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { RestoredContext } from '../kit/restoring';
 import { loadSoon, nextTask } from '../platform/idle';
 import { nothingToSave, SavingContext, type Saving } from '../platform/saving';
@@ -55,7 +55,10 @@ export function AppRoot({
     restored?.then(settle, settle);
   }, [restored]);
   const [screens, setScreens] = useState(!sessionKnown);
-  useEffect(() => {
+  // Watched from the frame's own drawing, not after its first paint: the
+  // screens come in the task after the session is known, however busy the
+  // restore keeps the phone meanwhile.
+  useLayoutEffect(() => {
     const show = () => nextTask().then(() => setScreens(true));
     sessionKnown?.then(show, show);
   }, [sessionKnown]);

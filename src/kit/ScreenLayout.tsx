@@ -5,9 +5,8 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { Colors } from '../theme';
+import { Colors, Palette } from '../theme';
 import { useFocusWhenShown, useNavigation, useScreen } from './screenContext';
-import './screenLayout.css';
 
 export interface ScreenLayoutProps {
   title: string;
@@ -19,7 +18,6 @@ export interface ScreenLayoutProps {
   bodyStyle?: JSX.CSSProperties;
 }
 
-/** The header's height, as `screenLayout.css` draws it. */
 export const HEADER_HEIGHT = 54;
 
 export function ScreenLayout({
@@ -35,25 +33,67 @@ export function ScreenLayout({
   const heading = useRef<HTMLHeadingElement>(null);
   useFocusWhenShown(heading);
   return (
-    <div className="screen-frame">
-      <header role="banner" className="screen-header" style={{ background, color }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <header
+        role="banner"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          height: HEADER_HEIGHT,
+          flex: '0 0 auto',
+          background,
+          color,
+          padding: '0 8px',
+          gap: 8,
+          boxShadow: `0 2px 4px ${Palette.headerShadow}`,
+          zIndex: 1,
+        }}
+      >
         {depth > 0 ? (
           <button
             type="button"
             aria-label="Atrás"
             onClick={() => navigation.back()}
-            className="screen-back"
-            style={{ color }}
+            style={{
+              background: 'none',
+              border: 0,
+              color,
+              fontSize: 24,
+              // The arrow is drawn 40 wide; the finger gets 48.
+              width: 48,
+              height: 48,
+              margin: '0 -4px',
+              padding: 0,
+              cursor: 'pointer',
+            }}
           >
             <span aria-hidden="true">←</span>
           </button>
         ) : null}
-        <h1 ref={heading} tabIndex={-1} className="screen-title" style={{ color }}>
+        {/* Large bold text: white on the header blue is legible at this size. */}
+        <h1
+          ref={heading}
+          tabIndex={-1}
+          style={{
+            flex: 1,
+            margin: 0,
+            fontSize: 19,
+            fontWeight: 700,
+            outline: 'none',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            color,
+          }}
+        >
           {title}
         </h1>
-        {right ? <div className="screen-header-end">{right}</div> : null}
+        {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>{right}</div> : null}
       </header>
-      <main role="main" className="screen-body" style={bodyStyle}>
+      <main
+        role="main"
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...bodyStyle }}
+      >
         {children}
       </main>
     </div>

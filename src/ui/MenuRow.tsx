@@ -1,8 +1,6 @@
-import { memo } from 'preact/compat';
 import { Glyph } from '../platform/icons';
-import { Colors } from '../theme';
-import { PRESSED_OPACITY, usePressed } from './usePressed';
-import './menuRow.css';
+import { Colors, Palette } from '../theme';
+import { bareButton, PRESSED_OPACITY, usePressed } from './usePressed';
 
 export interface MenuRowProps {
   /** Font Awesome 4 name; without one the empty square is drawn. */
@@ -17,18 +15,8 @@ export interface MenuRowProps {
   badge?: string | null;
 }
 
-/**
- * The tappable row the menus are built from. Drawn again only when its props
- * change: a menu keeps its rows' `onPress` the same from drawing to drawing.
- */
-export const MenuRow = memo(function MenuRow({
-  icon,
-  title,
-  subtitle,
-  onPress,
-  disabled = false,
-  badge,
-}: MenuRowProps) {
+/** The tappable row the menus are built from. */
+export function MenuRow({ icon, title, subtitle, onPress, disabled = false, badge }: MenuRowProps) {
   const { pressed, handlers } = usePressed();
   return (
     <button
@@ -36,20 +24,44 @@ export const MenuRow = memo(function MenuRow({
       disabled={disabled}
       onClick={onPress}
       {...handlers}
-      className="ui-menu-row"
-      style={{ opacity: disabled ? 0.45 : pressed ? PRESSED_OPACITY : 1 }}
+      style={{
+        ...bareButton,
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        minHeight: 64,
+        padding: '10px 0',
+        boxSizing: 'border-box',
+        borderBottom: `1px solid ${Colors.steel}`,
+        opacity: disabled ? 0.45 : pressed ? PRESSED_OPACITY : 1,
+        transition: 'opacity 150ms',
+      }}
     >
-      <span className="ui-menu-row-icon">
+      <span style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
         <Glyph family="fa" name={icon ?? 'square-o'} size={34} color={Colors.black} />
       </span>
-      <span className="ui-menu-row-texts">
-        <span className="ui-menu-row-title">
+      <span style={{ flex: 3, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <span style={{ fontSize: 18 }}>
           {title}
           {badge && ' '}
-          {badge && <span className="ui-menu-row-badge">{badge}</span>}
+          {badge && (
+            <span
+              style={{
+                marginLeft: 4,
+                padding: '1px 8px',
+                borderRadius: 10,
+                fontSize: 13,
+                verticalAlign: 'middle',
+                background: Palette.waitingBadge,
+                color: Colors.white,
+              }}
+            >
+              {badge}
+            </span>
+          )}
         </span>
         {subtitle !== '' && <span>{subtitle}</span>}
       </span>
     </button>
   );
-});
+}

@@ -1,9 +1,7 @@
 import type { JSX } from 'preact';
-import { memo } from 'preact/compat';
 import { useEffect, useState } from 'preact/hooks';
 import { nextTask } from '../idle';
 import { BASELINE, type FaName, type MaterialName } from './glyphNames';
-import './glyph.css';
 
 type Outlines = typeof import('./glyphOutlines');
 
@@ -65,10 +63,9 @@ export interface GlyphProps {
  * (a reference into a sprite costs the phone a copy of the symbol per glyph,
  * built again as the screen changes). A name without an outline, or one
  * drawn before the outlines have come, is an empty box of the same size, so
- * a layout built around it keeps its shape. Drawn again only when its props
- * change, not with every drawing of the row or button around it.
+ * a layout built around it keeps its shape.
  */
-export const Glyph = memo(function Glyph({ family, name, size = 24, color, label, style }: GlyphProps) {
+export function Glyph({ family, name, size = 24, color, label, style }: GlyphProps) {
   const known = useOutlines();
   const outline = known?.OUTLINES[`${family}-${name}`];
   const em = known?.EM[family];
@@ -79,11 +76,13 @@ export const Glyph = memo(function Glyph({ family, name, size = 24, color, label
       data-glyph={name}
       {...a11y}
       style={{
+        display: 'inline-block',
         fontSize: size,
         width: size,
         height: size,
         verticalAlign: `${BASELINE[family] - 1}em`,
         color,
+        userSelect: 'none',
         ...style,
       }}
     >
@@ -92,9 +91,10 @@ export const Glyph = memo(function Glyph({ family, name, size = 24, color, label
         height={size}
         {...(outline && em ? { viewBox: `0 0 ${em} ${em}` } : {})}
         fill="currentColor"
+        style={{ display: 'block', overflow: 'visible' }}
       >
         {outline && <path d={outline} />}
       </svg>
     </span>
   );
-});
+}

@@ -7,7 +7,7 @@
  * "Enviar ahora" for what still waits (`dayClosingDialog.tsx`).
  */
 import { lazy, Suspense } from 'preact/compat';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useAppDispatch, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { useNavigation, useScreen } from '../../kit/screenContext';
 import { useRestored } from '../../kit/restoring';
@@ -51,19 +51,6 @@ export function closeDayRequest(dispatch: (action: AppAction) => unknown, userna
 }
 
 const confirmThen = (...question: Parameters<typeof okOrCancel>) => notices.confirm(okOrCancel(...question));
-
-type MenuAction = RouteName | 'closeDay' | 'signOut';
-
-/** The menu's rows: glyph, title, subtitle, and the screen a tap opens or what it does. */
-const MENU: readonly (readonly [string, string, string, MenuAction])[] = [
-  ['book', 'Pedidos - Cobranzas', 'Pedidos - Cobranzas', 'ClientSearchScreen'],
-  ['bar-chart', 'Avance Vtas', 'Avance en Ventas', 'SaleListScreen'],
-  ['shopping-basket', 'Cons. Pedidos', 'Consolidado de Pedidos', 'OrderGroupScreen'],
-  ['money', 'Consolidar Cobranzas', 'Consolidado Cobranzas', 'CollectGroupScreen'],
-  ['refresh', 'Sincronizar', 'Sincronizar ahora', 'SyncScreen'],
-  ['lock', 'Cerrar día', 'Cerrar las operaciones del día', 'closeDay'],
-  ['sign-out', 'Salir', 'Cerrar la sesión', 'signOut'],
-];
 
 /** The menu's rows that come with its first drawing, and with each drawing after it (a task each). */
 const FIRST_MENU_ROWS = 2;
@@ -136,25 +123,25 @@ export function LaunchScreen() {
       void tellEndingKept(saving, 'signOut');
     });
 
-  // What a row's tap does, as this drawing has it; the rows themselves keep
-  // one handler each, so that a drawing of the menu draws again only the rows
-  // that changed.
-  const press = useRef((_what: MenuAction) => {});
-  press.current = (what) => {
-    if (what === 'closeDay') closeDay();
-    else if (what === 'signOut') signOut();
-    else open(what)();
-  };
-  const handlers = useMemo(() => MENU.map((row) => () => press.current(row[3])), []);
-  const rows = MENU.map(([icon, title, subtitle, what], i) => (
+  const rows = (
+    [
+      ['book', 'Pedidos - Cobranzas', 'Pedidos - Cobranzas', open('ClientSearchScreen')],
+      ['bar-chart', 'Avance Vtas', 'Avance en Ventas', open('SaleListScreen')],
+      ['shopping-basket', 'Cons. Pedidos', 'Consolidado de Pedidos', open('OrderGroupScreen')],
+      ['money', 'Consolidar Cobranzas', 'Consolidado Cobranzas', open('CollectGroupScreen')],
+      ['refresh', 'Sincronizar', 'Sincronizar ahora', open('SyncScreen'), waitingBadge],
+      ['lock', 'Cerrar día', 'Cerrar las operaciones del día', closeDay],
+      ['sign-out', 'Salir', 'Cerrar la sesión', signOut],
+    ] as const
+  ).map(([icon, title, subtitle, onPress, badge]) => (
     <MenuRow
       key={icon}
       disabled={waiting}
       icon={icon}
       title={title}
       subtitle={subtitle}
-      badge={what === 'SyncScreen' ? waitingBadge : undefined}
-      onPress={handlers[i]!}
+      badge={badge}
+      onPress={onPress}
     />
   ));
   // The first drawing of the app is the menu's, with the code still cold: in
