@@ -4,7 +4,11 @@ import { afterAll, afterEach } from 'vitest';
 
 // A screen's first render loads its chunk and may start a real request: on a
 // loaded machine that takes longer than the library's one second by default.
-configure({ asyncUtilTimeout: 5000 });
+// A fresh clone also transforms a subsystem's whole chunk on its first import,
+// for several test files at once: over 5 s on a slow machine. The waits end
+// as soon as what they wait for is there; this is only their limit, kept
+// under the tests' own.
+configure({ asyncUtilTimeout: 12_000 });
 
 afterEach(() => cleanup());
 
