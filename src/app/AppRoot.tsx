@@ -16,9 +16,9 @@ const NoticeHost = lazy(
 );
 
 /**
- * The screens and the notices. Drawn once: when the providers' values change
- * (the restore settling), only what reads them is drawn again, not the whole
- * app with it.
+ * The screens and the notices. Drawn once, and again when the screens come:
+ * when the providers' values change (the restore settling), only what reads
+ * them is drawn again, not the whole app with it.
  */
 const AppFrame = memo(function AppFrame({ screens }: { screens: boolean }) {
   return (
