@@ -165,19 +165,24 @@ async function main() {
       goal: '>= 20 x',
     });
 
+    // The new list is made before the watch begins: the figure is the app's taking it in.
+    await page.evaluate((count) => {
+      window.__benchProducts = Array.from({ length: count }, (_, i) => ({
+        code: String(i).padStart(5, '0'),
+        name: `PRODUCTO NUEVO ${i}`,
+        basePrice: (i % 500) / 10,
+        stock: i % 40,
+      }));
+    }, scale.counts.products);
     await startHeartbeat(page);
     await withTimeout(
-      page.evaluate(async (count) => {
+      page.evaluate(async () => {
         const app = window.__quillora!;
-        const products = Array.from({ length: count }, (_, i) => ({
-          code: String(i).padStart(5, '0'),
-          name: `PRODUCTO NUEVO ${i}`,
-          basePrice: (i % 500) / 10,
-          stock: i % 40,
-        }));
+        const products = window.__benchProducts!;
+        delete window.__benchProducts;
         app.store.dispatch({ type: 'PRODUCT_LIST_SUCCESS', list: products });
         await app.persistence.idle();
-      }, scale.counts.products),
+      }),
       120_000,
       'the product list replaced and saved',
     );

@@ -104,5 +104,7 @@ declare global {
     __atNotice?: Promise<NoticeSeen>;
     __benchClockMarkAt?: number;
     __ordersBefore?: unknown[];
+    /** A product list made ahead of the step that hands it to the app. */
+    __benchProducts?: unknown[];
   }
 }
