@@ -12,8 +12,10 @@ import { decodeSavedState } from '../src/app/persistence';
 import type { NoticeSeen } from '../tests/support/appWindow';
 import {
   appGaps,
+  DETAIL,
   DRIVER_STEP,
   longestGap,
+  printLongTasks,
   phonePage,
   startHeartbeat,
   stopHeartbeat,
@@ -28,6 +30,9 @@ import { markClock, startSampling, stopSampling, whatRan } from './sampling';
 import { benchScale } from './scale';
 
 const DONE = 'Sincronización completa';
+
+/** With BENCH_TRACE=1 the traced runs' tasks over 40 ms print to stderr with what ran in them. */
+const TRACE = process.env.BENCH_TRACE === '1';
 const LISTS = ['client', 'product', 'collect'] as const;
 type ListName = (typeof LISTS)[number];
 
@@ -107,16 +112,18 @@ function missingOnDisk(seen: NoticeSeen): ListName[] {
  */
 async function todo(page: Page, timeoutMs: number, traced = false): Promise<NoticeSeen & { longest: Gap }> {
   await page.evaluate(watchForNotice, { text: DONE, db: 'LaQuilloraApp', driver: DRIVER_STEP });
-  if (traced) await startHeartbeat(page);
+  if (traced) await startHeartbeat(page, TRACE ? DETAIL : []);
   await tap(page, page.getByRole('button', { name: /^Todo/ }), '"Todo"');
   const seen = await withTimeout(
     page.evaluate(() => window.__atNotice!),
     timeoutMs,
     `"${DONE}" after "Todo"`,
   );
-  const { tasks } = await stopHeartbeat(page);
+  const beats = await stopHeartbeat(page);
+  const tasks = appGaps(beats.tasks);
+  if (traced && TRACE) printLongTasks(beats, tasks);
   await page.getByRole('status').filter({ hasText: DONE }).waitFor({ state: 'detached', timeout: 30_000 });
-  return { ...seen, longest: longestGap(appGaps(tasks)) };
+  return { ...seen, longest: longestGap(tasks) };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
