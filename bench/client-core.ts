@@ -82,6 +82,15 @@ async function restore(page: Page): Promise<Restore> {
 /** With BENCH_TRACE=1 the restore's tasks over 40 ms after the first paint print to stderr with what ran in them. */
 const TRACE = process.env.BENCH_TRACE === '1';
 
+/**
+ * Restores timed for each figure, the median taken: one restore's longest
+ * task swings threefold from one restore to the next with what else the
+ * machine runs (17 to 94 ms in ten restores in a row of the same build),
+ * more than the longest time to the menu does.
+ */
+const MENU_RESTORES = 5;
+const LONGEST_TASK_RESTORES = 7;
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function main() {
@@ -102,7 +111,7 @@ async function main() {
       await throttle(page, rate);
       await restore(page);
       const menus = [];
-      for (let i = 0; i < 3; i++) menus.push((await restore(page)).menuMs);
+      for (let i = 0; i < MENU_RESTORES; i++) menus.push((await restore(page)).menuMs);
       figures.figure(`core.restore_to_menu.cpu${rate}x`, median(menus), 'ms', {
         cpu: rate,
         ...(rate === 6 ? { budget: { max: 1000, speed: true } } : {}),
@@ -112,7 +121,7 @@ async function main() {
     // At 6×, the restore's longest task: runs of their own, beating from the start of the document.
     await beatFromStart(page, true);
     const longest: Gap[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < LONGEST_TASK_RESTORES; i++) {
       await startTasks(page, TRACE ? DETAIL : []);
       longest.push((await restore(page)).longest);
     }
@@ -132,7 +141,16 @@ async function main() {
       'core.restore.longest_task_after_first_paint.cpu6x',
       median(longest.map((gap) => gap.ms)),
       'ms',
-      { cpu: 6, budget: { max: 50, speed: true }, detail: whatRan(sampled, sampledRun.longest) },
+      {
+        cpu: 6,
+        budget: { max: 50, speed: true },
+        detail: [
+          `restores: ${longest.map((gap) => gap.ms.toFixed(0)).join(', ')} ms`,
+          whatRan(sampled, sampledRun.longest),
+        ]
+          .filter(Boolean)
+          .join('; '),
+      },
     );
 
     await restore(page);

@@ -33,6 +33,13 @@ const DONE = 'Sincronización completa';
 
 /** With BENCH_TRACE=1 the traced runs' tasks over 40 ms print to stderr with what ran in them. */
 const TRACE = process.env.BENCH_TRACE === '1';
+
+/**
+ * Traced runs for the longest task, the median taken: at four times the data
+ * one run's longest task is a collection of the old and new lists or not,
+ * and swings twofold from one run to the next.
+ */
+const TRACED_RUNS = 5;
 const LISTS = ['client', 'product', 'collect'] as const;
 type ListName = (typeof LISTS)[number];
 
@@ -172,7 +179,7 @@ async function main() {
     counting = false;
     await Promise.all(counted);
     const traced: Gap[] = [];
-    for (let i = 0; i < 3; i++) traced.push((await todo(page, 120_000, true)).longest);
+    for (let i = 0; i < TRACED_RUNS; i++) traced.push((await todo(page, 120_000, true)).longest);
 
     // A run of its own with the CPU sampled, to tell what ran in the longest task.
     await startSampling(cdp);
@@ -189,7 +196,12 @@ async function main() {
     figures.figure('sync.todo.longest_task.cpu4x', median(traced.map((gap) => gap.ms)), 'ms', {
       cpu: 4,
       budget: { max: 50, speed: true },
-      detail: whatRan(sampled, sampledRun.longest),
+      detail: [
+        `runs: ${traced.map((gap) => gap.ms.toFixed(0)).join(', ')} ms`,
+        whatRan(sampled, sampledRun.longest),
+      ]
+        .filter(Boolean)
+        .join('; '),
     });
     const missing = runs.reduce<ListName[]>(
       (worst, run) => (run.missing.length > worst.length ? run.missing : worst),
