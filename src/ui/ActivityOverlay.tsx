@@ -74,6 +74,7 @@ export function ActivityOverlay({
               position: 'absolute',
               top: 0,
               bottom: 0,
+              left: 0,
               width: '40%',
               background: color,
               animation: 'ui-indeterminate 1.2s ease-in-out infinite',
