@@ -26,7 +26,7 @@ import {
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
-import { CLOCK_MARK_ON_START, hotFunctions, startSampling, stopSampling, whatRan } from './sampling';
+import { CLOCK_MARK_ON_START, hotFunctions, runsAndWhatRan, startSampling, stopSampling } from './sampling';
 import { benchScale } from './scale';
 
 /** How long after the restore ended its trailing work still counts as the restore's. */
@@ -144,12 +144,7 @@ async function main() {
       {
         cpu: 6,
         budget: { max: 50, speed: true },
-        detail: [
-          `restores: ${longest.map((gap) => gap.ms.toFixed(0)).join(', ')} ms`,
-          whatRan(sampled, sampledRun.longest),
-        ]
-          .filter(Boolean)
-          .join('; '),
+        detail: runsAndWhatRan('restores', longest, sampled, sampledRun.longest),
       },
     );
 

@@ -26,7 +26,7 @@ import {
 } from './browser';
 import { calibrateAt } from './calibration';
 import { runBenchmark, scaledReport } from './report';
-import { markClock, startSampling, stopSampling, whatRan } from './sampling';
+import { markClock, runsAndWhatRan, startSampling, stopSampling } from './sampling';
 import { benchScale } from './scale';
 
 const DONE = 'Sincronización completa';
@@ -196,12 +196,7 @@ async function main() {
     figures.figure('sync.todo.longest_task.cpu4x', median(traced.map((gap) => gap.ms)), 'ms', {
       cpu: 4,
       budget: { max: 50, speed: true },
-      detail: [
-        `runs: ${traced.map((gap) => gap.ms.toFixed(0)).join(', ')} ms`,
-        whatRan(sampled, sampledRun.longest),
-      ]
-        .filter(Boolean)
-        .join('; '),
+      detail: runsAndWhatRan('runs', traced, sampled, sampledRun.longest),
     });
     const missing = runs.reduce<ListName[]>(
       (worst, run) => (run.missing.length > worst.length ? run.missing : worst),

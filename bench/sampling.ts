@@ -146,6 +146,21 @@ export function whatRan(sampled: Sampled | undefined, gap: Gap | undefined): str
   return `sampled run, its longest task ${gap.ms.toFixed(0)} ms: ${top.join(' · ') || 'no samples'}`;
 }
 
+/**
+ * The line under a longest-task figure taken over several runs: each run's
+ * longest task, then what ran in the sampled run's (see `whatRan`).
+ */
+export function runsAndWhatRan(
+  runs: string,
+  longest: readonly Gap[],
+  sampled: Sampled | undefined,
+  gap: Gap | undefined,
+): string {
+  const each = `${runs}: ${longest.map((run) => run.ms.toFixed(0)).join(', ')} ms`;
+  const what = whatRan(sampled, gap);
+  return what ? `${each}; ${what}` : each;
+}
+
 /** The whole list of a window, self and with callees, as `BENCH_PROFILE=1` prints it. */
 export function hotFunctions(sampled: Sampled, start: number, end: number, title: string): string {
   const parent = new Map<number, number>();
