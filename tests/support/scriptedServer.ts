@@ -4,7 +4,7 @@
  * connections. Used where the reference server would never answer that way.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 
 export interface Received {
   method: string;
@@ -66,8 +66,30 @@ export async function startScriptedServer(script: Script = reply(200, { success:
   };
 }
 
+/** Whether a connection to 127.0.0.1 at `port` is refused (nothing listens there). */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code === 'ECONNREFUSED'));
+  });
+}
+
+/**
+ * Ports below the range the system hands out for port 0: no server of these
+ * tests, started in parallel with this one, can be given one of them, as it
+ * could be given a port just closed. None is on fetch's list of ports it
+ * refuses to try, so the request really meets a closed port.
+ */
+const NEVER_HANDED_OUT = [2, 3, 5];
+
 /** An address where nothing listens: requests fail as having no network. */
 export async function unreachableBaseURL(): Promise<string> {
+  for (const port of NEVER_HANDED_OUT) if (await refused(port)) return `http://127.0.0.1:${port}/api/`;
+  // Where each of those answers, a port just closed: another test may yet be given it.
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as AddressInfo;
