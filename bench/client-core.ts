@@ -85,7 +85,7 @@ const TRACE = process.env.BENCH_TRACE === '1';
 /**
  * Restores timed for each figure, the median taken: one restore's longest
  * task swings threefold from one restore to the next with what else the
- * machine runs (17 to 94 ms in ten restores in a row of the same build),
+ * machine runs (17 to 66 ms in ten restores in a row of the same build),
  * more than the longest time to the menu does.
  */
 const MENU_RESTORES = 5;
