@@ -64,7 +64,9 @@ const entriesOf = (body: unknown, list: ListPart): unknown[] | null => {
  * together, tens of thousands of records hold the screen for longer than a
  * frame on a slow phone. Waiting payments the new documents must not drop are
  * laid back in the very task that replaces them, and the time of a list taken
- * goes with it. Tells how many records each list taken held.
+ * goes with it. Resolves in a task after the last list's, so that what
+ * follows (writing the lists) does not lengthen it. Tells how many records
+ * each list taken held.
  */
 async function takeLists(
   { dispatch, getState, wait }: WorkerContext,
@@ -90,6 +92,8 @@ async function takeLists(
     if (waiting.length && documents !== phone)
       dispatch(CollectCreators.collectListUpdate({ list: withWaitingPayments(documents, waiting) }));
   }
+  // Writing the last list's pages is a task's worth of work of its own.
+  await wait(nextTask());
   return received;
 }
 

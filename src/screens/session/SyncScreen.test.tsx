@@ -401,4 +401,16 @@ describe('sync-all', () => {
     expect(store.getState().order.list[1]).toBe(list[1]);
     expect(completions()).toBe(0);
   });
+
+  it('left in the same moment as the tap, sends nothing and stops the wait', async () => {
+    const store = await open();
+    fireEvent.click(row('Todo'));
+    store.dispatch(NavCreators.back());
+    await waitFor(() => expect(store.getState().sync.syncingAll).toBeNull());
+    // A download started after it is the next request the server sees.
+    store.dispatch(SyncCreators.syncMasterRequest(store.getState().login.token));
+    await waitFor(() => expect(server.received.length).toBeGreaterThan(0));
+    expect(server.received.map((request) => request.url)).toEqual(['/api/sync/master?token=T']);
+    expect(statuses(store).filter(([, s]) => s === 2)).toEqual([]);
+  });
 });

@@ -9,10 +9,11 @@
  * the orders it carried as sent, and only it shows "Sincronización completa".
  */
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore } from '../../kit/hooks';
+import { useAppDispatch, useAppSelector, useAppStore, useOutboxStore, useStillShown } from '../../kit/hooks';
 import { useNavigation } from '../../kit/screenContext';
 import { ScreenLayout } from '../../kit/ScreenLayout';
 import { notices } from '../../platform/notices';
+import { nextTask } from '../../platform/idle';
 import { answerOf, refusalOf, type AnswerTo } from '../../company/answers';
 import { send, sendEach, type EachResult } from '../../company/outbox';
 import type { ListPart } from '../../company/listPages';
@@ -64,6 +65,7 @@ export function SyncScreen() {
   const store = useAppStore();
   const outbox = useOutboxStore();
   const navigation = useNavigation();
+  const stillShown = useStillShown();
   const username = useAppSelector((state) => state.login.username);
   const orders = useAppSelector((state) => state.order.list);
   const collects = useAppSelector((state) => state.collect.list);
@@ -125,6 +127,9 @@ export function SyncScreen() {
     dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
     const token = store.getState().login.token;
     void (async () => {
+      // The notice is drawn first; gathering what waits is the next task's work.
+      await nextTask();
+      if (!stillShown()) return void dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
       let round = await syncAllOnce();
       if (round.over) return;
       if (refusalOf(round.result.answer) !== null) {
