@@ -125,11 +125,12 @@ export function SyncScreen() {
   const syncAll = () => {
     progress('Sincronizando TODO');
     dispatch(SyncCreators.syncUpdate({ syncingAll: true }));
-    const token = store.getState().login.token;
     void (async () => {
       // The notice is drawn first; gathering what waits is the next task's work.
       await nextTask();
       if (!stillShown()) return void dispatch(SyncCreators.syncUpdate({ syncingAll: null }));
+      // The session of the moment the cargo is gathered, for the first request and any one by one.
+      const token = store.getState().login.token;
       let round = await syncAllOnce();
       if (round.over) return;
       if (refusalOf(round.result.answer) !== null) {
